@@ -1,0 +1,31 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootStack } from './navigation/RootStack';
+import { AlertHost } from './platform/alert';
+import { AppFrame } from './platform/frame';
+import { PushHost } from './platform/push';
+import { ToastHost } from './ui/toast';
+
+export default function App() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppFrame>
+          <NavigationContainer documentTitle={{ formatter: () => 'Harlune' }}>
+            <RootStack />
+          </NavigationContainer>
+          <PushHost />
+          <ToastHost />
+        </AppFrame>
+        <AlertHost />
+        <StatusBar style="light" />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,17 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { HOMEFLOW_ROUTES, type HomeflowParams } from './routes';
+import { homeflowScreens } from './screens';
+
+const Stack = createNativeStackNavigator<HomeflowParams>();
+
+/** The member screens, inside the main drawer; starts at `home`. */
+export function MainStack() {
+  return (
+    <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+      {HOMEFLOW_ROUTES.map((route) => (
+        <Stack.Screen key={route} name={route} component={homeflowScreens[route]} />
+      ))}
+    </Stack.Navigator>
+  );
+}

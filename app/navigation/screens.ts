@@ -1,0 +1,55 @@
+import type { ComponentType } from 'react';
+
+import { placeholderScreen } from '../screens/Placeholder';
+import type { HomeflowRoute } from './routes';
+
+// The screen shown on each main-stack route; screens take their props loosely
+// typed here because `home` and `location` also stand on the onboarding stack.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Screen = ComponentType<any>;
+
+export const homeflowScreens: Record<HomeflowRoute, Screen> = {
+  home: placeholderScreen('Harlune', { menu: true }),
+  Filterresult: placeholderScreen('Search Results'),
+  Profileview: placeholderScreen('My Profile'),
+  Editprofile: placeholderScreen('Basic Details'),
+  Editfamilyprofile: placeholderScreen('Family Details'),
+  Editeducationprofile: placeholderScreen('Education & Career'),
+  Editpchoices: placeholderScreen('Partner Preferences'),
+  Editpeducation: placeholderScreen('Partner Preferences'),
+  Harlunelist: placeholderScreen(''),
+  Harlunedetail: placeholderScreen('Profile'),
+  Privacysetting: placeholderScreen('Privacy Settings'),
+  Chat: placeholderScreen('Chat'),
+  ChatList: placeholderScreen('Chats'),
+  AllImages: placeholderScreen('Photos'),
+  location: placeholderScreen('Location'),
+  Submitstory: placeholderScreen('Submit Story'),
+  Favourite: placeholderScreen('Lists'),
+  about_us: placeholderScreen('About Us'),
+  how_it_works: placeholderScreen('How It Works'),
+  p_policy: placeholderScreen('Privacy Policy'),
+  terms: placeholderScreen('Terms & Conditions'),
+  Welcome: placeholderScreen('Welcome'),
+  Login: placeholderScreen('Login'),
+  Register: placeholderScreen('Register'),
+  Phoneauth: placeholderScreen('Verify Phone'),
+  EditReligon: placeholderScreen('Religion'),
+  Editpinfo: placeholderScreen('Partner Preferences'),
+  Contact: placeholderScreen('Contact Us'),
+  Mymatches: placeholderScreen('My Matches'),
+  kycupload: placeholderScreen('Upload Kyc'),
+  Forgotpassword: placeholderScreen('Forgot Password'),
+  Editlocation: placeholderScreen('Address'),
+  Editcontact: placeholderScreen('Contact Details'),
+  faq: placeholderScreen('FAQs'),
+  Help: placeholderScreen('Help'),
+  image: placeholderScreen(''),
+  stories: placeholderScreen('Success Stories'),
+};
+
+export const onboardingScreens = {
+  Addinfo: placeholderScreen('Complete Your Profile', { menu: true }) as Screen,
+  location: homeflowScreens.location,
+  home: homeflowScreens.home,
+};

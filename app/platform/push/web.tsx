@@ -1,0 +1,196 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { API_URL } from '../../service/config';
+import { session } from '../../service/session';
+import { palette } from '../../ui/palette';
+import { createStore, useStore } from '../../ui/store';
+import { type LocalNotice, type PushNotice, type PushService, textPairs } from './types';
+
+/*
+ * Browsers get their notices from the service's web push gateway:
+ *   GET  <api>push/web/token           -> { status: "Valid", token }   a device token for this browser
+ *   GET  <api>push/web/stream/<token>  -> text/event-stream; each event's data is one notice
+ *        { id, notification?: { title, body }, data: { … } }
+ * A service without the gateway simply yields no token and no notices.
+ */
+const TOKEN_PATH = 'push/web/token';
+const STREAM_PATH = 'push/web/stream/';
+const TOKEN_WAIT_MS = 3000;
+const BANNER_MS = 6000;
+
+type Listener = (notice: PushNotice) => void;
+const foreground = new Set<Listener>();
+const opened = new Set<Listener>();
+let stream: EventSource | undefined;
+
+function parseNotice(text: string): PushNotice | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const record = value as { id?: unknown; notification?: unknown; data?: unknown };
+    const notice: PushNotice = {
+      id: typeof record.id === 'string' ? record.id : String(Date.now()),
+      data: textPairs(record.data),
+    };
+    if (typeof record.notification === 'object' && record.notification !== null) {
+      const { title, body } = textPairs(record.notification);
+      notice.notification = {
+        ...(title !== undefined ? { title } : {}),
+        ...(body !== undefined ? { body } : {}),
+      };
+    }
+    return notice;
+  } catch {
+    return null;
+  }
+}
+
+function listen(token: string): void {
+  if (stream !== undefined || typeof EventSource === 'undefined') return;
+  stream = new EventSource(`${API_URL}${STREAM_PATH}${encodeURIComponent(token)}`);
+  stream.onmessage = (event: MessageEvent<string>) => {
+    const notice = parseNotice(event.data);
+    if (notice) foreground.forEach((listener) => listener(notice));
+  };
+}
+
+async function listenWithStoredToken(): Promise<void> {
+  const token = await session.get('fcmToken');
+  if (token !== null) listen(token);
+}
+
+// The in-app banner; the newest notice replaces the one shown.
+interface Banner {
+  key: number;
+  notice: LocalNotice;
+}
+const banner = createStore<Banner | null>(null);
+let bannerKey = 1;
+let bannerTimer: ReturnType<typeof setTimeout> | undefined;
+
+function asPushNotice(notice: LocalNotice): PushNotice {
+  return {
+    id: notice.id ?? '',
+    notification: {
+      ...(notice.title !== undefined ? { title: notice.title } : {}),
+      ...(notice.body !== undefined ? { body: notice.body } : {}),
+    },
+    data: notice.data ?? {},
+  };
+}
+
+function openNotice(notice: LocalNotice): void {
+  banner.set(null);
+  const pushNotice = asPushNotice(notice);
+  opened.forEach((listener) => listener(pushNotice));
+}
+
+function browserMayNotify(): boolean {
+  return (
+    typeof Notification !== 'undefined' &&
+    Notification.permission === 'granted' &&
+    typeof document !== 'undefined' &&
+    document.visibilityState === 'hidden'
+  );
+}
+
+export const push: PushService = {
+  // Notices are shown inside the app, which needs no permission.
+  async hasPermission() {
+    return true;
+  },
+  async requestPermission() {
+    return true;
+  },
+  async getDeviceToken() {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), TOKEN_WAIT_MS);
+    try {
+      const response = await fetch(API_URL + TOKEN_PATH, {
+        headers: { Accept: 'application/json' },
+        signal: controller.signal,
+      });
+      const answer: unknown = await response.json();
+      const { status, token } = textPairs(answer);
+      if (status !== 'Valid' || token === undefined || token === '') return null;
+      listen(token);
+      return token;
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+  onForegroundNotice(listener) {
+    foreground.add(listener);
+    void listenWithStoredToken();
+    return () => foreground.delete(listener);
+  },
+  onNoticeOpened(listener) {
+    opened.add(listener);
+    return () => opened.delete(listener);
+  },
+  async getInitialNotice() {
+    return null;
+  },
+  async showLocalNotice(notice) {
+    if (browserMayNotify()) {
+      const shown = new Notification(notice.title ?? '', {
+        body: notice.body ?? '',
+        tag: `${notice.title ?? ''}\n${notice.body ?? ''}`,
+      });
+      shown.onclick = () => {
+        window.focus();
+        openNotice(notice);
+      };
+      return;
+    }
+    const key = bannerKey++;
+    banner.set({ key, notice });
+    if (bannerTimer !== undefined) clearTimeout(bannerTimer);
+    bannerTimer = setTimeout(() => {
+      if (banner.get()?.key === key) banner.set(null);
+    }, BANNER_MS);
+  },
+  async createChannel() {
+    // Browsers have no channels.
+  },
+};
+
+/** Shows the latest notice at the top of the window; pressing it opens it. */
+export function PushHost() {
+  const current = useStore(banner);
+  if (current === null) return null;
+  const { notice } = current;
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Pressable
+        style={styles.banner}
+        role="button"
+        aria-label={`Notice: ${notice.title ?? ''}`}
+        testID="push-banner"
+        onPress={() => openNotice(notice)}
+      >
+        {notice.title ? <Text style={styles.title}>{notice.title}</Text> : null}
+        {notice.body ? <Text style={styles.body}>{notice.body}</Text> : null}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 8, left: 8, right: 8, alignItems: 'center' },
+  banner: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: palette.white,
+    borderLeftWidth: 4,
+    borderLeftColor: palette.HeaderColor,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
+  },
+  title: { fontWeight: 'bold', fontSize: 15, color: palette.black },
+  body: { fontSize: 14, color: '#333', marginTop: 2 },
+});

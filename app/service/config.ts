@@ -1,0 +1,25 @@
+// Addresses of the service. Expo inlines EXPO_PUBLIC_* variables when the bundle is built,
+// so a build talks to exactly one service.
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+const configured = process.env.EXPO_PUBLIC_BASE_URL;
+
+export const BASE_URL = withTrailingSlash(
+  configured !== undefined && configured !== '' ? configured : 'http://localhost:8080/',
+);
+
+/** Root of the JSON interface; every endpoint is a path under it. */
+export const API_URL = `${BASE_URL}api/`;
+
+/** Root of the success-story pictures. */
+export const IMG_URL = `${BASE_URL}public/uploads/Testimonials/mobile/`;
+
+/** Shown for a member without a photo. */
+export const PLACEHOLDER_PICTURE = `${BASE_URL}public/admin/user.png`;
+
+/** A picture path from an answer, made absolute. */
+export function pictureUrl(path: string): string {
+  return `${BASE_URL}${path}`;
+}

@@ -1,0 +1,52 @@
+import { API_URL } from '../service/config';
+
+/** One request as it went over the wire. */
+export interface SentRequest {
+  /** The address relative to the API base. */
+  path: string;
+  method: string;
+  headers: Record<string, string> | undefined;
+  body: string | undefined;
+}
+
+/** What the fake service does with a request: a body (JSON record or raw text) or no answer at all. */
+export type FakeReply =
+  | { status?: number; json: unknown }
+  | { status?: number; text: string }
+  | 'no answer'
+  | 'never';
+
+export type FakeHandler = (request: SentRequest) => FakeReply;
+
+/**
+ * Replaces `fetch` with a fake service; returns the list of requests sent.
+ * Requests no handler answers get a refusal, as an unknown path would.
+ */
+export function fakeService(handler: FakeHandler): SentRequest[] {
+  const sent: SentRequest[] = [];
+  global.fetch = jest.fn(async (input: string | URL | Request, init?: RequestInit) => {
+    const url = String(input);
+    const request: SentRequest = {
+      path: url.startsWith(API_URL) ? url.slice(API_URL.length) : url,
+      method: init?.method ?? 'GET',
+      headers: init?.headers as Record<string, string> | undefined,
+      body: typeof init?.body === 'string' ? init.body : undefined,
+    };
+    sent.push(request);
+    const reply = handler(request);
+    if (reply === 'no answer') throw new TypeError('Network request failed');
+    if (reply === 'never') return new Promise<Response>(() => undefined);
+    const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
+    return { status: reply.status ?? 200, text: async () => text } as Response;
+  }) as typeof fetch;
+  return sent;
+}
+
+/** Answers each path from a table; a function entry sees the request. */
+export function routes(table: Record<string, FakeReply | FakeHandler>): FakeHandler {
+  return (request) => {
+    const entry = table[request.path];
+    if (entry === undefined) return { json: { status: 'InValid', message: 'Not found' } };
+    return typeof entry === 'function' ? entry(request) : entry;
+  };
+}
