@@ -1,0 +1,156 @@
+import { render, screen } from '@testing-library/react-native';
+
+import App from '../App';
+import { advance, settle, useFakeClock } from '../testing/clock';
+import { push } from '../testing/fakePush';
+import { type FakeReply, fakeService, routes } from '../testing/fakeService';
+import { storedKeys, storeKeys } from '../testing/store';
+
+const TAGLINE = 'We are committed in helping you find someone special-your harlune.';
+const MEMBER = {
+  Id: '42',
+  authtoken: 'tok-42',
+  first_name: 'Asha',
+  last_name: 'Rao',
+  login: 'true',
+  userdata: '{"logout":"No","profile_complete":"Yes","email":"No","old":true}',
+  fcmToken: 'stored-device-token',
+};
+
+async function launch() {
+  render(<App />);
+  await settle();
+}
+
+function onHome(): boolean {
+  return screen.queryByTestId('screen-home') !== null;
+}
+
+beforeEach(useFakeClock);
+
+describe('launch screen', () => {
+  it('shows the logo and the tagline', async () => {
+    fakeService(() => 'never');
+    await launch();
+    expect(screen.getByText(TAGLINE)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Harlune')).toBeOnTheScreen();
+  });
+
+  it('holds a visitor for 2 seconds without asking the service, then opens home', async () => {
+    const sent = fakeService(() => ({ json: { status: 'Valid' } }));
+    await launch();
+    await advance(1999);
+    expect(onHome()).toBe(false);
+    await advance(1);
+    expect(onHome()).toBe(true);
+    expect(sent).toEqual([]);
+  });
+
+  it('rewrites the login data of a valid login and opens home 2 seconds after the answer', async () => {
+    await storeKeys(MEMBER);
+    const data = { logout: 'No', profile_complete: 'Yes', email: 'Yes', extra: [1, 'x'] };
+    const sent = fakeService(routes({ 'after_login/me': { json: { status: 'Valid', data } } }));
+    await launch();
+    expect(sent).toEqual([
+      {
+        path: 'after_login/me',
+        method: 'GET',
+        headers: {
+          Authorization: 'Bearer tok-42',
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+        },
+        body: undefined,
+      },
+    ]);
+    expect((await storedKeys()).userdata).toBe(JSON.stringify(data));
+    await advance(1999);
+    expect(onHome()).toBe(false);
+    await advance(1);
+    expect(onHome()).toBe(true);
+    expect(await storedKeys()).toMatchObject({ Id: '42', authtoken: 'tok-42' });
+  });
+
+  it('keeps the stored login data when a refused answer still says the login is valid', async () => {
+    await storeKeys(MEMBER);
+    fakeService(() => ({ json: { status: 'InValid', data: { logout: 'No', email: 'Yes' } } }));
+    await launch();
+    await advance(2000);
+    expect(onHome()).toBe(true);
+    expect(await storedKeys()).toEqual(MEMBER);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a logout value other than "No"', { json: { status: 'Valid', data: { logout: 'Yes' } } }],
+    ['a record without logout', { json: { status: 'Valid', data: { email: 'No' } } }],
+    ['a refusal without a record', { json: { status: 'InValid', message: 'Session expired' } }],
+    ['a lower-case "no"', { json: { status: 'Valid', data: { logout: 'no' } } }],
+  ])('forgets the login at once on %s', async (_case, reply) => {
+    await storeKeys(MEMBER);
+    fakeService(() => reply);
+    await launch();
+    expect(onHome()).toBe(true);
+    const { Id, authtoken, ...kept } = MEMBER;
+    void Id;
+    void authtoken;
+    const stored = await storedKeys();
+    expect(stored).toMatchObject({ ...kept, userdata: stored.userdata });
+    expect(stored).not.toHaveProperty('Id');
+    expect(stored).not.toHaveProperty('authtoken');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['no answer', 'no answer'],
+    ['an HTML error page', { status: 502, text: '<html>Bad gateway</html>' }],
+  ])('keeps the login and holds 2 seconds when the check gets %s', async (_case, reply) => {
+    await storeKeys(MEMBER);
+    fakeService(() => reply);
+    await launch();
+    await advance(1999);
+    expect(onHome()).toBe(false);
+    await advance(1);
+    expect(onHome()).toBe(true);
+    expect(await storedKeys()).toEqual(MEMBER);
+  });
+});
+
+describe('push set-up at launch', () => {
+  it('asks for a device token once and stores it', async () => {
+    fakeService(() => 'never');
+    await launch();
+    expect(push.calls).toContain('getDeviceToken');
+    expect((await storedKeys()).fcmToken).toBe('device-token-1');
+  });
+
+  it('does not ask for a token when one is stored', async () => {
+    await storeKeys({ fcmToken: 'stored-device-token' });
+    fakeService(() => 'never');
+    await launch();
+    expect(push.calls).not.toContain('getDeviceToken');
+    expect((await storedKeys()).fcmToken).toBe('stored-device-token');
+  });
+
+  it.each([
+    [false, undefined],
+    [true, 'device-token-1'],
+  ])(
+    'asks the member for permission when not permitted (granted: %p)',
+    async (granted, stored) => {
+      push.permitted = false;
+      push.grantOnRequest = granted;
+      fakeService(() => 'never');
+      await launch();
+      expect(push.calls).toContain('requestPermission');
+      expect((await storedKeys()).fcmToken).toBe(stored);
+    },
+  );
+
+  it('lands on home on time when the push service fails', async () => {
+    push.failing = true;
+    fakeService(() => 'never');
+    await launch();
+    await advance(2000);
+    expect(onHome()).toBe(true);
+    expect(await storedKeys()).toEqual({});
+  });
+});
