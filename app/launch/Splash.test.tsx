@@ -133,17 +133,14 @@ describe('push set-up at launch', () => {
   it.each([
     [false, undefined],
     [true, 'device-token-1'],
-  ])(
-    'asks the member for permission when not permitted (granted: %p)',
-    async (granted, stored) => {
-      push.permitted = false;
-      push.grantOnRequest = granted;
-      fakeService(() => 'never');
-      await launch();
-      expect(push.calls).toContain('requestPermission');
-      expect((await storedKeys()).fcmToken).toBe(stored);
-    },
-  );
+  ])('asks the member for permission when not permitted (granted: %p)', async (granted, stored) => {
+    push.permitted = false;
+    push.grantOnRequest = granted;
+    fakeService(() => 'never');
+    await launch();
+    expect(push.calls).toContain('requestPermission');
+    expect((await storedKeys()).fcmToken).toBe(stored);
+  });
 
   it('lands on home on time when the push service fails', async () => {
     push.failing = true;

@@ -24,7 +24,10 @@ export function installNoticeHandlers(): void {
 async function showArrived(notice: PushNotice): Promise<void> {
   if (notice.notification === undefined) return;
   const { title, body } = notice.notification;
-  const text = { ...(title !== undefined ? { title } : {}), ...(body !== undefined ? { body } : {}) };
+  const text = {
+    ...(title !== undefined ? { title } : {}),
+    ...(body !== undefined ? { body } : {}),
+  };
   try {
     await push.showLocalNotice({
       id: notice.id,

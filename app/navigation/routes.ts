@@ -68,7 +68,10 @@ export type RootParams = {
 
 export type RootRoute = keyof RootParams;
 
-export type HomeflowScreenProps<R extends HomeflowRoute> = NativeStackScreenProps<HomeflowParams, R>;
+export type HomeflowScreenProps<R extends HomeflowRoute> = NativeStackScreenProps<
+  HomeflowParams,
+  R
+>;
 export type OnboardingScreenProps<R extends keyof OnboardingParams> = NativeStackScreenProps<
   OnboardingParams,
   R
@@ -77,7 +80,6 @@ export type RootScreenProps<R extends RootRoute> = NativeStackScreenProps<RootPa
 export type DrawerContentProps = DrawerScreenProps<DrawerParams, 'Homeflow'>;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootParams {}

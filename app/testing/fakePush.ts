@@ -1,9 +1,4 @@
-import type {
-  LocalNotice,
-  NoticeChannel,
-  PushNotice,
-  PushService,
-} from '../platform/push/types';
+import type { LocalNotice, NoticeChannel, PushNotice, PushService } from '../platform/push/types';
 
 type Listener = (notice: PushNotice) => void;
 

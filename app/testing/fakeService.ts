@@ -11,10 +11,7 @@ export interface SentRequest {
 
 /** What the fake service does with a request: a body (JSON record or raw text) or no answer at all. */
 export type FakeReply =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | 'no answer'
-  | 'never';
+  { status?: number; json: unknown } | { status?: number; text: string } | 'no answer' | 'never';
 
 export type FakeHandler = (request: SentRequest) => FakeReply;
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { palette } from './palette';
@@ -9,7 +9,7 @@ const STEP_MS = 300;
 
 /** The loading indicator: a row of pulsing dots, centred in the space it is given. */
 export function Loader({ testID = 'loader' }: { testID?: string }) {
-  const phases = useRef(Array.from({ length: DOTS }, () => new Animated.Value(0.3))).current;
+  const [phases] = useState(() => Array.from({ length: DOTS }, () => new Animated.Value(0.3)));
 
   useEffect(() => {
     const pulse = Animated.loop(

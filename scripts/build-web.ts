@@ -1,0 +1,45 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const SOURCES = ['app', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+const STAMP = '.harlune-build.json';
+
+function newestChange(entry: string): number {
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return /\.test\.tsx?$/.test(entry) ? 0 : stat.mtimeMs;
+  return fs
+    .readdirSync(entry)
+    .filter((name) => name !== 'testing')
+    .reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), 0);
+}
+
+/**
+ * Exports the web app into `outDir` for a service at `baseUrl`, unless the
+ * export there is already of the current sources and address.
+ */
+export function buildWeb(outDir: string, baseUrl: string): void {
+  const target = path.resolve(root, outDir);
+  const stamp = JSON.stringify({
+    baseUrl,
+    sources: Math.max(...SOURCES.map((source) => newestChange(path.join(root, source)))),
+  });
+  const stampFile = path.join(target, STAMP);
+  if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return;
+
+  console.log(`Building the web app for ${baseUrl} ...`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: baseUrl },
+  });
+  fs.writeFileSync(stampFile, stamp);
+}
+
+if (require.main === module) {
+  buildWeb(
+    process.argv[2] ?? 'dist',
+    process.argv[3] ?? process.env.EXPO_PUBLIC_BASE_URL ?? 'http://localhost:8080/',
+  );
+}

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { Config } from './config';
+
+/** Every answer of the JSON interface is an envelope; refusals carry a sentence for the member. */
+function refusal(message: string) {
+  return { status: 'InValid', message };
+}
+
+/**
+ * Builds the service: the JSON interface under /api/, pictures under /public/,
+ * and the web app everywhere else, all on one origin.
+ */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Tokens and other secrets travel in headers and bodies; neither is logged.
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    bodyLimit: 8 * 1024 * 1024,
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const message =
+      status === 413
+        ? 'The request is too large.'
+        : status >= 500
+          ? 'Something went wrong. Please try again.'
+          : 'The request could not be read.';
+    void reply.status(status).send(refusal(message));
+  });
+
+  await app.register(fastifyStatic, {
+    root: config.publicDir,
+    prefix: '/public/',
+    decorateReply: false,
+  });
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  if (fs.existsSync(webIndex)) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/') || request.url === '/api') {
+      return reply.status(404).send(refusal('This service has no such operation.'));
+    }
+    if (request.method === 'GET' && fs.existsSync(webIndex)) {
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}
