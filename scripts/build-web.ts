@@ -28,8 +28,9 @@ export function buildWeb(outDir: string, baseUrl: string): void {
   const stampFile = path.join(target, STAMP);
   if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return;
 
+  // A clean build: the bundler's cache would keep an address inlined by an earlier build.
   console.log(`Building the web app for ${baseUrl} ...`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: baseUrl },

@@ -110,7 +110,7 @@ export const push: PushService = {
         headers: { Accept: 'application/json' },
         signal: controller.signal,
       });
-      const answer: unknown = await response.json();
+      const answer: unknown = JSON.parse(await response.text());
       const { status, token } = textPairs(answer);
       if (status !== 'Valid' || token === undefined || token === '') return null;
       listen(token);
