@@ -34,7 +34,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories must require what they hand out.
-    files: ['app/testing/setup.ts'],
+    files: ['app/testing/setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -1,5 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { RootStack } from './RootStack';
@@ -42,8 +43,8 @@ function Links() {
   );
 }
 
-function withLinks(Screen: (props: never) => React.ReactNode) {
-  return function Linked(props: never) {
+function withLinks(Screen: ComponentType<object>) {
+  return function Linked(props: object) {
     return (
       <>
         <Screen {...props} />
