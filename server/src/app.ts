@@ -11,6 +11,26 @@ function refusal(message: string) {
   return { status: 'InValid', message };
 }
 
+interface ServiceError {
+  statusCode?: number;
+  code?: string;
+  validation?: unknown;
+  message: string;
+}
+
+function isApi(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/');
+}
+
+function messageFor(status: number, error: ServiceError): string {
+  if (status >= 500) return 'Something went wrong. Please try again.';
+  if (status === 413) return 'The request is too large.';
+  if (status === 415) return 'The request must be sent as JSON.';
+  if (status === 429) return 'Too many attempts. Please wait a moment and try again.';
+  if (error.validation !== undefined) return 'Some of the details sent are not valid.';
+  return 'The request could not be read.';
+}
+
 /**
  * Builds the service: the JSON interface under /api/, pictures under /public/,
  * and the web app everywhere else, all on one origin.
@@ -25,16 +45,16 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     bodyLimit: 8 * 1024 * 1024,
   });
 
-  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const status = error.statusCode ?? 500;
+  // Every failure becomes a refusal a member can read; internal details stay in the log.
+  app.setErrorHandler((error: ServiceError, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    const message =
-      status === 413
-        ? 'The request is too large.'
-        : status >= 500
-          ? 'Something went wrong. Please try again.'
-          : 'The request could not be read.';
-    void reply.status(status).send(refusal(message));
+    const message = messageFor(status, error);
+    if (!isApi(request.url)) {
+      return reply.status(status).type('text/plain; charset=utf-8').send(message);
+    }
+    return reply.status(status).send(refusal(message));
   });
 
   await app.register(fastifyStatic, {
@@ -49,7 +69,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.url === '/api') {
+    if (isApi(request.url)) {
       return reply.status(404).send(refusal('This service has no such operation.'));
     }
     if (request.method === 'GET' && fs.existsSync(webIndex)) {
