@@ -30,8 +30,8 @@ export function resetRoot(navigation: Navigation, route: Exclude<RootRoute, 'Spl
 /**
  * Opens a main-stack route on top of the current screen. From the onboarding
  * stack, whose `home` links to routes only the main stack holds, it opens the
- * main drawer with the route above its `home`, so back returns to where the
- * member was.
+ * main drawer with the route above the drawer's own `home`: back leads to that
+ * home, and once more to the onboarding stack.
  */
 export function openRoute<R extends HomeflowRoute>(
   navigation: Navigation,
