@@ -1,4 +1,4 @@
-import { type Answer, type Envelope, dataRecord } from './envelope';
+import { type Answer, type Envelope, dataRecord, isAnswer } from './envelope';
 
 /** The answer of `login`. */
 export interface LoginAnswer extends Envelope {
@@ -32,9 +32,7 @@ export function parseLoginData(text: string | null): LoginData | undefined {
   if (text === null) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as LoginData)
-      : undefined;
+    return isAnswer(value) ? value : undefined;
   } catch {
     return undefined;
   }

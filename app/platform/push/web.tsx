@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isAnswer } from '../../data/envelope';
 import { API_URL } from '../../service/config';
 import { session } from '../../service/session';
 import { palette } from '../../ui/palette';
@@ -25,14 +26,13 @@ let stream: EventSource | undefined;
 
 function parseNotice(text: string): PushNotice | null {
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return null;
-    const record = value as { id?: unknown; notification?: unknown; data?: unknown };
+    const record: unknown = JSON.parse(text);
+    if (!isAnswer(record)) return null;
     const notice: PushNotice = {
       id: typeof record.id === 'string' ? record.id : String(Date.now()),
       data: textPairs(record.data),
     };
-    if (typeof record.notification === 'object' && record.notification !== null) {
+    if (isAnswer(record.notification)) {
       const { title, body } = textPairs(record.notification);
       notice.notification = {
         ...(title !== undefined ? { title } : {}),
