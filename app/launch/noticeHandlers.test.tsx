@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import App from '../App';
 import type { PushNotice } from '../platform/push/types';
-import { settle } from '../testing/clock';
+import { settle, useFakeClock } from '../testing/clock';
 import { push } from '../testing/fakePush';
 import { fakeService } from '../testing/fakeService';
 
@@ -24,6 +24,8 @@ async function launch() {
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
+  // The launch screen's hold never runs out here.
+  useFakeClock();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => alert.mockRestore());
