@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from './app';
-import { loadConfig } from './config';
+import { startTestService, type TestService } from './testing/harness';
 
+let service: TestService;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp({ ...loadConfig({}), logLevel: 'silent' });
+  service = await startTestService();
+  app = service.app;
   app.post(
     '/api/echo',
     {
@@ -22,7 +23,7 @@ beforeAll(async () => {
   await app.ready();
 });
 
-afterAll(() => app.close());
+afterAll(() => service.close());
 
 describe('refusals for what the service cannot take', () => {
   it.each([
@@ -36,13 +37,13 @@ describe('refusals for what the service cannot take', () => {
       'The request must be sent as JSON.',
     ],
     ['plain text', 'name=x', 'text/plain', 400, 'Some of the details sent are not valid.'],
-    ['a missing field', '{}', 'application/json', 400, 'Some of the details sent are not valid.'],
+    ['a missing field', '{}', 'application/json', 400, 'Some of the details sent are not valid (name).'],
     [
       'a field of the wrong type',
       '{"name":{"$ne":1}}',
       'application/json',
       400,
-      'Some of the details sent are not valid.',
+      'Some of the details sent are not valid (name).',
     ],
     [
       'a body over the limit',

@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from './app';
-import { loadConfig } from './config';
+import { startTestService, type TestService } from './testing/harness';
 
+let service: TestService;
 let app: FastifyInstance;
 let dir: string;
 
@@ -18,16 +18,15 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'web', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dir, 'public', 'admin', 'user.png'), 'png');
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'SECRET');
-  app = await buildApp({
-    ...loadConfig({}),
+  service = await startTestService({
     webDir: path.join(dir, 'web'),
     publicDir: path.join(dir, 'public'),
-    logLevel: 'silent',
   });
+  app = service.app;
 });
 
 afterAll(async () => {
-  await app.close();
+  await service.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

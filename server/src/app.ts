@@ -5,16 +5,16 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { Config } from './config';
-
-/** Every answer of the JSON interface is an envelope; refusals carry a sentence for the member. */
-function refusal(message: string) {
-  return { status: 'InValid', message };
-}
+import type { Services } from './context';
+import { Refusal, refusal } from './http/envelope';
+import { uploadsDirOf } from './pictures/files';
+import { pages } from './pages';
+import { api } from './routes';
 
 interface ServiceError {
   statusCode?: number;
   code?: string;
-  validation?: unknown;
+  validation?: { instancePath?: string; params?: { missingProperty?: string } }[];
   message: string;
 }
 
@@ -27,7 +27,14 @@ function messageFor(status: number, error: ServiceError): string {
   if (status === 413) return 'The request is too large.';
   if (status === 415) return 'The request must be sent as JSON.';
   if (status === 429) return 'Too many attempts. Please wait a moment and try again.';
-  if (error.validation !== undefined) return 'Some of the details sent are not valid.';
+  if (error.validation !== undefined) {
+    const first = error.validation[0];
+    const field =
+      first?.params?.missingProperty ?? first?.instancePath?.split('/').filter(Boolean).pop();
+    return field === undefined
+      ? 'Some of the details sent are not valid.'
+      : `Some of the details sent are not valid (${field}).`;
+  }
   return 'The request could not be read.';
 }
 
@@ -35,18 +42,30 @@ function messageFor(status: number, error: ServiceError): string {
  * Builds the service: the JSON interface under /api/, pictures under /public/,
  * and the web app everywhere else, all on one origin.
  */
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export async function buildApp(config: Config, services: Services): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      // Tokens and other secrets travel in headers and bodies; neither is logged.
+      // Tokens and other secrets travel in headers; bodies (passwords, codes, photos) are never logged.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 8 * 1024 * 1024,
+    trustProxy: config.mode === 'production',
   });
+  app.decorate('config', config);
+  app.decorate('store', services.store);
+  app.decorate('sms', services.sms);
+  app.decorate('mail', services.mail);
+  app.decorate('pictures', services.pictures);
 
   // Every failure becomes a refusal a member can read; internal details stay in the log.
   app.setErrorHandler((error: ServiceError, request, reply) => {
+    if (error instanceof Refusal) {
+      if (!isApi(request.url)) {
+        return reply.status(error.statusCode).type('text/plain; charset=utf-8').send(error.message);
+      }
+      return reply.status(error.statusCode).send(refusal(error.message, error.members));
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
@@ -57,6 +76,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return reply.status(status).send(refusal(message));
   });
 
+  fs.mkdirSync(uploadsDirOf(config.dataDir), { recursive: true });
+  await app.register(api, { prefix: '/api' });
+  await app.register(pages);
+
+  await app.register(fastifyStatic, {
+    root: uploadsDirOf(config.dataDir),
+    prefix: '/public/uploads/',
+    decorateReply: false,
+  });
   await app.register(fastifyStatic, {
     root: config.publicDir,
     prefix: '/public/',

@@ -2,28 +2,78 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
 
+export type Mode = 'development' | 'production';
+
 /** The service's settings, from the environment, each with a working default. */
 export interface Config {
+  mode: Mode;
   host: string;
   port: number;
+  /** The service's own public address, ending in "/": links in mails and pages start here. */
+  baseUrl: string;
   /** The exported web app, served at the site root. */
   webDir: string;
   /** Static pictures served under public/. */
   publicDir: string;
+  /** The embedded database and uploaded pictures live here. */
+  dataDir: string;
+  /** A PostgreSQL connection string; empty for the embedded SQLite database. */
+  databaseUrl: string;
   logLevel: string;
+  /** How long a login stays valid. */
+  tokenDays: number;
+  /** "outbox" (log + development outbox) or "http" (an SMS provider's HTTP interface). */
+  smsGateway: string;
+  smsGatewayUrl: string;
+  smsGatewayKey: string;
+  /** "outbox" (log + development outbox) or "smtp". */
+  mailTransport: string;
+  smtpUrl: string;
+  mailFrom: string;
+  /** Password of the seeded demo members. */
+  demoPassword: string;
+  /** Seed demo members into an empty database at start. */
+  seedDemo: boolean;
+  /** Attempts allowed per window before login answers "too many attempts". */
+  loginAttempts: number;
+  loginWindowMs: number;
 }
 
-function port(value: string | undefined, fallback: number): number {
+function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
   const parsed = Number(value);
-  return Number.isInteger(parsed) && parsed > 0 && parsed < 65536 ? parsed : fallback;
+  return Number.isInteger(parsed) && parsed > 0 && parsed <= max ? parsed : fallback;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+  const mode: Mode =
+    env.HARLUNE_ENV === 'production' || env.NODE_ENV === 'production'
+      ? 'production'
+      : 'development';
+  const port = positive(env.PORT, 8080, 65535);
   return {
+    mode,
     host: env.HOST ?? '127.0.0.1',
-    port: port(env.PORT, 8080),
+    port,
+    baseUrl: withSlash(env.BASE_URL ?? `http://localhost:${port}/`),
     webDir: path.resolve(env.WEB_DIR ?? path.join(root, 'dist')),
     publicDir: path.resolve(env.PUBLIC_DIR ?? path.join(root, 'server', 'public')),
+    dataDir: path.resolve(env.DATA_DIR ?? path.join(root, '.data')),
+    databaseUrl: env.DATABASE_URL ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
+    tokenDays: positive(env.TOKEN_DAYS, 90),
+    smsGateway: env.SMS_GATEWAY ?? 'outbox',
+    smsGatewayUrl: env.SMS_GATEWAY_URL ?? '',
+    smsGatewayKey: env.SMS_GATEWAY_KEY ?? '',
+    mailTransport: env.MAIL_TRANSPORT ?? 'outbox',
+    smtpUrl: env.SMTP_URL ?? '',
+    mailFrom: env.MAIL_FROM ?? 'Harlune <no-reply@harlune.app>',
+    demoPassword: env.DEMO_PASSWORD ?? 'harlune-demo',
+    seedDemo: (env.SEED_DEMO ?? (mode === 'production' ? 'no' : 'yes')) !== 'no',
+    loginAttempts: positive(env.LOGIN_ATTEMPTS, 10),
+    loginWindowMs: positive(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
   };
 }

@@ -1,0 +1,19 @@
+import type { Config } from './config';
+import type { Store } from './db/database';
+import type { Mailer } from './mail/mailer';
+import type { PictureStore } from './pictures/store';
+import type { SmsGateway } from './sms/gateway';
+
+/** What every route reaches through `request.server`. */
+export interface Services {
+  store: Store;
+  sms: SmsGateway;
+  mail: Mailer;
+  pictures: PictureStore;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance extends Services {
+    config: Config;
+  }
+}

@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import type { Config } from '../config';
+import { type Engine, migrate } from './migrations';
+import type { Database } from './schema';
+
+export type Db = Kysely<Database>;
+
+export interface Store {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+// COUNT(*) and other bigints arrive as text from PostgreSQL; every one of ours fits a number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+/**
+ * Opens the database the settings name: PostgreSQL when DATABASE_URL is set, otherwise the
+ * embedded SQLite file under DATA_DIR (or in memory for ":memory:"), migrated to the latest schema.
+ */
+export async function openStore(
+  config: Pick<Config, 'databaseUrl' | 'dataDir'>,
+  options: { sqliteFile?: string; searchPath?: string } = {},
+): Promise<Store> {
+  let db: Db;
+  let engine: Engine;
+  if (config.databaseUrl !== '') {
+    engine = 'postgres';
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: 10,
+      ...(options.searchPath !== undefined
+        ? { options: `-c search_path=${options.searchPath}` }
+        : {}),
+    });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    engine = 'sqlite';
+    const file = options.sqliteFile ?? path.join(config.dataDir, 'harlune.db');
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    const sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('synchronous = NORMAL');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  }
+  await migrate(db, engine);
+  return { db, engine, close: () => db.destroy() };
+}

@@ -1,0 +1,290 @@
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+} from 'kysely';
+
+type Db = Kysely<unknown>;
+type Table = CreateTableBuilder<string, never>;
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** SQLite's autoincrement and PostgreSQL's serial are spelt apart; everything else is shared. */
+function serial(pg: boolean) {
+  return (table: Table): Table =>
+    pg
+      ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+      : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('');
+const flag = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0);
+
+const memberIds = [
+  'profile_for_id',
+  'religion_id',
+  'caste_id',
+  'country_id',
+  'state_id',
+  'city_id',
+  'marital_id',
+  'disability_id',
+  'body_type_id',
+  'skin_tone_id',
+  'blood_group_id',
+  'diet_id',
+  'drink_id',
+  'smoke_id',
+  'health_id',
+  'education_id',
+  'profession_id',
+  'work_id',
+  'income_id',
+  'father_status_id',
+  'mother_status_id',
+  'family_values_id',
+  'family_type_id',
+] as const;
+
+const memberTexts = [
+  'address',
+  'postcode',
+  'height',
+  'weight',
+  'hobbies',
+  'about',
+  'college',
+  'brothers',
+  'sisters',
+  'facebook',
+  'kyc_status',
+] as const;
+
+const core = (engine: Engine): Migration => ({
+  async up(db: Db) {
+    const withId = serial(engine === 'postgres');
+
+    await db.schema
+      .createTable('religions')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', flag)
+      .execute();
+    await db.schema
+      .createTable('castes')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('religion_id', 'integer', (c) => c.notNull().references('religions.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('languages')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('position', 'integer', flag)
+      .execute();
+    await db.schema
+      .createTable('countries')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('code', 'text', text)
+      .execute();
+    await db.schema
+      .createTable('states')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('country_id', 'integer', (c) => c.notNull().references('countries.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('cities')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('state_id', 'integer', (c) => c.notNull().references('states.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('currencies')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', flag)
+      .execute();
+    await db.schema
+      .createTable('attributes')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('label', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', flag)
+      .execute();
+    await db.schema
+      .createTable('careers')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('kind', 'integer', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', flag)
+      .execute();
+    await db.schema
+      .createTable('colleges')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('castes_religion').on('castes').column('religion_id').execute();
+    await db.schema.createIndex('states_country').on('states').column('country_id').execute();
+    await db.schema.createIndex('cities_state').on('cities').column('state_id').execute();
+    await db.schema.createIndex('attributes_kind').on('attributes').column('kind').execute();
+
+    let members = withId(db.schema.createTable('members'))
+      .addColumn('unique_id', 'text', (c) => c.notNull().unique())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('email_key', 'text', (c) => c.notNull().unique())
+      .addColumn('email_verified', 'integer', flag)
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('phone', 'text', (c) => c.notNull().unique())
+      .addColumn('first_name', 'text', text)
+      .addColumn('last_name', 'text', text)
+      .addColumn('gender', 'text', (c) => c.notNull().defaultTo('0'))
+      .addColumn('dob', 'text')
+      .addColumn('mother_tongue', 'text')
+      .addColumn('latitude', 'double precision')
+      .addColumn('longitude', 'double precision')
+      .addColumn('currency', 'text')
+      .addColumn('facebook_verified', 'integer', flag)
+      .addColumn('fcm_token', 'text')
+      .addColumn('profile_complete', 'integer', flag)
+      .addColumn('deactivated_at', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull());
+    for (const column of memberIds) members = members.addColumn(column, 'integer');
+    for (const column of memberTexts) members = members.addColumn(column, 'text', text);
+    await members.execute();
+    for (const column of ['gender', 'religion_id', 'mother_tongue', 'country_id'] as const) {
+      await db.schema.createIndex(`members_${column}`).on('members').column(column).execute();
+    }
+
+    await db.schema
+      .createTable('preferences')
+      .addColumn('member_id', 'integer', (c) =>
+        c.primaryKey().references('members.id').onDelete('cascade'),
+      )
+      .addColumn('age_min', 'integer')
+      .addColumn('age_max', 'integer')
+      .addColumn('height_min', 'integer')
+      .addColumn('height_max', 'integer')
+      .addColumn('gender', 'text')
+      .addColumn('marital_id', 'integer')
+      .addColumn('diet_id', 'integer')
+      .addColumn('drink_id', 'integer')
+      .addColumn('smoke_id', 'integer')
+      .addColumn('religion_id', 'integer')
+      .addColumn('caste_id', 'integer')
+      .addColumn('currency', 'text')
+      .execute();
+
+    await withId(db.schema.createTable('preference_choices'))
+      .addColumn('member_id', 'integer', (c) =>
+        c.notNull().references('members.id').onDelete('cascade'),
+      )
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('preference_choices_once', ['member_id', 'kind', 'value'])
+      .execute();
+
+    await withId(db.schema.createTable('sessions'))
+      .addColumn('member_id', 'integer', (c) =>
+        c.notNull().references('members.id').onDelete('cascade'),
+      )
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_member').on('sessions').column('member_id').execute();
+
+    await withId(db.schema.createTable('phone_verifications'))
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('verification_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('attempts', 'integer', flag)
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('confirmed_at', 'text')
+      .addColumn('used_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('phone_verifications_phone')
+      .on('phone_verifications')
+      .columns(['phone', 'created_at'])
+      .execute();
+
+    await withId(db.schema.createTable('mail_tokens'))
+      .addColumn('member_id', 'integer', (c) =>
+        c.notNull().references('members.id').onDelete('cascade'),
+      )
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('used_at', 'text')
+      .execute();
+
+    await withId(db.schema.createTable('outbox'))
+      .addColumn('channel', 'text', (c) => c.notNull())
+      .addColumn('recipient', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', text)
+      .addColumn('body', 'text', text)
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await withId(db.schema.createTable('photos'))
+      .addColumn('member_id', 'integer', (c) =>
+        c.notNull().references('members.id').onDelete('cascade'),
+      )
+      .addColumn('path', 'text', (c) => c.notNull())
+      .addColumn('is_profile', 'integer', flag)
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('photos_member').on('photos').column('member_id').execute();
+
+    await withId(db.schema.createTable('reports'))
+      .addColumn('reporter_id', 'integer', (c) =>
+        c.notNull().references('members.id').onDelete('cascade'),
+      )
+      .addColumn('reported_id', 'integer', (c) =>
+        c.notNull().references('members.id').onDelete('cascade'),
+      )
+      .addColumn('reason', 'text', text)
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('closed_at', 'text')
+      .addUniqueConstraint('reports_once', ['reporter_id', 'reported_id'])
+      .execute();
+
+    await db.schema
+      .createTable('rate_hits')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', flag)
+      .addColumn('reset_at', 'double precision', (c) => c.notNull())
+      .execute();
+  },
+});
+
+/** Every migration of the service, in order; names sort in the order they run. */
+export function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    '0001_core': core(engine),
+  };
+}
+
+class InCode implements MigrationProvider {
+  constructor(private readonly engine: Engine) {}
+  getMigrations(): Promise<Record<string, Migration>> {
+    return Promise.resolve(migrations(this.engine));
+  }
+}
+
+export async function migrate<T>(db: Kysely<T>, engine: Engine): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCode(engine) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
+}

@@ -1,0 +1,260 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/*
+ * The stored shape of every table. Times are ISO 8601 texts in UTC (they sort as text on both
+ * engines), flags are 0 / 1 integers, and a detail the member has not given is NULL (ids) or ''
+ * (free text).
+ */
+
+export interface ReligionTable {
+  id: number;
+  name: string;
+  position: number;
+}
+
+export interface CasteTable {
+  id: number;
+  religion_id: number;
+  name: string;
+}
+
+/** Languages are identified by their name, so a profile's mother tongue is both text and id. */
+export interface LanguageTable {
+  id: string;
+  position: number;
+}
+
+export interface CountryTable {
+  id: number;
+  name: string;
+  code: string;
+}
+
+export interface StateTable {
+  id: number;
+  country_id: number;
+  name: string;
+}
+
+export interface CityTable {
+  id: number;
+  state_id: number;
+  name: string;
+}
+
+/** Currencies are identified by their ISO code, which the profile shows as it is. */
+export interface CurrencyTable {
+  id: string;
+  name: string;
+  position: number;
+}
+
+/** The options of one dropdown attribute (`kind` is its catalogue key, e.g. `marital_status`). */
+export interface AttributeTable {
+  id: number;
+  kind: string;
+  label: string;
+  position: number;
+}
+
+/** The four career lists; `kind` is 0 education, 1 profession, 2 employer kind, 3 income. */
+export interface CareerTable {
+  id: number;
+  kind: number;
+  name: string;
+  position: number;
+}
+
+export interface CollegeTable {
+  id: number;
+  name: string;
+}
+
+export interface MemberTable {
+  id: Generated<number>;
+  unique_id: string;
+  email: string;
+  /** The address in lower case: one account per address, whatever its spelling. */
+  email_key: string;
+  email_verified: number;
+  password_hash: string;
+  phone: string;
+  profile_for_id: number | null;
+  first_name: string;
+  last_name: string;
+  /** "1" male, "2" female, "0" other. */
+  gender: string;
+  /** YYYY-MM-DD. */
+  dob: string | null;
+  religion_id: number | null;
+  caste_id: number | null;
+  mother_tongue: string | null;
+  country_id: number | null;
+  state_id: number | null;
+  city_id: number | null;
+  address: string;
+  postcode: string;
+  latitude: number | null;
+  longitude: number | null;
+  marital_id: number | null;
+  disability_id: number | null;
+  body_type_id: number | null;
+  skin_tone_id: number | null;
+  blood_group_id: number | null;
+  diet_id: number | null;
+  drink_id: number | null;
+  smoke_id: number | null;
+  health_id: number | null;
+  height: string;
+  weight: string;
+  hobbies: string;
+  about: string;
+  college: string;
+  education_id: number | null;
+  profession_id: number | null;
+  work_id: number | null;
+  income_id: number | null;
+  currency: string | null;
+  father_status_id: number | null;
+  mother_status_id: number | null;
+  family_values_id: number | null;
+  family_type_id: number | null;
+  brothers: string;
+  sisters: string;
+  facebook: string;
+  facebook_verified: number;
+  /** '' none sent, 'Pending', 'Approved', 'Refused'. */
+  kyc_status: string;
+  fcm_token: string | null;
+  profile_complete: number;
+  /** Set when the member deactivated the account; such members never appear to others. */
+  deactivated_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The single-valued partner preferences, one row per member once any is saved. */
+export interface PreferenceTable {
+  member_id: number;
+  age_min: number | null;
+  age_max: number | null;
+  height_min: number | null;
+  height_max: number | null;
+  gender: string | null;
+  marital_id: number | null;
+  diet_id: number | null;
+  drink_id: number | null;
+  smoke_id: number | null;
+  religion_id: number | null;
+  caste_id: number | null;
+  currency: string | null;
+}
+
+export type ChoiceKind = 'country' | 'language' | 'education' | 'profession' | 'work' | 'income';
+
+/** The multi-valued partner preferences: one row per chosen country, language, … */
+export interface PreferenceChoiceTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: ChoiceKind;
+  /** The chosen item's id as text (country and career ids are numbers, languages names). */
+  value: string;
+  created_at: string;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  member_id: number;
+  /** SHA-256 of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface PhoneVerificationTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  /** SHA-256 of the verification id that the confirmation record carries. */
+  verification_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  confirmed_at: string | null;
+  used_at: string | null;
+}
+
+export type MailPurpose = 'verify-email' | 'reset-password';
+
+export interface MailTokenTable {
+  id: Generated<number>;
+  member_id: number;
+  purpose: MailPurpose;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** What the development SMS gateway and mail transport "sent". */
+export interface OutboxTable {
+  id: Generated<number>;
+  channel: 'sms' | 'mail';
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+export interface PhotoTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Relative to the service's base address, e.g. public/uploads/members/….jpg */
+  path: string;
+  is_profile: number;
+  created_at: string;
+}
+
+export interface ReportTable {
+  id: Generated<number>;
+  reporter_id: number;
+  reported_id: number;
+  reason: string;
+  created_at: string;
+  closed_at: string | null;
+}
+
+/** Counters of the rate limiter, shared by every instance of the service. */
+export interface RateHitTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
+export interface Database {
+  religions: ReligionTable;
+  castes: CasteTable;
+  languages: LanguageTable;
+  countries: CountryTable;
+  states: StateTable;
+  cities: CityTable;
+  currencies: CurrencyTable;
+  attributes: AttributeTable;
+  careers: CareerTable;
+  colleges: CollegeTable;
+  members: MemberTable;
+  preferences: PreferenceTable;
+  preference_choices: PreferenceChoiceTable;
+  sessions: SessionTable;
+  phone_verifications: PhoneVerificationTable;
+  mail_tokens: MailTokenTable;
+  outbox: OutboxTable;
+  photos: PhotoTable;
+  reports: ReportTable;
+  rate_hits: RateHitTable;
+}
+
+export type Member = Selectable<MemberTable>;
+export type NewMember = Insertable<MemberTable>;
+export type MemberUpdate = Updateable<MemberTable>;
+export type Preference = Selectable<PreferenceTable>;

@@ -1,0 +1,94 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+
+import { buildApp } from '../app';
+import { type Config, loadConfig } from '../config';
+import { type Db, openStore } from '../db/database';
+import { outboxMailer } from '../mail/outbox';
+import { filePictureStore, uploadsDirOf } from '../pictures/files';
+import { seedReference } from '../reference/seed';
+import { outboxSms } from '../sms/outbox';
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  /** A request under /api/ as the app sends it; `token` adds the bearer header. */
+  api(
+    method: 'GET' | 'POST',
+    apiPath: string,
+    options?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
+  ): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+/**
+ * A whole service on a fresh database with the reference lists seeded: SQLite in memory, or a
+ * schema of its own on the PostgreSQL server that DATABASE_URL names. Mail and SMS go to the outbox.
+ */
+export async function startTestService(settings: Partial<Config> = {}): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'harlune-test-'));
+  const base = loadConfig({});
+  const config: Config = {
+    ...base,
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL ?? '',
+    logLevel: 'silent',
+    webDir: path.join(dataDir, 'web'),
+    ...settings,
+  };
+
+  let schema: string | undefined;
+  if (config.databaseUrl !== '') {
+    schema = `test_${randomBytes(6).toString('hex')}`;
+    const client = new pg.Client({ connectionString: config.databaseUrl });
+    await client.connect();
+    await client.query(`create schema ${schema}`);
+    await client.end();
+  }
+  const store = await openStore(config, { sqliteFile: ':memory:', searchPath: schema });
+  await seedReference(store.db);
+
+  const app = await buildApp(config, {
+    store,
+    sms: outboxSms(store.db),
+    mail: outboxMailer(store.db),
+    pictures: filePictureStore(uploadsDirOf(dataDir)),
+  });
+
+  return {
+    app,
+    db: store.db,
+    config,
+    api(method, apiPath, options = {}) {
+      const headers: Record<string, string> = {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        ...(options.token !== undefined ? { authorization: `Bearer ${options.token}` } : {}),
+        ...options.headers,
+      };
+      const request: InjectOptions = { method, url: `/api/${apiPath}`, headers };
+      if (options.body !== undefined) {
+        request.payload =
+          typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+      }
+      return app.inject(request);
+    },
+    async close() {
+      await app.close();
+      await store.close();
+      if (schema !== undefined) {
+        const client = new pg.Client({ connectionString: config.databaseUrl });
+        await client.connect();
+        await client.query(`drop schema ${schema} cascade`);
+        await client.end();
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
