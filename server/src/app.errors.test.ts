@@ -37,7 +37,13 @@ describe('refusals for what the service cannot take', () => {
       'The request must be sent as JSON.',
     ],
     ['plain text', 'name=x', 'text/plain', 400, 'Some of the details sent are not valid.'],
-    ['a missing field', '{}', 'application/json', 400, 'Some of the details sent are not valid (name).'],
+    [
+      'a missing field',
+      '{}',
+      'application/json',
+      400,
+      'Some of the details sent are not valid (name).',
+    ],
     [
       'a field of the wrong type',
       '{"name":{"$ne":1}}',

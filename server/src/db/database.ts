@@ -51,6 +51,6 @@ export async function openStore(
     sqlite.pragma('synchronous = NORMAL');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   }
-  await migrate(db, engine);
+  await migrate(db, engine, engine === 'postgres' ? options.searchPath : undefined);
   return { db, engine, close: () => db.destroy() };
 }

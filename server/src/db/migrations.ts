@@ -280,11 +280,16 @@ class InCode implements MigrationProvider {
   }
 }
 
-export async function migrate<T>(db: Kysely<T>, engine: Engine): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCode(engine) });
+export async function migrate<T>(db: Kysely<T>, engine: Engine, schema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new InCode(engine),
+    ...(schema !== undefined ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+    const reason = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${reason}`, { cause: error });
   }
 }
