@@ -1,5 +1,6 @@
 #!/bin/sh
-# `npm test`: everything, on a fresh clone too.
+# `npm test`: everything, on a fresh clone too. With DATABASE_URL set (CI sets it), the service
+# tests run a second time, on that PostgreSQL server.
 set -e
 cd "$(dirname "$0")/.."
 sh scripts/ensure-deps.sh
@@ -7,5 +8,8 @@ sh scripts/ensure-chromium.sh
 echo "== types" && npx tsc --noEmit
 echo "== lint" && npx eslint . --max-warnings=0
 echo "== format" && npx prettier --check . --log-level warn
-echo "== unit and component tests" && npx jest --ci
-echo "== browser tests" && npx playwright test
+echo "== unit and component tests" && env -u DATABASE_URL npx jest --ci
+if [ -n "${DATABASE_URL:-}" ]; then
+  echo "== service tests on PostgreSQL" && npx jest --ci --selectProjects service
+fi
+echo "== browser tests" && env -u DATABASE_URL npx playwright test

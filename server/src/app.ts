@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Writable } from 'node:stream';
+
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import type { Services } from './context';
@@ -16,6 +18,11 @@ interface ServiceError {
   code?: string;
   validation?: { instancePath?: string; params?: { missingProperty?: string } }[];
   message: string;
+}
+
+/** Path segments that look like secrets (mailed tokens are 43 URL-safe characters). */
+export function maskSecrets(url: string): string {
+  return url.replace(/[A-Za-z0-9_-]{24,}/g, '…');
 }
 
 function isApi(url: string): boolean {
@@ -42,12 +49,24 @@ function messageFor(status: number, error: ServiceError): string {
  * Builds the service: the JSON interface under /api/, pictures under /public/,
  * and the web app everywhere else, all on one origin.
  */
-export async function buildApp(config: Config, services: Services): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  services: Services,
+  options: { logStream?: Writable } = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      // Tokens and other secrets travel in headers; bodies (passwords, codes, photos) are never logged.
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      ...(options.logStream !== undefined ? { stream: options.logStream } : {}),
+      // Bodies (passwords, codes, photos) are never logged, headers not at all, and secrets
+      // that travel in a page address (mailed links) are masked.
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: maskSecrets(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
     },
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: config.mode === 'production',

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
@@ -31,7 +32,10 @@ export interface TestService {
  * A whole service on a fresh database with the reference lists seeded: SQLite in memory, or a
  * schema of its own on the PostgreSQL server that DATABASE_URL names. Mail and SMS go to the outbox.
  */
-export async function startTestService(settings: Partial<Config> = {}): Promise<TestService> {
+export async function startTestService(
+  settings: Partial<Config> = {},
+  options: { logStream?: Writable } = {},
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'harlune-test-'));
   const base = loadConfig({});
   const config: Config = {
@@ -54,12 +58,16 @@ export async function startTestService(settings: Partial<Config> = {}): Promise<
   const store = await openStore(config, { sqliteFile: ':memory:', searchPath: schema });
   await seedReference(store.db);
 
-  const app = await buildApp(config, {
-    store,
-    sms: outboxSms(store.db),
-    mail: outboxMailer(store.db),
-    pictures: filePictureStore(uploadsDirOf(dataDir)),
-  });
+  const app = await buildApp(
+    config,
+    {
+      store,
+      sms: outboxSms(store.db),
+      mail: outboxMailer(store.db),
+      pictures: filePictureStore(uploadsDirOf(dataDir)),
+    },
+    options,
+  );
 
   return {
     app,
