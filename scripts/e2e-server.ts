@@ -1,15 +1,23 @@
-// The service the browser tests run against: its own build, address and port,
-// so a running `npm start` is never disturbed.
+// The service the browser tests run against: its own build, address, port and a fresh database
+// with the demo community, so a running `npm start` is never disturbed.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { runService } from '../server/src/main';
 import { buildWeb } from './build-web';
 
 const PORT = 18080;
+const BASE = `http://127.0.0.1:${PORT}/`;
 
-buildWeb('dist-e2e', `http://127.0.0.1:${PORT}/`);
+buildWeb('dist-e2e', BASE);
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'harlune-e2e-'));
+process.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
 process.env.HOST = '127.0.0.1';
 process.env.PORT = String(PORT);
+process.env.BASE_URL = BASE;
+process.env.DATA_DIR = dataDir;
 process.env.WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
 process.env.LOG_LEVEL ??= 'warn';
+delete process.env.DATABASE_URL;
 runService();

@@ -1,8 +1,11 @@
-// `npm start`: the web app, built when stale, served by the service on one origin.
+// `npm start`: the web app, built when stale, served by the service on one origin, with the
+// embedded database migrated and seeded with the demo community on first start.
 import { runService } from '../server/src/main';
 import { buildWeb } from './build-web';
 
 const port = process.env.PORT ?? '8080';
 process.env.PORT = port;
-buildWeb('dist', process.env.EXPO_PUBLIC_BASE_URL ?? `http://localhost:${port}/`);
+const base = process.env.EXPO_PUBLIC_BASE_URL ?? `http://localhost:${port}/`;
+process.env.BASE_URL ??= base;
+buildWeb('dist', base);
 runService();
