@@ -1,0 +1,38 @@
+import type { Kysely } from 'kysely';
+
+import { startTestService, type TestService } from '../testing/harness';
+import { referenceRows, referenceTables, seedReference, type ReferenceTable } from './seed';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+async function counts(): Promise<Record<string, number>> {
+  const loose = service.db as unknown as Kysely<Record<ReferenceTable, { id: number }>>;
+  const result: Record<string, number> = {};
+  for (const table of referenceTables) {
+    const row = await loose
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    result[table] = Number(row.n);
+  }
+  return result;
+}
+
+describe('reference seed', () => {
+  it('stores every row of every data file, and a second run adds nothing', async () => {
+    const expected = Object.fromEntries(
+      referenceTables.map((table) => [table, referenceRows(table).length]),
+    );
+    expect(await counts()).toEqual(expected);
+    await seedReference(service.db);
+    expect(await counts()).toEqual(expected);
+  });
+});
