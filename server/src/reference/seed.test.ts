@@ -35,4 +35,18 @@ describe('reference seed', () => {
     await seedReference(service.db);
     expect(await counts()).toEqual(expected);
   });
+
+  it('puts back rows a filled table lacks, keeping the rest', async () => {
+    const before = await counts();
+    await service.db.deleteFrom('cities').where('id', '=', 114001).execute();
+    await service.db.deleteFrom('colleges').where('id', '=', 1).execute();
+    await seedReference(service.db);
+    expect(await counts()).toEqual(before);
+    const city = await service.db
+      .selectFrom('cities')
+      .selectAll()
+      .where('id', '=', 114001)
+      .executeTakeFirst();
+    expect(city).toEqual({ id: 114001, state_id: 114, name: 'Mumbai' });
+  });
 });

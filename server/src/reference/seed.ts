@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 
 import type { Db } from '../db/database';
+import { forgetReference } from './catalogue';
 
 /** Where the reference lists live: one JSON file per table, an array of rows with explicit ids. */
 export const referenceDir = path.resolve(__dirname, '../../data/reference');
@@ -73,25 +74,32 @@ export function referenceRows(table: ReferenceTable): Row[] {
 
 /**
  * Loads the reference lists from the data files. Runs at every start and for every test
- * database, so it fills a table only while it is empty, in one transaction with batched inserts;
- * rows already present (another instance seeding at the same time) are left alone.
+ * database: an empty table is filled in one go, in one transaction with batched inserts; a filled
+ * one only receives the rows whose ids it lacks (lists grown by a release), and rows already
+ * present (another instance seeding at the same time) are left alone.
  */
 export async function seedReference(db: Db): Promise<void> {
   const rows = new Map(referenceTables.map((table) => [table, referenceRows(table)] as const));
+  let added = false;
   await db.transaction().execute(async (trx) => {
     // The table names are our own constants and the values are bound, so a loose view is safe.
     const loose = trx as unknown as Kysely<Record<ReferenceTable, Row>>;
     for (const table of referenceTables) {
-      const present = await loose.selectFrom(table).select('id').limit(1).executeTakeFirst();
-      if (present !== undefined) continue;
-      const all = rows.get(table) ?? [];
-      for (let start = 0; start < all.length; start += BATCH) {
+      const stored = new Set(
+        (await loose.selectFrom(table).select('id').execute()).map((row) => row.id),
+      );
+      const missing = (rows.get(table) ?? []).filter(
+        (row) => !stored.has(row.id as string | number),
+      );
+      for (let start = 0; start < missing.length; start += BATCH) {
         await loose
           .insertInto(table)
-          .values(all.slice(start, start + BATCH))
+          .values(missing.slice(start, start + BATCH))
           .onConflict((conflict) => conflict.doNothing())
           .execute();
+        added = true;
       }
     }
   });
+  if (added) forgetReference(db);
 }
