@@ -101,8 +101,6 @@ export class Reference {
   private readonly attributeById: Map<number, Attribute>;
   private readonly careerById: Map<number, Career>;
   private readonly collegeById: Map<number, College>;
-  /** Answers built from these lists, kept by their route (see routes/lookups.ts). */
-  readonly answers = new Map<string, string>();
 
   constructor(rows: {
     religions: Religion[];
