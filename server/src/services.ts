@@ -1,16 +1,73 @@
 import type { Config } from './config';
 import type { Services } from './context';
 import type { Store } from './db/database';
+import type { Mailer } from './mail/mailer';
 import { outboxMailer } from './mail/outbox';
+import { smtpMailer } from './mail/smtp';
 import { filePictureStore, uploadsDirOf } from './pictures/files';
+import type { SmsGateway } from './sms/gateway';
+import { httpSms } from './sms/http';
 import { outboxSms } from './sms/outbox';
 
-/** The senders and stores the settings choose. */
+/** A setting that keeps the service from starting, with what to change. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+function smsGateway(config: Config, store: Store): SmsGateway {
+  switch (config.smsGateway) {
+    case 'outbox':
+      // Codes kept in a readable outbox would let anyone verify any number.
+      if (config.mode === 'production') {
+        throw new SettingsError(
+          'SMS_GATEWAY is "outbox", which only keeps messages for development. ' +
+            'In production set SMS_GATEWAY=http with SMS_GATEWAY_URL and SMS_GATEWAY_KEY.',
+        );
+      }
+      return outboxSms(store.db);
+    case 'http':
+      if (config.smsGatewayUrl === '') {
+        throw new SettingsError('SMS_GATEWAY is "http" but SMS_GATEWAY_URL is not set.');
+      }
+      return httpSms(config.smsGatewayUrl, config.smsGatewayKey);
+    default:
+      throw new SettingsError(
+        `SMS_GATEWAY "${config.smsGateway}" is not known; use "outbox" or "http".`,
+      );
+  }
+}
+
+function mailer(config: Config, store: Store): Mailer {
+  switch (config.mailTransport) {
+    case 'outbox':
+      if (config.mode === 'production') {
+        throw new SettingsError(
+          'MAIL_TRANSPORT is "outbox", which only keeps mail for development. ' +
+            'In production set MAIL_TRANSPORT=smtp with SMTP_URL.',
+        );
+      }
+      return outboxMailer(store.db);
+    case 'smtp':
+      if (config.smtpUrl === '') {
+        throw new SettingsError('MAIL_TRANSPORT is "smtp" but SMTP_URL is not set.');
+      }
+      return smtpMailer(config.smtpUrl, config.mailFrom);
+    default:
+      throw new SettingsError(
+        `MAIL_TRANSPORT "${config.mailTransport}" is not known; use "outbox" or "smtp".`,
+      );
+  }
+}
+
+/** The senders and stores the settings choose; refuses settings unfit for production. */
 export function createServices(config: Config, store: Store): Services {
   return {
     store,
-    sms: outboxSms(store.db),
-    mail: outboxMailer(store.db),
+    sms: smsGateway(config, store),
+    mail: mailer(config, store),
     pictures: filePictureStore(uploadsDirOf(config.dataDir)),
   };
 }

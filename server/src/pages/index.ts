@@ -1,7 +1,14 @@
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
+import { devPages } from './dev';
+import { passwordPages } from './password';
+import { verifyEmailPages } from './verifyEmail';
+
 /** The service's own web pages, under the base address; their forms post url-encoded bodies. */
 export async function pages(app: FastifyInstance): Promise<void> {
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
+  await app.register(passwordPages);
+  await app.register(verifyEmailPages);
+  if (app.config.mode === 'development') await app.register(devPages);
 }

@@ -1,0 +1,37 @@
+import type { Mail } from './mailer';
+
+/** The mail with the link that confirms a member's address. */
+export function verifyEmailLetter(to: string, firstName: string, link: string): Mail {
+  return {
+    to,
+    subject: 'Please verify your e-mail address',
+    text: [
+      `Hello ${firstName},`,
+      '',
+      'Please confirm that this is your e-mail address by opening this link:',
+      link,
+      '',
+      'The link works for 24 hours. If you did not create a Harlune account, you can ignore this mail.',
+      '',
+      'Harlune',
+    ].join('\n'),
+  };
+}
+
+/** The mail with the link that lets a member choose a new password. */
+export function resetPasswordLetter(to: string, firstName: string, link: string): Mail {
+  return {
+    to,
+    subject: 'Reset your Harlune password',
+    text: [
+      `Hello ${firstName},`,
+      '',
+      'Someone asked to reset the password of your Harlune account. To choose a new password, open this link:',
+      link,
+      '',
+      'The link works for one hour and only once. If you did not ask for it, you can ignore this mail; your password stays as it is.',
+      '',
+      'Harlune',
+    ].join('\n'),
+  };
+}

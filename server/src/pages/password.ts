@@ -1,0 +1,214 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { hashPassword } from '../auth/passwords';
+import { clientAddress, limiter, minutesText, enableRateLimits } from '../auth/rateLimit';
+import { revokeTokens } from '../auth/sessions';
+import { HOUR, now } from '../http/clock';
+import { emailKey, isEmailAddress, maskEmail } from '../mail/address';
+import { resetPasswordLetter } from '../mail/letters';
+import { dropMailTokens, issueMailToken, liveMailToken, spendMailToken } from '../mail/tokens';
+import { passwordProblem } from '../routes/account';
+import { html, messagePage, type Page, sendPage } from './layout';
+
+const forgotTitle = 'Forgot Password';
+const resetTitle = 'Reset Password';
+
+/** A field of a posted form; anything but one text counts as empty. */
+function field(request: FastifyRequest, name: string): string {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null) return '';
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+function problem(message: string | undefined) {
+  return message === undefined ? '' : html`<p class="error" role="alert">${message}</p>`;
+}
+
+function forgotForm(email = '', error?: string): Page {
+  return {
+    title: forgotTitle,
+    body: html`<h1>Forgot your password?</h1>
+      <p>
+        Enter the e-mail address of your Harlune account. We will send you a link to choose a new
+        password.
+      </p>
+      ${problem(error)}
+      <form method="post" action="/web-forgot-password" novalidate>
+        <label for="email">E-mail address</label>
+        <input
+          id="email"
+          name="email"
+          type="email"
+          autocomplete="email"
+          autocapitalize="none"
+          spellcheck="false"
+          maxlength="254"
+          value="${email}"
+          required
+        />
+        <button type="submit">Send reset link</button>
+      </form>`,
+  };
+}
+
+function resetForm(token: string, error?: string): Page {
+  return {
+    title: resetTitle,
+    body: html`<h1>Choose a new password</h1>
+      ${problem(error)}
+      <form method="post" action="/web-reset-password/${token}" novalidate>
+        <label for="password">New password</label>
+        <input
+          id="password"
+          name="password"
+          type="password"
+          autocomplete="new-password"
+          minlength="6"
+          maxlength="128"
+          required
+        />
+        <label for="confirm">Confirm new password</label>
+        <input
+          id="confirm"
+          name="confirm"
+          type="password"
+          autocomplete="new-password"
+          minlength="6"
+          maxlength="128"
+          required
+        />
+        <p class="note">At least 6 characters.</p>
+        <button type="submit">Change password</button>
+      </form>`,
+  };
+}
+
+const expiredLink = messagePage(
+  resetTitle,
+  'This link no longer works',
+  'The link has expired or was already used. You can ask for a new one.',
+  html`<a class="button" href="/web-forgot-password">Ask for a new link</a>`,
+);
+
+/** The password reset: a form that mails a link, and the page the link opens. */
+export async function passwordPages(app: FastifyInstance): Promise<void> {
+  await enableRateLimits(app);
+  const { db } = app.store;
+  const wait = (minutes: number) =>
+    messagePage(
+      forgotTitle,
+      'Please wait a little',
+      `We have had many requests for this. Please try again in ${minutesText(minutes)}.`,
+    );
+  const perClient = limiter(app, {
+    name: 'forgot-ip',
+    max: 20,
+    windowMs: HOUR,
+    key: clientAddress,
+  });
+  const perAddress = limiter(app, {
+    name: 'forgot-address',
+    max: 3,
+    windowMs: HOUR,
+    key: (request) => {
+      const email = field(request, 'email');
+      return isEmailAddress(email) ? emailKey(email) : undefined;
+    },
+  });
+
+  app.get('/web-forgot-password', async (_request, reply) => sendPage(reply, forgotForm()));
+
+  app.post('/web-forgot-password', async (request, reply) => {
+    const email = field(request, 'email');
+    if (email === '') {
+      return sendPage(reply, forgotForm(email, 'Please enter your e-mail address.'), {
+        status: 400,
+      });
+    }
+    if (!isEmailAddress(email)) {
+      return sendPage(reply, forgotForm(email, 'Please enter a valid e-mail address.'), {
+        status: 400,
+      });
+    }
+    for (const check of [perClient, perAddress]) {
+      const result = await check(request, reply);
+      if (!result.allowed) return sendPage(reply, wait(result.minutes), { status: 429 });
+    }
+    const member = await db
+      .selectFrom('members')
+      .select(['id', 'email', 'first_name'])
+      .where('email_key', '=', emailKey(email))
+      .where('deactivated_at', 'is', null)
+      .executeTakeFirst();
+    if (member !== undefined) {
+      try {
+        const token = await issueMailToken(db, member.id, 'reset-password', HOUR);
+        const link = `${app.config.baseUrl}web-reset-password/${token}`;
+        await app.mail.send(resetPasswordLetter(member.email, member.first_name, link));
+        request.log.info({ member: member.id, to: maskEmail(member.email) }, 'reset mail sent');
+      } catch (error) {
+        request.log.warn({ member: member.id, err: error }, 'reset mail not sent');
+      }
+    }
+    // The same answer whether or not the address has an account.
+    return sendPage(
+      reply,
+      messagePage(
+        forgotTitle,
+        'Check your mail',
+        'If an account exists for that address, we have sent a link to reset your password. ' +
+          'The link works for one hour.',
+      ),
+    );
+  });
+
+  const tokenOf = (request: FastifyRequest) => (request.params as { token: string }).token;
+  const secret = { private: true } as const;
+
+  app.get('/web-reset-password/:token', async (request, reply: FastifyReply) => {
+    const token = tokenOf(request);
+    if ((await liveMailToken(db, token, 'reset-password')) === undefined) {
+      return sendPage(reply, expiredLink, { ...secret, status: 410 });
+    }
+    return sendPage(reply, resetForm(token), secret);
+  });
+
+  app.post('/web-reset-password/:token', async (request, reply) => {
+    const token = tokenOf(request);
+    const live = await liveMailToken(db, token, 'reset-password');
+    if (live === undefined) return sendPage(reply, expiredLink, { ...secret, status: 410 });
+    const password = field(request, 'password');
+    const confirm = field(request, 'confirm');
+    const weak =
+      passwordProblem(password) ??
+      (password === confirm ? undefined : 'The two passwords do not match.');
+    if (weak !== undefined) {
+      return sendPage(reply, resetForm(token, weak), { ...secret, status: 400 });
+    }
+    const passwordHash = await hashPassword(password);
+    const changed = await db.transaction().execute(async (trx) => {
+      if (!(await spendMailToken(trx, live.id))) return false;
+      await trx
+        .updateTable('members')
+        .set({ password_hash: passwordHash, updated_at: now() })
+        .where('id', '=', live.member_id)
+        .execute();
+      await dropMailTokens(trx, live.member_id, 'reset-password');
+      // Whoever knew the old password is logged out everywhere.
+      await revokeTokens(trx, live.member_id);
+      return true;
+    });
+    if (!changed) return sendPage(reply, expiredLink, { ...secret, status: 410 });
+    request.log.info({ member: live.member_id }, 'password reset');
+    return sendPage(
+      reply,
+      messagePage(
+        resetTitle,
+        'Your password has been changed',
+        'Please go back to the Harlune app and log in with your new password.',
+      ),
+      secret,
+    );
+  });
+}
