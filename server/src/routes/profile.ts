@@ -1,5 +1,35 @@
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { Refusal, valid } from '../http/envelope';
+import { idOf } from '../profile/fields';
+import { activeMember, buildProfileRecord } from '../profile/record';
+import { memberOf, requireMember } from '../profile/request';
+
+const unknownMember = 'This member could not be found.';
+
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  typed.get('/profile/me', { preValidation: requireMember }, async (request) => {
+    const member = memberOf(request);
+    return valid('', { data: await buildProfileRecord(request.server.store.db, member) });
+  });
+
+  typed.get(
+    '/profile/me/:id',
+    {
+      preValidation: requireMember,
+      schema: { params: Type.Object({ id: Type.String() }) },
+    },
+    async (request) => {
+      const viewer = memberOf(request);
+      const id = idOf(request.params.id);
+      const db = request.server.store.db;
+      const member = id === undefined ? undefined : await activeMember(db, id);
+      if (member === undefined) throw new Refusal(unknownMember, 404);
+      return valid('', { data: await buildProfileRecord(db, member, { viewerId: viewer.id }) });
+    },
+  );
 }

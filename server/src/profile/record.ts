@@ -1,0 +1,355 @@
+import type { Db } from '../db/database';
+import type { ChoiceKind, Member, Preference } from '../db/schema';
+import { ageOn } from './fields';
+import { type Lookups, lookupsOf } from './lookups';
+
+/** One entry of a preference list: the stored entry's id (to remove it) and its display text. */
+export interface ChoiceItem {
+  id: number;
+  name: string;
+}
+
+export interface PhotoItem {
+  id: number;
+  image: string;
+}
+
+/** An id as its list gives it, or '' when nothing is chosen. */
+type ListId = number | '';
+/** The career ids: the id, or "N/A" when nothing is chosen. */
+type CareerId = number | 'N/A';
+
+/** A member's whole profile as the app reads it. */
+export interface ProfileRecord {
+  id: number;
+  first_name: string;
+  last_name: string;
+  unique_id: string;
+  profile_for: string;
+  age: string;
+  dob: string;
+  genderr: string;
+  gender: string;
+
+  marital: string;
+  marital_id: ListId;
+  height: string;
+  weight: string;
+  body_type: string;
+  body_type_id: ListId;
+  skin_tone: string;
+  skin_tone_id: ListId;
+  blood_group: string;
+  blood_group_id: ListId;
+  diet: string;
+  diet_id: ListId;
+  drink: string;
+  drink_id: ListId;
+  smoke: string;
+  smoke_id: ListId;
+  health: string;
+  health_id: ListId;
+  disability: string;
+  disability_id: ListId;
+  hobbies: string;
+  about: string;
+
+  religion: string;
+  religion_id: ListId;
+  caste: string;
+  caste_id: ListId;
+  mother_tongue: string;
+
+  college: string;
+  education: string;
+  education_id: CareerId;
+  profession: string;
+  profession_id: CareerId;
+  work: string;
+  work_id: CareerId;
+  income: string;
+  income_id: CareerId;
+  my_currency: string;
+
+  phone: string;
+  email: string;
+  facebook: string;
+  email_verify: 'Yes' | 'No';
+  facebook_verify: 'Yes' | 'No';
+  kyc_verify: string;
+
+  address: string;
+  country: string;
+  country_id: ListId;
+  state: string;
+  state_id: ListId;
+  city: string;
+  city_id: ListId;
+  postcode: string;
+
+  father_status: string;
+  father_status_id: ListId;
+  mother_status: string;
+  mother_status_id: ListId;
+  family_values: string;
+  family_values_id: ListId;
+  family_type: string;
+  family_type_id: ListId;
+  brothers: string;
+  sisters: string;
+
+  preferrence_age_min: string;
+  preferrence_age_max: string;
+  preferrence_height_min: string;
+  preferrence_height_max: string;
+  preferrence_gender: string;
+  preferrence_gender_id: string;
+  preferrence_marital_status: string;
+  preferrence_marital_status_id: ListId;
+  preferrence_diet: string;
+  preferrence_diet_id: ListId;
+  preferrence_drink: string;
+  preferrence_drink_id: ListId;
+  preferrence_smoking: string;
+  preferrence_smoking_id: ListId;
+  choices_country: ChoiceItem[];
+  choices_language: ChoiceItem[];
+  choices_education: ChoiceItem[];
+  choices_profession: ChoiceItem[];
+  choices_work: ChoiceItem[];
+  choices_income: ChoiceItem[];
+  pref_currency: string;
+
+  images: PhotoItem[];
+
+  /** Only in another member's record: "Yes" may report, "false" already reported, "No" neither. */
+  report_button?: 'Yes' | 'false' | 'No';
+}
+
+export interface RecordOptions {
+  /** The member who reads the record, when it is not the member's own. */
+  viewerId?: number;
+  /** Details left empty for this reader (the caller decides who may see what). */
+  without?: readonly ('phone' | 'images')[];
+}
+
+const genderWords: Record<string, string> = { '1': 'Male', '2': 'Female', '0': 'Other' };
+
+export function genderWord(code: string | null | undefined): string {
+  return code == null ? '' : (genderWords[code] ?? '');
+}
+
+/** DD-MM-YYYY from the stored YYYY-MM-DD. */
+export function displayDate(date: string | null): string {
+  if (date === null) return '';
+  const [year, month, day] = date.split('-');
+  return `${day}-${month}-${year}`;
+}
+
+const listId = (id: number | null): ListId => id ?? '';
+const careerId = (id: number | null): CareerId => id ?? 'N/A';
+const numberText = (value: number | null | undefined): string =>
+  value == null ? '' : String(value);
+
+/** The display text of a stored choice value of its kind. */
+export function choiceName(lookups: Lookups, kind: ChoiceKind, value: string): string {
+  if (kind === 'language') return value;
+  const id = Number(value);
+  if (kind === 'country') return lookups.country(id)?.name ?? value;
+  return lookups.career(id)?.name ?? value;
+}
+
+interface Loaded {
+  member: Member;
+  preference: Preference | undefined;
+  choices: { id: number; kind: ChoiceKind; value: string }[];
+  photos: PhotoItem[];
+  reported: boolean;
+}
+
+function assemble(lookups: Lookups, data: Loaded, options: RecordOptions): ProfileRecord {
+  const { member, preference } = data;
+  const attribute = (id: number | null) => lookups.attribute(id)?.label ?? '';
+  const career = (id: number | null) => lookups.career(id)?.name ?? '';
+  const hidden = new Set(options.without ?? []);
+
+  const lists: Record<ChoiceKind, ChoiceItem[]> = {
+    country: [],
+    language: [],
+    education: [],
+    profession: [],
+    work: [],
+    income: [],
+  };
+  for (const choice of data.choices) {
+    lists[choice.kind].push({
+      id: choice.id,
+      name: choiceName(lookups, choice.kind, choice.value),
+    });
+  }
+
+  const record: ProfileRecord = {
+    id: member.id,
+    first_name: member.first_name,
+    last_name: member.last_name,
+    unique_id: member.unique_id,
+    profile_for: attribute(member.profile_for_id),
+    age: member.dob === null ? '' : String(ageOn(member.dob)),
+    dob: displayDate(member.dob),
+    genderr: genderWord(member.gender),
+    gender: genderWord(member.gender),
+
+    marital: attribute(member.marital_id),
+    marital_id: listId(member.marital_id),
+    height: member.height,
+    weight: member.weight,
+    body_type: attribute(member.body_type_id),
+    body_type_id: listId(member.body_type_id),
+    skin_tone: attribute(member.skin_tone_id),
+    skin_tone_id: listId(member.skin_tone_id),
+    blood_group: attribute(member.blood_group_id),
+    blood_group_id: listId(member.blood_group_id),
+    diet: attribute(member.diet_id),
+    diet_id: listId(member.diet_id),
+    drink: attribute(member.drink_id),
+    drink_id: listId(member.drink_id),
+    smoke: attribute(member.smoke_id),
+    smoke_id: listId(member.smoke_id),
+    health: attribute(member.health_id),
+    health_id: listId(member.health_id),
+    disability: attribute(member.disability_id),
+    disability_id: listId(member.disability_id),
+    hobbies: member.hobbies,
+    about: member.about,
+
+    religion: lookups.religion(member.religion_id)?.name ?? '',
+    religion_id: listId(member.religion_id),
+    caste: lookups.caste(member.caste_id)?.name ?? '',
+    caste_id: listId(member.caste_id),
+    mother_tongue: member.mother_tongue ?? '',
+
+    college: member.college,
+    education: career(member.education_id),
+    education_id: careerId(member.education_id),
+    profession: career(member.profession_id),
+    profession_id: careerId(member.profession_id),
+    work: career(member.work_id),
+    work_id: careerId(member.work_id),
+    income: career(member.income_id),
+    income_id: careerId(member.income_id),
+    my_currency: member.currency ?? '',
+
+    phone: hidden.has('phone') ? '' : member.phone,
+    email: member.email,
+    facebook: member.facebook,
+    email_verify: member.email_verified === 1 ? 'Yes' : 'No',
+    facebook_verify: member.facebook_verified === 1 ? 'Yes' : 'No',
+    kyc_verify: member.kyc_status,
+
+    address: member.address,
+    country: lookups.country(member.country_id)?.name ?? '',
+    country_id: listId(member.country_id),
+    state: lookups.state(member.state_id)?.name ?? '',
+    state_id: listId(member.state_id),
+    city: lookups.city(member.city_id)?.name ?? '',
+    city_id: listId(member.city_id),
+    postcode: member.postcode,
+
+    father_status: attribute(member.father_status_id),
+    father_status_id: listId(member.father_status_id),
+    mother_status: attribute(member.mother_status_id),
+    mother_status_id: listId(member.mother_status_id),
+    family_values: attribute(member.family_values_id),
+    family_values_id: listId(member.family_values_id),
+    family_type: attribute(member.family_type_id),
+    family_type_id: listId(member.family_type_id),
+    brothers: member.brothers,
+    sisters: member.sisters,
+
+    preferrence_age_min: numberText(preference?.age_min),
+    preferrence_age_max: numberText(preference?.age_max),
+    preferrence_height_min: numberText(preference?.height_min),
+    preferrence_height_max: numberText(preference?.height_max),
+    preferrence_gender: genderWord(preference?.gender),
+    preferrence_gender_id: preference?.gender ?? '',
+    preferrence_marital_status: attribute(preference?.marital_id ?? null),
+    preferrence_marital_status_id: listId(preference?.marital_id ?? null),
+    preferrence_diet: attribute(preference?.diet_id ?? null),
+    preferrence_diet_id: listId(preference?.diet_id ?? null),
+    preferrence_drink: attribute(preference?.drink_id ?? null),
+    preferrence_drink_id: listId(preference?.drink_id ?? null),
+    preferrence_smoking: attribute(preference?.smoke_id ?? null),
+    preferrence_smoking_id: listId(preference?.smoke_id ?? null),
+    choices_country: lists.country,
+    choices_language: lists.language,
+    choices_education: lists.education,
+    choices_profession: lists.profession,
+    choices_work: lists.work,
+    choices_income: lists.income,
+    pref_currency: preference?.currency ?? '',
+
+    images: hidden.has('images') ? [] : data.photos,
+  };
+  if (options.viewerId !== undefined) {
+    record.report_button = options.viewerId === member.id ? 'No' : data.reported ? 'false' : 'Yes';
+  }
+  return record;
+}
+
+/** The member's photos, the profile picture first, then in the order they were added. */
+async function photosOf(db: Db, memberId: number): Promise<PhotoItem[]> {
+  const rows = await db
+    .selectFrom('photos')
+    .select(['id', 'path', 'is_profile'])
+    .where('member_id', '=', memberId)
+    .orderBy('is_profile', 'desc')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({ id: row.id, image: row.path }));
+}
+
+/**
+ * The profile record of a stored member: four queries at most (preferences, choices, photos and,
+ * for another reader, the reports), all at once; names come from the reference lists in memory.
+ */
+export async function buildProfileRecord(
+  db: Db,
+  member: Member,
+  options: RecordOptions = {},
+): Promise<ProfileRecord> {
+  const { viewerId } = options;
+  const [lookups, preference, choices, photos, report] = await Promise.all([
+    lookupsOf(db),
+    db.selectFrom('preferences').selectAll().where('member_id', '=', member.id).executeTakeFirst(),
+    db
+      .selectFrom('preference_choices')
+      .select(['id', 'kind', 'value'])
+      .where('member_id', '=', member.id)
+      .orderBy('id')
+      .execute(),
+    options.without?.includes('images') === true ? [] : photosOf(db, member.id),
+    viewerId === undefined || viewerId === member.id
+      ? undefined
+      : db
+          .selectFrom('reports')
+          .select('id')
+          .where('reporter_id', '=', viewerId)
+          .where('reported_id', '=', member.id)
+          .executeTakeFirst(),
+  ]);
+  return assemble(
+    lookups,
+    { member, preference, choices, photos, reported: report !== undefined },
+    options,
+  );
+}
+
+/** An active member by id, or undefined (unknown or deactivated). */
+export async function activeMember(db: Db, id: number): Promise<Member | undefined> {
+  return db
+    .selectFrom('members')
+    .selectAll()
+    .where('id', '=', id)
+    .where('deactivated_at', 'is', null)
+    .executeTakeFirst();
+}
