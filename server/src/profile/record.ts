@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import type { ChoiceKind, Member, Preference } from '../db/schema';
 import { ageOn } from './fields';
-import { type Lookups, lookupsOf } from './lookups';
+import { type Reference, referenceOf } from '../reference/catalogue';
 
 /** One entry of a preference list: the stored entry's id (to remove it) and its display text. */
 export interface ChoiceItem {
@@ -152,11 +152,11 @@ const numberText = (value: number | null | undefined): string =>
   value == null ? '' : String(value);
 
 /** The display text of a stored choice value of its kind. */
-export function choiceName(lookups: Lookups, kind: ChoiceKind, value: string): string {
+export function choiceName(ref: Reference, kind: ChoiceKind, value: string): string {
   if (kind === 'language') return value;
   const id = Number(value);
-  if (kind === 'country') return lookups.country(id)?.name ?? value;
-  return lookups.career(id)?.name ?? value;
+  if (kind === 'country') return ref.country(id)?.name ?? value;
+  return ref.career(id)?.name ?? value;
 }
 
 interface Loaded {
@@ -167,10 +167,10 @@ interface Loaded {
   reported: boolean;
 }
 
-function assemble(lookups: Lookups, data: Loaded, options: RecordOptions): ProfileRecord {
+function assemble(ref: Reference, data: Loaded, options: RecordOptions): ProfileRecord {
   const { member, preference } = data;
-  const attribute = (id: number | null) => lookups.attribute(id)?.label ?? '';
-  const career = (id: number | null) => lookups.career(id)?.name ?? '';
+  const attribute = (id: number | null) => ref.attribute(id)?.label ?? '';
+  const career = (id: number | null) => ref.career(id)?.name ?? '';
   const hidden = new Set(options.without ?? []);
 
   const lists: Record<ChoiceKind, ChoiceItem[]> = {
@@ -184,7 +184,7 @@ function assemble(lookups: Lookups, data: Loaded, options: RecordOptions): Profi
   for (const choice of data.choices) {
     lists[choice.kind].push({
       id: choice.id,
-      name: choiceName(lookups, choice.kind, choice.value),
+      name: choiceName(ref, choice.kind, choice.value),
     });
   }
 
@@ -222,9 +222,9 @@ function assemble(lookups: Lookups, data: Loaded, options: RecordOptions): Profi
     hobbies: member.hobbies,
     about: member.about,
 
-    religion: lookups.religion(member.religion_id)?.name ?? '',
+    religion: ref.religion(member.religion_id)?.name ?? '',
     religion_id: listId(member.religion_id),
-    caste: lookups.caste(member.caste_id)?.name ?? '',
+    caste: ref.caste(member.caste_id)?.name ?? '',
     caste_id: listId(member.caste_id),
     mother_tongue: member.mother_tongue ?? '',
 
@@ -247,11 +247,11 @@ function assemble(lookups: Lookups, data: Loaded, options: RecordOptions): Profi
     kyc_verify: member.kyc_status,
 
     address: member.address,
-    country: lookups.country(member.country_id)?.name ?? '',
+    country: ref.country(member.country_id)?.name ?? '',
     country_id: listId(member.country_id),
-    state: lookups.state(member.state_id)?.name ?? '',
+    state: ref.state(member.state_id)?.name ?? '',
     state_id: listId(member.state_id),
-    city: lookups.city(member.city_id)?.name ?? '',
+    city: ref.city(member.city_id)?.name ?? '',
     city_id: listId(member.city_id),
     postcode: member.postcode,
 
@@ -318,8 +318,8 @@ export async function buildProfileRecord(
   options: RecordOptions = {},
 ): Promise<ProfileRecord> {
   const { viewerId } = options;
-  const [lookups, preference, choices, photos, report] = await Promise.all([
-    lookupsOf(db),
+  const [ref, preference, choices, photos, report] = await Promise.all([
+    referenceOf(db),
     db.selectFrom('preferences').selectAll().where('member_id', '=', member.id).executeTakeFirst(),
     db
       .selectFrom('preference_choices')
@@ -338,7 +338,7 @@ export async function buildProfileRecord(
           .executeTakeFirst(),
   ]);
   return assemble(
-    lookups,
+    ref,
     { member, preference, choices, photos, reported: report !== undefined },
     options,
   );
