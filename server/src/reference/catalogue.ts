@@ -54,8 +54,10 @@ export type CareerKind = (typeof careerKinds)[keyof typeof careerKinds];
 type Id = number | null | undefined;
 type Code = string | null | undefined;
 
+// Alphabetical, with a catch-all "Other" entry at the end where a list has one.
+const isOther = (name: string) => Number(name === 'Other');
 const byName = (a: { name: string }, b: { name: string }) =>
-  a.name.localeCompare(b.name, 'en', { sensitivity: 'base' });
+  isOther(a.name) - isOther(b.name) || a.name.localeCompare(b.name, 'en', { sensitivity: 'base' });
 const byPosition = (a: { position: number; id: number | string }, b: typeof a) =>
   a.position - b.position || String(a.id).localeCompare(String(b.id));
 

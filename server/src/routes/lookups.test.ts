@@ -63,8 +63,13 @@ function optionsOf(value: unknown): Option[] {
 
 const names = (list: Item[]) => list.map((item) => item.name);
 const idOf = (list: Item[], name: string) => list.find((item) => item.name === name)?.id;
+/** Alphabetical, with "Other" last. */
 const alphabetical = (list: string[]) =>
-  [...list].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' }));
+  [...list].sort(
+    (a, b) =>
+      Number(a === 'Other') - Number(b === 'Other') ||
+      a.localeCompare(b, 'en', { sensitivity: 'base' }),
+  );
 
 describe('lists as sections', () => {
   it.each([
