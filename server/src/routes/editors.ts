@@ -1,5 +1,67 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { valid } from '../http/envelope';
+import {
+  addressKeys,
+  basicFields,
+  familyFields,
+  readAddress,
+  readChanges,
+  readReligion,
+  religionKeys,
+} from '../profile/details';
+import { referenceOf } from '../reference/catalogue';
+import { bodyWith, keysOf, memberOf, requireMember } from '../profile/request';
+import { updateMember } from '../profile/store';
+
+const updated = 'Your details have been updated.';
+
+/** The editors of the member's own details; each body changes only the fields it carries. */
 export async function editorRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  typed.post(
+    '/edit-basicinfo/me',
+    { preValidation: requireMember, schema: { body: bodyWith(keysOf(basicFields)) } },
+    async (request) => {
+      const db = request.server.store.db;
+      const changes = readChanges(request.body, basicFields, await referenceOf(db));
+      await updateMember(db, memberOf(request).id, changes);
+      return valid(updated);
+    },
+  );
+
+  typed.post(
+    '/edit-family/me',
+    { preValidation: requireMember, schema: { body: bodyWith(keysOf(familyFields)) } },
+    async (request) => {
+      const db = request.server.store.db;
+      const changes = readChanges(request.body, familyFields, await referenceOf(db));
+      await updateMember(db, memberOf(request).id, changes);
+      return valid(updated);
+    },
+  );
+
+  typed.post(
+    '/edit-address/me',
+    { preValidation: requireMember, schema: { body: bodyWith(addressKeys) } },
+    async (request) => {
+      const db = request.server.store.db;
+      const member = memberOf(request);
+      await updateMember(db, member.id, readAddress(request.body, member, await referenceOf(db)));
+      return valid(updated);
+    },
+  );
+
+  typed.post(
+    '/edit-religion/me',
+    { preValidation: requireMember, schema: { body: bodyWith(religionKeys) } },
+    async (request) => {
+      const db = request.server.store.db;
+      const member = memberOf(request);
+      await updateMember(db, member.id, readReligion(request.body, member, await referenceOf(db)));
+      return valid(updated);
+    },
+  );
 }
