@@ -45,7 +45,7 @@ describe('one origin', () => {
 
   it.each([
     ['GET', '/api/no-such-thing'],
-    ['POST', '/api/login'],
+    ['POST', '/api/no-such-write'],
     ['GET', '/api/'],
   ])('answers an unknown operation %s %s with a refusal envelope', async (method, url) => {
     const reply = await app.inject({ method: method as 'GET' | 'POST', url, payload: {} });
