@@ -61,10 +61,11 @@ main{max-width:480px;margin:0 auto;padding:20px 16px 40px}
 h1{font-size:22px;line-height:1.3;margin:0 0 12px}
 p{margin:0 0 12px}
 label{display:block;font-weight:600;margin:16px 0 6px}
-input[type=email],input[type=password],input[type=text]{width:100%;font-size:16px;padding:12px;border:1px solid ${colours.border};border-radius:8px;background:#fff;color:${colours.text}}
+input[type=email],input[type=password],input[type=text]{width:100%;font-family:inherit;font-size:16px;padding:12px;border:1px solid ${colours.border};border-radius:8px;background:#fff;color:${colours.text}}
 input:focus{outline:2px solid ${colours.button};outline-offset:1px}
-button,.button{display:block;width:100%;margin-top:20px;padding:14px;font-size:16px;font-weight:600;color:#fff;background:${colours.button};border:0;border-radius:24px;text-align:center;text-decoration:none;cursor:pointer}
+button,.button{display:block;font-family:inherit;width:100%;margin-top:20px;padding:14px;font-size:16px;font-weight:600;color:#fff;background:${colours.button};border:0;border-radius:24px;text-align:center;text-decoration:none;cursor:pointer}
 .note{color:${colours.muted};font-size:14px}
+input+.note{margin-top:6px}
 .error{color:${colours.error};background:#fdecee;border-radius:8px;padding:10px 12px}
 .success{color:${colours.success};background:#e9f5ec;border-radius:8px;padding:10px 12px}
 a{color:${colours.button}}

@@ -8,6 +8,13 @@ export class SmsFailure extends Error {
   }
 }
 
+/** Why a request failed, in a word: the system's error code or the error's name. */
+function reasonOf(error: unknown): string {
+  const { name, cause } = (error ?? {}) as { name?: unknown; cause?: { code?: unknown } };
+  if (typeof cause?.code === 'string') return cause.code;
+  return typeof name === 'string' ? name : 'error';
+}
+
 /**
  * An SMS provider's HTTP interface: POST {to, text} as JSON with the provider's key as a bearer
  * token. Any answer but 2xx, or none within the time limit, is a failure.
@@ -26,15 +33,7 @@ export function httpSms(url: string, key: string, timeoutMs = 10_000): SmsGatewa
         status = answer.status;
         await answer.body?.cancel();
       } catch (error) {
-        const cause =
-          error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
-        const reason =
-          typeof cause?.code === 'string'
-            ? cause.code
-            : error instanceof Error
-              ? error.name
-              : 'error';
-        throw new SmsFailure(`SMS gateway unreachable (${reason})`);
+        throw new SmsFailure(`SMS gateway unreachable (${reasonOf(error)})`);
       }
       if (status < 200 || status >= 300) throw new SmsFailure(`SMS gateway answered ${status}`);
     },
