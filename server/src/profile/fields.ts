@@ -55,6 +55,8 @@ export function readText(value: unknown, label: string, max: number): string | u
   if (typeof value !== 'string') refuse(`The ${label} must be text.`);
   const text = value.trim();
   if (text.length > max) refuse(`The ${label} can be at most ${max} characters long.`);
+  // PostgreSQL cannot store a NUL character in text; no member types one.
+  if (text.includes('\u0000')) refuse(`A character in the ${label} cannot be stored.`);
   return text;
 }
 
@@ -110,9 +112,8 @@ export const ADULT_AGE = 18;
 export function ageOn(dob: string, today = new Date()): number {
   const [year = 0, month = 0, day = 0] = dob.split('-').map(Number);
   const thisMonth = today.getUTCMonth() + 1;
-  const hadBirthday =
-    thisMonth > month || (thisMonth === month && today.getUTCDate() >= day) ? 0 : 1;
-  return today.getUTCFullYear() - year - hadBirthday;
+  const birthdayToCome = thisMonth < month || (thisMonth === month && today.getUTCDate() < day);
+  return today.getUTCFullYear() - year - (birthdayToCome ? 1 : 0);
 }
 
 /**

@@ -383,6 +383,12 @@ describe('refusals of the editors', () => {
     ],
     [
       'edit-basicinfo/me',
+      'a NUL character, which PostgreSQL cannot store',
+      () => ({ hobbies: 'chess\u0000' }),
+      'A character in the hobbies cannot be stored.',
+    ],
+    [
+      'edit-basicinfo/me',
       'a day that does not exist',
       () => ({ dob: '31-02-1990' }),
       'The date of birth must be a real date written as DD-MM-YYYY.',
