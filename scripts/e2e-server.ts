@@ -19,5 +19,7 @@ process.env.BASE_URL = BASE;
 process.env.DATA_DIR = dataDir;
 process.env.WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
 process.env.LOG_LEVEL ??= 'warn';
+// Journeys log in as the demo members many times a run.
+process.env.LOGIN_ATTEMPTS ??= '1000';
 delete process.env.DATABASE_URL;
 runService();

@@ -69,7 +69,7 @@ export async function buildApp(
       },
     },
     bodyLimit: 8 * 1024 * 1024,
-    trustProxy: config.mode === 'production',
+    trustProxy: config.trustProxy,
   });
   app.decorate('config', config);
   app.decorate('store', services.store);

@@ -37,6 +37,8 @@ export interface Config {
   /** Attempts allowed per window before login answers "too many attempts". */
   loginAttempts: number;
   loginWindowMs: number;
+  /** Behind a proxy that sets X-Forwarded-For: client addresses (and their limits) come from it. */
+  trustProxy: boolean;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -75,5 +77,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     seedDemo: (env.SEED_DEMO ?? (mode === 'production' ? 'no' : 'yes')) !== 'no',
     loginAttempts: positive(env.LOGIN_ATTEMPTS, 10),
     loginWindowMs: positive(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
+    trustProxy: env.TRUST_PROXY === 'yes',
   };
 }
