@@ -26,7 +26,7 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
  */
 export async function openStore(
   config: Pick<Config, 'databaseUrl' | 'dataDir'>,
-  options: { sqliteFile?: string; searchPath?: string } = {},
+  options: { sqliteFile?: string } = {},
 ): Promise<Store> {
   let db: Db;
   let engine: Engine;
@@ -35,9 +35,6 @@ export async function openStore(
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: 10,
-      ...(options.searchPath !== undefined
-        ? { options: `-c search_path=${options.searchPath}` }
-        : {}),
     });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
@@ -51,6 +48,6 @@ export async function openStore(
     sqlite.pragma('synchronous = NORMAL');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   }
-  await migrate(db, engine, engine === 'postgres' ? options.searchPath : undefined);
+  await migrate(db, engine);
   return { db, engine, close: () => db.destroy() };
 }

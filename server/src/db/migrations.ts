@@ -280,12 +280,8 @@ class InCode implements MigrationProvider {
   }
 }
 
-export async function migrate<T>(db: Kysely<T>, engine: Engine, schema?: string): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: new InCode(engine),
-    ...(schema !== undefined ? { migrationTableSchema: schema } : {}),
-  });
+export async function migrate<T>(db: Kysely<T>, engine: Engine): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCode(engine) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {

@@ -30,7 +30,7 @@ export interface TestService {
 
 /**
  * A whole service on a fresh database with the reference lists seeded: SQLite in memory, or a
- * schema of its own on the PostgreSQL server that DATABASE_URL names. Mail and SMS go to the outbox.
+ * database of its own on the PostgreSQL server that DATABASE_URL names. Mail and SMS go to the outbox.
  */
 export async function startTestService(
   settings: Partial<Config> = {},
@@ -47,15 +47,18 @@ export async function startTestService(
     ...settings,
   };
 
-  let schema: string | undefined;
-  if (config.databaseUrl !== '') {
-    schema = `test_${randomBytes(6).toString('hex')}`;
-    const client = new pg.Client({ connectionString: config.databaseUrl });
-    await client.connect();
-    await client.query(`create schema ${schema}`);
-    await client.end();
+  // A database of its own rather than a schema: the migrator looks at every table of the
+  // database it is in, and another file's schema being dropped meanwhile would trip it.
+  const server = config.databaseUrl;
+  let database: string | undefined;
+  if (server !== '') {
+    database = `test_${randomBytes(6).toString('hex')}`;
+    await onServer(server, `create database ${database}`);
+    const url = new URL(server);
+    url.pathname = `/${database}`;
+    config.databaseUrl = url.toString();
   }
-  const store = await openStore(config, { sqliteFile: ':memory:', searchPath: schema });
+  const store = await openStore(config, { sqliteFile: ':memory:' });
   await seedReference(store.db);
 
   const app = await buildApp(
@@ -90,13 +93,18 @@ export async function startTestService(
     async close() {
       await app.close();
       await store.close();
-      if (schema !== undefined) {
-        const client = new pg.Client({ connectionString: config.databaseUrl });
-        await client.connect();
-        await client.query(`drop schema ${schema} cascade`);
-        await client.end();
-      }
+      if (database !== undefined) await onServer(server, `drop database ${database} with (force)`);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+async function onServer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
 }
