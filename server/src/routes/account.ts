@@ -8,6 +8,7 @@ import { clientAddress, minutesText, refuseOver, enableRateLimits } from '../aut
 import { currentMember, issueToken, signedIn } from '../auth/sessions';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
+import { blankProfile } from '../db/blank';
 import type { NewMember } from '../db/schema';
 import { DAY, MINUTE, later, now } from '../http/clock';
 import { Refusal, valid } from '../http/envelope';
@@ -187,6 +188,7 @@ type Details = Awaited<ReturnType<typeof checkRegistration>>;
 function memberRow(details: Details, passwordHash: string, uniqueId: string): NewMember {
   const stamp = now();
   return {
+    ...blankProfile,
     unique_id: uniqueId,
     email: details.email,
     email_key: emailKey(details.email),
@@ -202,43 +204,8 @@ function memberRow(details: Details, passwordHash: string, uniqueId: string): Ne
     caste_id: details.caste,
     mother_tongue: details.motherTongue,
     country_id: details.country,
-    state_id: null,
-    city_id: null,
-    address: '',
-    postcode: '',
     latitude: details.latitude,
     longitude: details.longitude,
-    marital_id: null,
-    disability_id: null,
-    body_type_id: null,
-    skin_tone_id: null,
-    blood_group_id: null,
-    diet_id: null,
-    drink_id: null,
-    smoke_id: null,
-    health_id: null,
-    height: '',
-    weight: '',
-    hobbies: '',
-    about: '',
-    college: '',
-    education_id: null,
-    profession_id: null,
-    work_id: null,
-    income_id: null,
-    currency: null,
-    father_status_id: null,
-    mother_status_id: null,
-    family_values_id: null,
-    family_type_id: null,
-    brothers: '',
-    sisters: '',
-    facebook: '',
-    facebook_verified: 0,
-    kyc_status: '',
-    fcm_token: null,
-    profile_complete: 0,
-    deactivated_at: null,
     created_at: stamp,
     updated_at: stamp,
   };
