@@ -39,6 +39,28 @@ export interface Config {
   loginWindowMs: number;
   /** Behind a proxy that sets X-Forwarded-For: client addresses (and their limits) come from it. */
   trustProxy: boolean;
+  /** The app's download links, handed out with the stories for sharing. */
+  androidLink: string;
+  iosLink: string;
+  /** The operator's contact record. */
+  contact: {
+    email: string;
+    phone: string;
+    address: string;
+    city: string;
+    state: string;
+    country: string;
+    pincode: string;
+  };
+  /** The operator console's login; the console is closed while either is empty. */
+  operatorEmail: string;
+  operatorPassword: string;
+  /** "off", or the mobile push sender: "expo" (Expo's push service) or "fcm". */
+  mobilePush: string;
+  mobilePushUrl: string;
+  mobilePushKey: string;
+  /** Largest picture accepted (bytes of the decoded upload). */
+  maxPictureBytes: number;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -78,5 +100,22 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     loginAttempts: positive(env.LOGIN_ATTEMPTS, 10),
     loginWindowMs: positive(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
     trustProxy: env.TRUST_PROXY === 'yes',
+    androidLink: env.ANDROID_LINK ?? withSlash(env.BASE_URL ?? `http://localhost:${port}/`),
+    iosLink: env.IOS_LINK ?? withSlash(env.BASE_URL ?? `http://localhost:${port}/`),
+    contact: {
+      email: env.CONTACT_EMAIL ?? 'care@harlune.app',
+      phone: env.CONTACT_PHONE ?? '+91 22 4000 1234',
+      address: env.CONTACT_ADDRESS ?? '4th Floor, Harbour View, Marine Drive',
+      city: env.CONTACT_CITY ?? 'Mumbai',
+      state: env.CONTACT_STATE ?? 'Maharashtra',
+      country: env.CONTACT_COUNTRY ?? 'India',
+      pincode: env.CONTACT_PINCODE ?? '400020',
+    },
+    operatorEmail: env.OPERATOR_EMAIL ?? '',
+    operatorPassword: env.OPERATOR_PASSWORD ?? '',
+    mobilePush: env.MOBILE_PUSH ?? 'off',
+    mobilePushUrl: env.MOBILE_PUSH_URL ?? '',
+    mobilePushKey: env.MOBILE_PUSH_KEY ?? '',
+    maxPictureBytes: positive(env.MAX_PICTURE_BYTES, 5 * 1024 * 1024),
   };
 }

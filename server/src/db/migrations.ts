@@ -266,10 +266,128 @@ const core = (engine: Engine): Migration => ({
   },
 });
 
+/** Discovery, privacy, photos' review, stories, conversations, push and the operator. */
+const community = (engine: Engine): Migration => ({
+  async up(db: Db) {
+    const withId = serial(engine === 'postgres');
+    const member = (c: ColumnDefinitionBuilder) =>
+      c.notNull().references('members.id').onDelete('cascade');
+
+    // The five privacy switches; what a member shows others until they change them.
+    for (const [column, on] of [
+      ['privacy_image', 1],
+      ['privacy_phone', 0],
+      ['privacy_chat', 1],
+      ['privacy_full_profile', 1],
+      ['privacy_interest', 1],
+    ] as const) {
+      await db.schema
+        .alterTable('members')
+        .addColumn(column, 'integer', (c) => c.notNull().defaultTo(on))
+        .execute();
+    }
+
+    await db.schema
+      .createTable('interests')
+      .addColumn('member_id', 'integer', member)
+      .addColumn('target_id', 'integer', member)
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('interests_pair', ['member_id', 'target_id'])
+      .execute();
+    await db.schema.createIndex('interests_target').on('interests').column('target_id').execute();
+
+    await db.schema
+      .createTable('profile_views')
+      .addColumn('viewer_id', 'integer', member)
+      .addColumn('viewed_id', 'integer', member)
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('viewed_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('profile_views_once_a_day', ['viewer_id', 'viewed_id', 'day'])
+      .execute();
+    await db.schema
+      .createIndex('profile_views_viewed')
+      .on('profile_views')
+      .columns(['viewed_id', 'day'])
+      .execute();
+
+    await withId(db.schema.createTable('kyc_documents'))
+      .addColumn('member_id', 'integer', member)
+      .addColumn('path', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('reviewed_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('kyc_documents_member')
+      .on('kyc_documents')
+      .column('member_id')
+      .execute();
+
+    await withId(db.schema.createTable('testimonials'))
+      .addColumn('member_id', 'integer', (c) => c.references('members.id').onDelete('set null'))
+      .addColumn('email', 'text', text)
+      .addColumn('couple_name', 'text', text)
+      .addColumn('description', 'text', text)
+      .addColumn('image', 'text', text)
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('deactivate', 'integer', flag)
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('published_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('testimonials_status')
+      .on('testimonials')
+      .columns(['status', 'published_at'])
+      .execute();
+
+    await withId(db.schema.createTable('messages'))
+      .addColumn('sender_id', 'integer', member)
+      .addColumn('recipient_id', 'integer', member)
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('read_at', 'text')
+      .execute();
+    await db.schema
+      .createIndex('messages_pair')
+      .on('messages')
+      .columns(['sender_id', 'recipient_id', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('messages_unread')
+      .on('messages')
+      .columns(['recipient_id', 'read_at'])
+      .execute();
+
+    await withId(db.schema.createTable('push_notices'))
+      .addColumn('token_hash', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', text)
+      .addColumn('body', 'text', text)
+      .addColumn('data', 'text', (c) => c.notNull().defaultTo('{}'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('push_notices_token')
+      .on('push_notices')
+      .columns(['token_hash', 'id'])
+      .execute();
+
+    await withId(db.schema.createTable('web_sessions'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('member_id', 'integer', (c) => c.references('members.id').onDelete('cascade'))
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_core': core(engine),
+    '0002_community': community(engine),
   };
 }
 

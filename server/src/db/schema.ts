@@ -131,6 +131,12 @@ export interface MemberTable {
   deactivated_at: string | null;
   created_at: string;
   updated_at: string;
+  /** Privacy switches, 1 on: shown to / allowed for every member. */
+  privacy_image: Generated<number>;
+  privacy_phone: Generated<number>;
+  privacy_chat: Generated<number>;
+  privacy_full_profile: Generated<number>;
+  privacy_interest: Generated<number>;
 }
 
 /** The single-valued partner preferences, one row per member once any is saved. */
@@ -184,7 +190,7 @@ export interface PhoneVerificationTable {
   used_at: string | null;
 }
 
-export type MailPurpose = 'verify-email' | 'reset-password';
+export type MailPurpose = 'verify-email' | 'reset-password' | 'deactivate';
 
 export interface MailTokenTable {
   id: Generated<number>;
@@ -224,6 +230,81 @@ export interface ReportTable {
   closed_at: string | null;
 }
 
+/** "accept": the member is interested in the target; "reject": the member hid the target. */
+export interface InterestTable {
+  member_id: number;
+  target_id: number;
+  status: 'accept' | 'reject';
+  created_at: string;
+  updated_at: string;
+}
+
+/** One row per viewer, viewed member and day (YYYY-MM-DD, UTC); `viewed_at` is the last view. */
+export interface ProfileViewTable {
+  viewer_id: number;
+  viewed_id: number;
+  day: string;
+  viewed_at: string;
+}
+
+export interface KycDocumentTable {
+  id: Generated<number>;
+  member_id: number;
+  path: string;
+  /** 'Pending', 'Approved' or 'Refused'; members.kyc_status follows the latest document. */
+  status: string;
+  created_at: string;
+  reviewed_at: string | null;
+}
+
+export interface TestimonialTable {
+  id: Generated<number>;
+  /** The member whose e-mail the story gives, when there is one. */
+  member_id: number | null;
+  email: string;
+  couple_name: string;
+  description: string;
+  /** File name under public/uploads/Testimonials/mobile/, or ''. */
+  image: string;
+  /** 'Pending' until the operator publishes ('Published') or refuses ('Refused') it. */
+  status: string;
+  /** The sender asked to deactivate the account; done only once its owner confirms by mail. */
+  deactivate: number;
+  created_at: string;
+  published_at: string | null;
+}
+
+export interface MessageTable {
+  id: Generated<number>;
+  sender_id: number;
+  recipient_id: number;
+  body: string;
+  created_at: string;
+  read_at: string | null;
+}
+
+/** Notices waiting for, or already sent to, a device of the web push gateway. */
+export interface PushNoticeTable {
+  id: Generated<number>;
+  /** SHA-256 of the device token. */
+  token_hash: string;
+  title: string;
+  body: string;
+  /** JSON text of the notice's data pairs (`data`, `value`). */
+  data: string;
+  created_at: string;
+}
+
+/** Cookie sessions of the service's own pages: 'chat' (a member) and 'operator' (no member). */
+export interface WebSessionTable {
+  id: Generated<number>;
+  kind: 'chat' | 'operator';
+  member_id: number | null;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
 /** Counters of the rate limiter, shared by every instance of the service. */
 export interface RateHitTable {
   key: string;
@@ -252,6 +333,13 @@ export interface Database {
   photos: PhotoTable;
   reports: ReportTable;
   rate_hits: RateHitTable;
+  interests: InterestTable;
+  profile_views: ProfileViewTable;
+  kyc_documents: KycDocumentTable;
+  testimonials: TestimonialTable;
+  messages: MessageTable;
+  push_notices: PushNoticeTable;
+  web_sessions: WebSessionTable;
 }
 
 export type Member = Selectable<MemberTable>;
