@@ -2,6 +2,10 @@ import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 
 import { devPages } from './dev';
+import { infoPages } from './info';
+import { chatPages } from './chat';
+import { operatorPages } from './operator';
+import { storyPages } from './stories';
 import { passwordPages } from './password';
 import { verifyEmailPages } from './verifyEmail';
 
@@ -10,5 +14,9 @@ export async function pages(app: FastifyInstance): Promise<void> {
   await app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
   await app.register(passwordPages);
   await app.register(verifyEmailPages);
+  await app.register(infoPages);
+  await app.register(chatPages);
+  await app.register(operatorPages);
+  await app.register(storyPages);
   if (app.config.mode === 'development') await app.register(devPages);
 }
