@@ -293,12 +293,17 @@ export interface PushNoticeTable {
   /** JSON text of the notice's data pairs (`data`, `value`). */
   data: string;
   created_at: string;
+  /** When a stream first took the notice; a stream resuming with Last-Event-ID may take it again. */
+  delivered_at: string | null;
 }
 
-/** Cookie sessions of the service's own pages: 'chat' (a member) and 'operator' (no member). */
+/**
+ * Cookie sessions of the service's own pages: 'chat' (a member) and 'operator' (no member);
+ * 'kyc': a short-lived link to one of the member's identity documents.
+ */
 export interface WebSessionTable {
   id: Generated<number>;
-  kind: 'chat' | 'operator';
+  kind: 'chat' | 'operator' | 'kyc';
   member_id: number | null;
   token_hash: string;
   created_at: string;

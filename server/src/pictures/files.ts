@@ -4,25 +4,53 @@ import path from 'node:path';
 
 import type { PictureStore } from './store';
 
-const PREFIX = 'public/uploads/';
+const PUBLIC_PREFIX = 'public/uploads/';
+const PRIVATE_PREFIX = 'private/';
 
-/** Pictures as files under DATA_DIR/uploads, served under public/uploads/. */
-export function filePictureStore(uploadsDir: string): PictureStore {
-  const fileOf = (picturePath: string): string | undefined => {
-    if (!picturePath.startsWith(PREFIX)) return undefined;
-    const file = path.resolve(uploadsDir, picturePath.slice(PREFIX.length));
-    return file.startsWith(path.resolve(uploadsDir) + path.sep) ? file : undefined;
-  };
+function fileIn(dir: string, prefix: string, picturePath: string): string | undefined {
+  if (!picturePath.startsWith(prefix)) return undefined;
+  const file = path.resolve(dir, picturePath.slice(prefix.length));
+  return file.startsWith(path.resolve(dir) + path.sep) ? file : undefined;
+}
+
+async function writeNew(dir: string, folder: string, bytes: Buffer, extension: string) {
+  if (!/^[A-Za-z0-9_/-]+$/.test(folder) || folder.includes('..')) {
+    throw new Error(`Not a picture folder: ${folder}`);
+  }
+  const name = `${randomBytes(16).toString('hex')}.${extension}`;
+  const target = path.join(dir, folder);
+  await fs.mkdir(target, { recursive: true });
+  await fs.writeFile(path.join(target, name), bytes, { flag: 'wx' });
+  return `${folder}/${name}`;
+}
+
+/**
+ * Pictures as files: public ones under DATA_DIR/uploads, served under public/uploads/; private
+ * ones under DATA_DIR/private, which nothing serves.
+ */
+export function filePictureStore(
+  uploadsDir: string,
+  privateDir = path.join(path.dirname(uploadsDir), 'private'),
+): PictureStore {
+  const fileOf = (picturePath: string) =>
+    fileIn(uploadsDir, PUBLIC_PREFIX, picturePath) ??
+    fileIn(privateDir, PRIVATE_PREFIX, picturePath);
   return {
     async save(folder, bytes, extension) {
-      if (!/^[A-Za-z0-9_/-]+$/.test(folder) || folder.includes('..')) {
-        throw new Error(`Not a picture folder: ${folder}`);
+      return PUBLIC_PREFIX + (await writeNew(uploadsDir, folder, bytes, extension));
+    },
+    async savePrivate(folder, bytes, extension) {
+      return PRIVATE_PREFIX + (await writeNew(privateDir, folder, bytes, extension));
+    },
+    async readPrivate(picturePath) {
+      const file = fileIn(privateDir, PRIVATE_PREFIX, picturePath);
+      if (file === undefined) return undefined;
+      try {
+        return await fs.readFile(file);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
       }
-      const name = `${randomBytes(16).toString('hex')}.${extension}`;
-      const dir = path.join(uploadsDir, folder);
-      await fs.mkdir(dir, { recursive: true });
-      await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
-      return `${PREFIX}${folder}/${name}`;
     },
     async remove(picturePath) {
       const file = fileOf(picturePath);
@@ -33,4 +61,9 @@ export function filePictureStore(uploadsDir: string): PictureStore {
 
 export function uploadsDirOf(dataDir: string): string {
   return path.join(dataDir, 'uploads');
+}
+
+/** Pictures nobody may fetch directly (identity documents). */
+export function privateDirOf(dataDir: string): string {
+  return path.join(dataDir, 'private');
 }

@@ -1,9 +1,16 @@
 /**
- * Where uploaded and drawn pictures live. Paths are relative to the service's base address
- * (public/uploads/…), so that answers can carry them as they are; object storage can stand in.
+ * Where uploaded and drawn pictures live. Public paths are relative to the service's base address
+ * (public/uploads/…), so that answers can carry them as they are; private pictures (identity
+ * documents) live outside every served folder and are read only through the service. Object
+ * storage can stand in for both.
  */
 export interface PictureStore {
   /** Stores the bytes under an unguessable name in the folder and returns the picture's path. */
   save(folder: string, bytes: Buffer, extension: 'jpg' | 'png'): Promise<string>;
+  /** As `save`, but never served: the path (private/…) is only for `readPrivate` and `remove`. */
+  savePrivate(folder: string, bytes: Buffer, extension: 'jpg' | 'png'): Promise<string>;
+  /** The bytes of a private picture, or undefined when there is none at that path. */
+  readPrivate(picturePath: string): Promise<Buffer | undefined>;
+  /** Removes a public or private picture; a missing one is no error. */
   remove(picturePath: string): Promise<void>;
 }
