@@ -5,6 +5,7 @@ import {
   type Migration,
   type MigrationProvider,
   Migrator,
+  sql,
 } from 'kysely';
 
 type Db = Kysely<unknown>;
@@ -383,11 +384,32 @@ const community = (engine: Engine): Migration => ({
   },
 });
 
+/** Indexes of the member search and the nearby list. */
+const discovery = (): Migration => ({
+  async up(db: Db) {
+    const index = (name: string, columns: string[]) =>
+      db.schema.createIndex(name).on('members').columns(columns).execute();
+    // Quick search: the sought gender, then the birth dates of the age range.
+    await index('members_gender_dob', ['gender', 'dob']);
+    await index('members_caste', ['caste_id']);
+    await index('members_profession', ['profession_id']);
+    // Nearby members: a band of latitudes first.
+    await index('members_latitude', ['latitude']);
+    // Browse by college compares the free text without regard to case.
+    await db.schema
+      .createIndex('members_college')
+      .on('members')
+      .expression(sql`lower(college)`)
+      .execute();
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_core': core(engine),
     '0002_community': community(engine),
+    '0003_discovery': discovery(),
   };
 }
 

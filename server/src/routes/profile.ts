@@ -2,6 +2,8 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { closedProfile, mayViewProfile, withheldFrom } from '../discovery/privacy';
+import { recordView } from '../discovery/views';
 import { Refusal, valid } from '../http/envelope';
 import { idOf } from '../profile/fields';
 import { activeMember, buildProfileRecord } from '../profile/record';
@@ -29,7 +31,13 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       const db = request.server.store.db;
       const member = id === undefined ? undefined : await activeMember(db, id);
       if (member === undefined) throw new Refusal(unknownMember, 404);
-      return valid('', { data: await buildProfileRecord(db, member, { viewerId: viewer.id }) });
+      if (!(await mayViewProfile(db, viewer.id, member))) throw closedProfile(member);
+      const record = await buildProfileRecord(db, member, {
+        viewerId: viewer.id,
+        without: withheldFrom(viewer.id, member),
+      });
+      await recordView(db, viewer.id, member.id);
+      return valid('', { data: record });
     },
   );
 }
