@@ -1,7 +1,7 @@
-import { type ExpressionBuilder, sql } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
-import type { Database } from '../db/schema';
+import { hiddenBy, visibleTo } from '../discovery/privacy';
 
 /** An entry of the conversation list, as the app reads it. */
 export interface Vendor {
@@ -17,20 +17,6 @@ export interface Vendor {
 
 /** Longest conversation list answered; far more than a member keeps up with. */
 export const MAX_CONVERSATIONS = 500;
-
-/** The member did not hide the member whose id is in `column`. */
-function notHiddenBy(memberId: number, column: 'talk.other' | 'messages.sender_id') {
-  return ({ not, exists, selectFrom }: ExpressionBuilder<Database, never>) =>
-    not(
-      exists(
-        selectFrom('interests')
-          .select('interests.target_id')
-          .where('interests.member_id', '=', memberId)
-          .whereRef('interests.target_id', '=', sql.ref(column))
-          .where('interests.status', '=', 'reject'),
-      ),
-    );
-}
 
 /**
  * Everyone the member has written to or heard from, the latest conversation first; members the
@@ -71,6 +57,7 @@ export async function conversationList(db: Db, memberId: number): Promise<Vendor
       'members.first_name',
       'members.last_name',
       'members.privacy_image',
+      'members.privacy_phone',
       'talk.unread',
       eb
         .selectFrom('photos')
@@ -83,7 +70,7 @@ export async function conversationList(db: Db, memberId: number): Promise<Vendor
     ])
     .where('members.deactivated_at', 'is', null)
     .where('members.id', '<>', memberId)
-    .where(notHiddenBy(memberId, 'talk.other'))
+    .where('members.id', 'not in', hiddenBy(db, memberId))
     .orderBy('talk.last', 'desc')
     .limit(MAX_CONVERSATIONS)
     .execute();
@@ -92,21 +79,7 @@ export async function conversationList(db: Db, memberId: number): Promise<Vendor
     first_name: row.first_name,
     last_name: row.last_name,
     name: `${row.first_name} ${row.last_name}`.trim(),
-    image: row.privacy_image === 0 ? '' : (row.photo ?? ''),
+    image: visibleTo(memberId, row).photos ? (row.photo ?? '') : '',
     numb: String(Number(row.unread ?? 0)),
   }));
-}
-
-/** Unread messages of the member from members it can see: the notice counts' unread_messages. */
-export async function unreadMessageCount(db: Db, memberId: number): Promise<number> {
-  const row = await db
-    .selectFrom('messages')
-    .innerJoin('members', 'members.id', 'messages.sender_id')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('messages.recipient_id', '=', memberId)
-    .where('messages.read_at', 'is', null)
-    .where('members.deactivated_at', 'is', null)
-    .where(notHiddenBy(memberId, 'messages.sender_id'))
-    .executeTakeFirst();
-  return Number(row?.count ?? 0);
 }

@@ -22,6 +22,7 @@ import {
 import { Wakeups } from '../chat/wakeups';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
+import { visibleTo } from '../discovery/privacy';
 import { refusal, Refusal, valid } from '../http/envelope';
 import { activeMember } from '../profile/record';
 import { sendPage } from './layout';
@@ -49,8 +50,8 @@ function pairOf(params: Pair): { ownId: number; otherId: number } | undefined {
 }
 
 /** A photo path the member may see of the other, who may show photos to nobody. */
-async function photoOf(db: Db, other: Member): Promise<string | undefined> {
-  if (other.privacy_image === 0) return undefined;
+async function photoOf(db: Db, viewerId: number, other: Member): Promise<string | undefined> {
+  if (!visibleTo(viewerId, other).photos) return undefined;
   const row = await db
     .selectFrom('photos')
     .select('path')
@@ -139,7 +140,7 @@ export async function chatPages(app: FastifyInstance): Promise<void> {
       messagesBetween(db, member.id, other.id, { limit: PAGE_SIZE + 1 }),
       seenUpTo(db, member.id, other.id),
       messagingBlock(db, member, other),
-      photoOf(db, other),
+      photoOf(db, member.id, other),
     ]);
     return {
       member,
