@@ -224,9 +224,16 @@ function outfit(random: Random, woman: boolean, colour: string, skin: string): s
 /**
  * The SVG of a friendly head-and-shoulders illustration. The seed fixes the person (hair, face,
  * beard, jewellery); `variant` changes only the scene (background, clothes), so that several
- * photos of one member show the same person.
+ * photos of one member show the same person. Without its scene the figure stands on a clear
+ * ground, to be placed in another picture.
  */
-export function portraitSvg(seed: number, look: PortraitLook, variant = 0): string {
+export function portraitSvg(
+  seed: number,
+  look: PortraitLook,
+  variant = 0,
+  options: { scene?: boolean } = {},
+): string {
+  const withScene = options.scene ?? true;
   const person = seededRandom(seed);
   const scene = person.fork(`scene:${variant}`);
   const size = PORTRAIT_SIZE;
@@ -300,9 +307,9 @@ export function portraitSvg(seed: number, look: PortraitLook, variant = 0): stri
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
     `<defs><linearGradient id="bg" x1="${gradient[0]}" y1="${gradient[1]}" x2="${gradient[2]}" y2="${gradient[3]}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`,
     `<radialGradient id="glow" cx="0.5" cy="0.42" r="0.55"><stop offset="0" stop-color="#ffffff" stop-opacity="0.55"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient></defs>`,
-    `<rect width="${size}" height="${size}" fill="url(#bg)"/>`,
-    decor,
-    `<rect width="${size}" height="${size}" fill="url(#glow)"/>`,
+    withScene ? `<rect width="${size}" height="${size}" fill="url(#bg)"/>` : '',
+    withScene ? decor : '',
+    withScene ? `<rect width="${size}" height="${size}" fill="url(#glow)"/>` : '',
     scarf === undefined ? behind : '',
     clothing,
     neck,

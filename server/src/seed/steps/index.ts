@@ -1,9 +1,11 @@
 import type { DemoStep } from './context';
 import { membersStep } from './members';
 import { photosStep } from './photos';
+import { documentsStep } from './documents';
+import { storiesStep } from './stories';
 
 /**
  * The steps of the demo seed, in order. A step that adds more of the community's life
  * (interests, profile views, stories, conversations) joins this list after the members.
  */
-export const demoSteps: readonly DemoStep[] = [membersStep, photosStep];
+export const demoSteps: readonly DemoStep[] = [membersStep, photosStep, documentsStep, storiesStep];
