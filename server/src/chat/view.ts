@@ -1,5 +1,5 @@
 import type { Member } from '../db/schema';
-import { colours, html, messagePage, type Page, type SafeHtml } from '../pages/layout';
+import { colours, html, messagePage, type Page, SafeHtml } from '../pages/layout';
 import { type ChatMessage, MAX_MESSAGE_LENGTH } from './messages';
 
 /** The title the app's embedded view closes on, with its alert. */
@@ -160,7 +160,7 @@ export function conversationPage(view: ConversationView): Page {
   return {
     title: `Chat with ${name}`,
     head: html`<style>
-        ${style}
+        ${new SafeHtml(style)}
       </style>
       <script src="/public/pages/chat.js" defer></script>`,
     body: html`<section

@@ -132,6 +132,7 @@ describe('the conversation page', () => {
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(page.body).toContain('<script src="/public/pages/chat.js" defer></script>');
     expect(page.body).not.toMatch(/<script>/);
+    expect(page.body).toContain('.msg.seen::after{content:"Seen"');
     expect(page.body).toContain('Hello &lt;b&gt;Asha&lt;/b&gt; &amp; family');
     expect(page.body).toContain('Hi Ravi,\nnice to meet you');
     expect(page.body).toMatch(
