@@ -1,0 +1,63 @@
+import { startTestService, type TestService } from '../testing/harness';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService({
+    contact: {
+      email: 'help@example.org',
+      phone: '+91 80 1234 5678',
+      address: '12 <Temple> Road',
+      city: 'Bengaluru',
+      state: 'Karnataka',
+      country: 'India',
+      pincode: '560001',
+    },
+    tokenDays: 30,
+  });
+});
+
+afterAll(() => service.close());
+
+const page = (url: string) => service.app.inject({ method: 'GET', url });
+const titleOf = (body: string) => /<title>([^<]*)<\/title>/.exec(body)?.[1];
+
+describe('the information pages', () => {
+  it.each([
+    ['/about-web', 'About Harlune', 'Free to use'],
+    ['/how-it-works-web', 'How Harlune Works', 'Verify your mobile number'],
+    ['/privacypolicy-web', 'Harlune Privacy Policy', 'Identity documents'],
+    ['/terms-web', 'Harlune Terms of Use', 'Who may use Harlune'],
+    ['/webfaq', 'Harlune FAQs', 'Why can I not send a message to someone?'],
+    ['/webhelp', 'Harlune Help', 'Privacy settings'],
+  ])('%s is a phone-sized page titled "%s"', async (url, title, content) => {
+    const response = await page(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(titleOf(response.body)).toBe(title);
+    // The app's view closes on a page titled exactly so; only the way out of a chat is.
+    expect(titleOf(response.body)).not.toBe('Harlune');
+    expect(response.body).toContain(
+      'name="viewport" content="width=device-width, initial-scale=1"',
+    );
+    expect(response.body).toContain(content);
+    expect(response.body).not.toMatch(/<script/);
+    expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it('give the contact details of the settings, escaped', async () => {
+    for (const url of ['/about-web', '/privacypolicy-web', '/terms-web', '/webhelp']) {
+      const { body } = await page(url);
+      expect(body).toContain('href="mailto:help@example.org"');
+      expect(body).toContain('href="tel:+918012345678"');
+      expect(body).toContain('12 &lt;Temple&gt; Road');
+    }
+    expect((await page('/privacypolicy-web')).body).toContain('Login sessions end after 30 days');
+    expect((await page('/terms-web')).body).toContain('Courts in Bengaluru have jurisdiction');
+  });
+
+  it('answer at least ten questions', async () => {
+    const { body } = await page('/webfaq');
+    expect(body.match(/<details>/g)?.length).toBeGreaterThanOrEqual(10);
+  });
+});
