@@ -404,12 +404,30 @@ const discovery = (): Migration => ({
   },
 });
 
+/** Lists that stop early: members by their last update, positions read from the index alone. */
+const discoverySpeed = (): Migration => ({
+  async up(db: Db) {
+    await db.schema
+      .createIndex('members_gender_recent')
+      .on('members')
+      .columns(['gender', 'updated_at'])
+      .execute();
+    await db.schema.dropIndex('members_latitude').execute();
+    await db.schema
+      .createIndex('members_place')
+      .on('members')
+      .columns(['latitude', 'longitude', 'gender', 'profile_complete', 'deactivated_at'])
+      .execute();
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001_core': core(engine),
     '0002_community': community(engine),
     '0003_discovery': discovery(),
+    '0005_discovery_speed': discoverySpeed(),
   };
 }
 

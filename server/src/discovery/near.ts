@@ -22,11 +22,19 @@ export function positionOf(member: Pick<Member, 'latitude' | 'longitude'>): Posi
   return latitude === null || longitude === null ? undefined : { latitude, longitude };
 }
 
-async function nearQuery(db: Db, member: Pick<Member, 'id'>, at: Position) {
-  const gender = await soughtGender(db, member.id);
-  const latSpan = NEAR_KM / KM_PER_DEGREE;
+// Radii tried in turn: where members live close together, the first one already fills the list.
+const RINGS_KM = [5, 15, NEAR_KM];
+
+function nearQuery(
+  db: Db,
+  member: Pick<Member, 'id'>,
+  gender: string | null,
+  at: Position,
+  km: number,
+) {
+  const latSpan = km / KM_PER_DEGREE;
   const stretch = Math.max(0.01, Math.cos((at.latitude * Math.PI) / 180));
-  const lngSpan = NEAR_KM / (KM_PER_DEGREE * stretch);
+  const lngSpan = km / (KM_PER_DEGREE * stretch);
   const dy = sql<number>`(members.latitude - ${at.latitude})`;
   const dx = sql<number>`((members.longitude - ${at.longitude}) * ${stretch})`;
   const squared = sql<number>`(${dy} * ${dy} + ${dx} * ${dx})`;
@@ -41,24 +49,29 @@ async function nearQuery(db: Db, member: Pick<Member, 'id'>, at: Position) {
   return { query, squared };
 }
 
-/** The members within NEAR_KM of the position, nearest first, at most LIST_LIMIT. */
+/**
+ * The members within NEAR_KM of the position, nearest first, at most LIST_LIMIT. A full list
+ * within a smaller radius holds the nearest members of all, so the search widens only as needed.
+ */
 export async function membersNear(
   db: Db,
   member: Pick<Member, 'id'>,
   at: Position,
 ): Promise<MemberCard[]> {
-  const { query, squared } = await nearQuery(db, member, at);
-  const rows = await query
-    .select('members.id')
-    .orderBy(squared)
-    .orderBy('members.id')
-    .limit(LIST_LIMIT)
-    .execute();
-  return cardsFor(
-    db,
-    member.id,
-    rows.map((row) => row.id),
-  );
+  const gender = await soughtGender(db, member.id);
+  let ids: number[] = [];
+  for (const km of RINGS_KM) {
+    const { query, squared } = nearQuery(db, member, gender, at, km);
+    const rows = await query
+      .select('members.id')
+      .orderBy(squared)
+      .orderBy('members.id')
+      .limit(LIST_LIMIT)
+      .execute();
+    ids = rows.map((row) => row.id);
+    if (ids.length >= LIST_LIMIT) break;
+  }
+  return cardsFor(db, member.id, ids);
 }
 
 /** How many members the nearby list shows the member (0 without a stored position). */
@@ -68,7 +81,8 @@ export async function nearCount(
 ): Promise<number> {
   const at = positionOf(member);
   if (at === undefined) return 0;
-  const { query } = await nearQuery(db, member, at);
+  const gender = await soughtGender(db, member.id);
+  const { query } = nearQuery(db, member, gender, at, NEAR_KM);
   const row = await db
     .selectFrom(query.select('members.id').limit(LIST_LIMIT).as('near'))
     .select((eb) => eb.fn.countAll<number>().as('count'))

@@ -3,7 +3,7 @@ import { Refusal } from '../http/envelope';
 import { idOf, readWhole } from '../profile/fields';
 import { careerKinds, type Reference } from '../reference/catalogue';
 import { type MemberCard, cardsFor } from './card';
-import { birthDates, hasPhoto, LIST_LIMIT, soughtGender } from './listing';
+import { birthDates, LIST_LIMIT, soughtGender } from './listing';
 import { othersShownTo } from './privacy';
 
 /*
@@ -156,7 +156,8 @@ export function readSearch(body: SearchBody, ref: Reference, today = new Date())
 /**
  * The members found for the searcher, at most LIST_LIMIT: complete profiles only, never the
  * searcher, members the searcher hid or deactivated members. Members with a photo come first,
- * then those who updated their profile most recently, then the newest.
+ * then those without; each group the most recently updated profile first, then the newest.
+ * Each group is its own query, so that both can stop early along the index of updates.
  */
 export async function searchMembers(
   db: Db,
@@ -189,15 +190,24 @@ export async function searchMembers(
       eb(eb.fn('lower', ['members.college']), '=', eb.fn('lower', [eb.val(name)])),
     );
   }
-  const rows = await query
-    .orderBy((eb) => hasPhoto(eb), 'desc')
-    .orderBy('members.updated_at', 'desc')
-    .orderBy('members.id', 'desc')
-    .limit(LIST_LIMIT)
-    .execute();
-  return cardsFor(
-    db,
-    searcherId,
-    rows.map((row) => row.id),
-  );
+  const ids: number[] = [];
+  for (const pictured of [true, false]) {
+    const rows = await query
+      .where((eb) => {
+        const photo = eb.exists(
+          eb
+            .selectFrom('photos')
+            .select('photos.id')
+            .whereRef('photos.member_id', '=', 'members.id'),
+        );
+        return pictured ? photo : eb.not(photo);
+      })
+      .orderBy('members.updated_at', 'desc')
+      .orderBy('members.id', 'desc')
+      .limit(LIST_LIMIT - ids.length)
+      .execute();
+    ids.push(...rows.map((row) => row.id));
+    if (ids.length >= LIST_LIMIT) break;
+  }
+  return cardsFor(db, searcherId, ids);
 }

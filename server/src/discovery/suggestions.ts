@@ -11,10 +11,13 @@ import { othersShownTo } from './privacy';
 /*
  * Suggested matches: members of the sought gender and age who fit the member's other partner
  * preferences best. Gender and age are firm; every other preference adds to a score, so a member
- * with narrow wishes still sees the nearest fits first.
+ * with narrow wishes still sees the nearest fits first. Only the most recently active candidates
+ * are scored, which bounds the work in a large community and favours members who are around.
  */
 
 export const SUGGESTION_LIMIT = 50;
+/** Members scored at most: the most recently updated who pass gender and age. */
+export const CANDIDATES = 2000;
 
 type Score = RawBuilder<number>;
 
@@ -90,8 +93,9 @@ function scores(
 }
 
 /**
- * The best-fitting members for the member, at most SUGGESTION_LIMIT, best first: complete
- * profiles, never the member, members the member hid or already favours, or deactivated ones.
+ * The best-fitting members for the member, at most SUGGESTION_LIMIT, best first (then the most
+ * recently updated): complete profiles, never the member, members the member hid or already
+ * favours, or deactivated ones.
  */
 export async function suggestionsFor(
   db: Db,
@@ -107,8 +111,9 @@ export async function suggestionsFor(
       .execute(),
   ]);
 
-  let query = othersShownTo(db, member.id)
-    .leftJoin('preferences as theirs', 'theirs.member_id', 'members.id')
+  // The candidates: the most recently updated members of the sought gender and age.
+  let candidates = othersShownTo(db, member.id)
+    .select('members.id')
     .where('members.profile_complete', '=', 1)
     .where((eb) =>
       eb.not(
@@ -121,13 +126,22 @@ export async function suggestionsFor(
         ),
       ),
     );
-  if (preference?.gender != null) query = query.where('members.gender', '=', preference.gender);
+  if (preference?.gender != null) {
+    candidates = candidates.where('members.gender', '=', preference.gender);
+  }
   const { after, until } = birthDates(preference?.age_min ?? null, preference?.age_max ?? null);
-  if (after !== undefined) query = query.where('members.dob', '>', after);
-  if (until !== undefined) query = query.where('members.dob', '<=', until);
+  if (after !== undefined) candidates = candidates.where('members.dob', '>', after);
+  if (until !== undefined) candidates = candidates.where('members.dob', '<=', until);
+  const window = candidates
+    .orderBy('members.updated_at', 'desc')
+    .orderBy('members.id', 'desc')
+    .limit(CANDIDATES);
 
   const parts = scores(engine, member, preference, choices);
-  const rows = await query
+  const rows = await db
+    .selectFrom('members')
+    .innerJoin(window.as('candidate'), 'candidate.id', 'members.id')
+    .leftJoin('preferences as theirs', 'theirs.member_id', 'members.id')
     .select((eb) => [
       'members.id',
       sql<number>`(${sql.join([hasPhoto(eb), ...parts], sql` + `)})`.as('score'),

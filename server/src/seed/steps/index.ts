@@ -5,6 +5,7 @@ import { documentsStep } from './documents';
 import { storiesStep } from './stories';
 import { interestsStep } from './interests';
 import { viewsStep } from './views';
+import { statisticsStep } from './statistics';
 
 /**
  * The steps of the demo seed, in order. A step that adds more of the community's life
@@ -17,4 +18,5 @@ export const demoSteps: readonly DemoStep[] = [
   storiesStep,
   interestsStep,
   viewsStep,
+  statisticsStep,
 ];
