@@ -5,6 +5,7 @@ import { documentsStep } from './documents';
 import { storiesStep } from './stories';
 import { interestsStep } from './interests';
 import { viewsStep } from './views';
+import { conversationsStep } from './conversations';
 import { statisticsStep } from './statistics';
 
 /**
@@ -18,5 +19,6 @@ export const demoSteps: readonly DemoStep[] = [
   storiesStep,
   interestsStep,
   viewsStep,
+  conversationsStep,
   statisticsStep,
 ];
