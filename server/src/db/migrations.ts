@@ -421,6 +421,13 @@ const discoverySpeed = (): Migration => ({
   },
 });
 
+/** Delivery state of web push notices, so that a new stream is not sent what an earlier one took. */
+const pushDelivery = (): Migration => ({
+  async up(db: Db) {
+    await db.schema.alterTable('push_notices').addColumn('delivered_at', 'text').execute();
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -428,6 +435,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0002_community': community(engine),
     '0003_discovery': discovery(),
     '0005_discovery_speed': discoverySpeed(),
+    '0006_push': pushDelivery(),
   };
 }
 

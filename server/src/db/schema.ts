@@ -293,6 +293,8 @@ export interface PushNoticeTable {
   /** JSON text of the notice's data pairs (`data`, `value`). */
   data: string;
   created_at: string;
+  /** When a stream first took the notice; a stream resuming with Last-Event-ID may take it again. */
+  delivered_at: string | null;
 }
 
 /**

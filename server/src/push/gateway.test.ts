@@ -1,0 +1,270 @@
+import type { AddressInfo } from 'node:net';
+
+import { startTestService, type TestService } from '../testing/harness';
+import { addMember, TEST_PASSWORD } from '../testing/members';
+import { notifyMember } from './notify';
+import type { PushSender } from './sender';
+import { pushSettled, usePushSenders } from './state';
+import { type EventStreamClient, openEventStream } from './testing/eventStream';
+import { startStandIn, type StandIn } from './testing/standIn';
+
+let service: TestService;
+let standIn: StandIn;
+let base: string;
+const open: EventStreamClient[] = [];
+
+beforeAll(async () => {
+  // Mobile push stays off although an address is set: nothing may reach it.
+  standIn = await startStandIn();
+  service = await startTestService({ mobilePushUrl: standIn.url, mobilePushKey: 'key' });
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = service.app.server.address() as AddressInfo;
+  base = `http://127.0.0.1:${port}`;
+});
+
+afterAll(async () => {
+  open.forEach((stream) => stream.close());
+  await service.close();
+  await standIn.close();
+});
+
+async function webToken(): Promise<string> {
+  const reply = await service.api('GET', 'push/web/token', { token: null });
+  return (reply.json() as { token: string }).token;
+}
+
+/** A member who logged in on a browser whose device token is `token`, as the app does. */
+async function memberOnBrowser(token: string): Promise<number> {
+  const member = await addMember(service.db);
+  const reply = await service.api('POST', 'login', {
+    token: null,
+    body: { email: member.email, password: TEST_PASSWORD, fcm_token: token },
+  });
+  expect(reply.json()).toMatchObject({ status: 'Valid' });
+  return member.id;
+}
+
+async function stream(token: string, headers: Record<string, string> = {}) {
+  const client = await openEventStream(`${base}/api/push/web/stream/${token}`, headers);
+  open.push(client);
+  expect(await client.next()).toBe('retry: 5000');
+  return client;
+}
+
+/** The event block of a notice exactly as the stream sends it. */
+function event(id: number, title: string, body: string, data: string, value: string): string {
+  const notice = { id: String(id), notification: { title, body }, data: { data, value } };
+  return `id: ${id}\ndata: ${JSON.stringify(notice)}`;
+}
+
+function idOf(block: string | null): number {
+  return Number(/^id: (\d+)/.exec(block ?? '')?.[1]);
+}
+
+const notice = (n: number) => ({
+  title: `Title ${n}`,
+  body: `Body ${n}`,
+  data: `Data ${n}`,
+  value: `Value ${n}`,
+});
+
+describe('web push token', () => {
+  it('gives a fresh, unguessable device token to anyone', async () => {
+    const first = await service.api('GET', 'push/web/token', { token: null });
+    const second = await service.api('GET', 'push/web/token');
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe('no-store');
+    const answers = [first.json(), second.json()] as { token: string }[];
+    for (const answer of answers) {
+      expect(answer).toEqual({
+        status: 'Valid',
+        message: '',
+        token: expect.stringMatching(/^hlw_[A-Za-z0-9_-]{43}$/),
+      });
+    }
+    expect(answers[0]?.token).not.toBe(answers[1]?.token);
+  });
+
+  it('refuses an address that asks too often', async () => {
+    const ask = () =>
+      service.app.inject({ method: 'GET', url: '/api/push/web/token', remoteAddress: '10.9.8.7' });
+    for (let count = 0; count < 60; count += 1) expect((await ask()).statusCode).toBe(200);
+    const refused = await ask();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      status: 'InValid',
+      message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minutes?\.$/),
+    });
+    // Other addresses are not affected.
+    expect((await service.api('GET', 'push/web/token')).statusCode).toBe(200);
+  });
+});
+
+describe('web push stream', () => {
+  it.each([
+    ['a phone’s token', 'ExponentPushToken[abc]'],
+    ['a short web token', 'hlw_abc'],
+    ['a long web token', `hlw_${'a'.repeat(44)}`],
+    ['a web token with other characters', `hlw_${'a'.repeat(42)}%2B`],
+  ])('refuses %s with an envelope, not a stream', async (_case, token) => {
+    const reply = await service.api('GET', `push/web/stream/${token}`);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['content-type']).toContain('application/json');
+    expect(reply.json()).toEqual({ status: 'InValid', message: 'This push token is not valid.' });
+  });
+
+  it('streams a member’s notice in the shape the web app reads', async () => {
+    const token = await webToken();
+    const memberId = await memberOnBrowser(token);
+    const client = await stream(token);
+    expect(client.status).toBe(200);
+    expect(client.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+    expect(client.headers['cache-control']).toBe('no-store');
+
+    await notifyMember(service.app, memberId, {
+      title: 'New message from Asha',
+      body: 'Hello "there"\nhow are you?',
+      data: 'Message from Asha',
+      value: 'Asha sent you a message.',
+    });
+    const block = await client.next();
+    expect(block).toBe(
+      event(
+        idOf(block),
+        'New message from Asha',
+        'Hello "there"\nhow are you?',
+        'Message from Asha',
+        'Asha sent you a message.',
+      ),
+    );
+    client.close();
+  });
+
+  it('keeps notices for a device that is away and sends each to a new stream once', async () => {
+    const token = await webToken();
+    const memberId = await memberOnBrowser(token);
+    await notifyMember(service.app, memberId, notice(1));
+    await notifyMember(service.app, memberId, notice(2));
+
+    const first = await stream(token);
+    const one = await first.next();
+    const two = await first.next();
+    expect(one).toBe(event(idOf(one), 'Title 1', 'Body 1', 'Data 1', 'Value 1'));
+    expect(two).toBe(event(idOf(two), 'Title 2', 'Body 2', 'Data 2', 'Value 2'));
+    expect(idOf(two)).toBeGreaterThan(idOf(one));
+    first.close();
+
+    // A page opened again starts after what was delivered.
+    const second = await stream(token);
+    await notifyMember(service.app, memberId, notice(3));
+    const three = await second.next();
+    expect(three).toBe(event(idOf(three), 'Title 3', 'Body 3', 'Data 3', 'Value 3'));
+    second.close();
+  });
+
+  it('resumes after the Last-Event-ID the browser sends when it reconnects', async () => {
+    const token = await webToken();
+    const memberId = await memberOnBrowser(token);
+    const first = await stream(token);
+    for (const n of [1, 2, 3]) await notifyMember(service.app, memberId, notice(n));
+    const blocks = [await first.next(), await first.next(), await first.next()];
+    first.close();
+
+    const resumed = await stream(token, { 'last-event-id': String(idOf(blocks[0] ?? null)) });
+    expect(await resumed.next()).toBe(blocks[1]);
+    expect(await resumed.next()).toBe(blocks[2]);
+    resumed.close();
+  });
+
+  it('sends a notice to every open stream of the device', async () => {
+    const token = await webToken();
+    const memberId = await memberOnBrowser(token);
+    const tabs = [await stream(token), await stream(token)];
+    await notifyMember(service.app, memberId, notice(7));
+    const blocks = await Promise.all(tabs.map((tab) => tab.next()));
+    expect(blocks[0]).toBe(
+      event(idOf(blocks[0] ?? null), 'Title 7', 'Body 7', 'Data 7', 'Value 7'),
+    );
+    expect(blocks[1]).toBe(blocks[0]);
+    tabs.forEach((tab) => tab.close());
+  });
+
+  it('keeps one member’s notices from another member’s device', async () => {
+    const [mine, theirs] = [await webToken(), await webToken()];
+    const me = await memberOnBrowser(mine);
+    const other = await memberOnBrowser(theirs);
+    const client = await stream(mine);
+    await notifyMember(service.app, other, notice(8));
+    await notifyMember(service.app, me, notice(9));
+    const block = await client.next();
+    expect(block).toBe(event(idOf(block), 'Title 9', 'Body 9', 'Data 9', 'Value 9'));
+    client.close();
+  });
+});
+
+describe('notifyMember', () => {
+  interface Sent {
+    sender: string;
+    token: string;
+    title: string;
+  }
+  const sent: Sent[] = [];
+  const recording = (name: string, fail = false): PushSender => ({
+    name,
+    send(token, sentNotice) {
+      sent.push({ sender: name, token, title: sentNotice.title });
+      return fail ? Promise.reject(new Error('down')) : Promise.resolve({ outcome: 'sent' });
+    },
+  });
+
+  afterEach(() => {
+    sent.length = 0;
+  });
+
+  it('sends nothing to a phone while mobile push is off', async () => {
+    const member = await addMember(service.db, { fcm_token: 'ExponentPushToken[phone-1]' });
+    await notifyMember(service.app, member.id, notice(1));
+    await pushSettled(service.app);
+    expect(standIn.received).toEqual([]);
+  });
+
+  it.each([
+    ['a member without a device', { fcm_token: null }],
+    ['a deactivated member', { deactivated_at: '2026-01-01T00:00:00.000Z' }],
+    ['a malformed web token', { fcm_token: 'hlw_not-a-token' }],
+  ])('sends nothing for %s', async (_case, details) => {
+    usePushSenders(service.app, { web: recording('web'), mobile: recording('mobile') });
+    const member = await addMember(service.db, { fcm_token: `hlw_${'d'.repeat(43)}`, ...details });
+    await expect(notifyMember(service.app, member.id, notice(1))).resolves.toBeUndefined();
+    await pushSettled(service.app);
+    expect(sent).toEqual([]);
+  });
+
+  it('never fails its caller: unknown members, odd ids, failing senders', async () => {
+    usePushSenders(service.app, { web: recording('web', true), mobile: recording('mobile', true) });
+    const web = await addMember(service.db, { fcm_token: `hlw_${'b'.repeat(43)}` });
+    const phone = await addMember(service.db, { fcm_token: 'device-token-1' });
+    for (const id of [999_999, -1, Number.NaN, web.id, phone.id]) {
+      await expect(notifyMember(service.app, id, notice(1))).resolves.toBeUndefined();
+    }
+    await pushSettled(service.app);
+    expect(sent).toEqual([
+      { sender: 'web', token: `hlw_${'b'.repeat(43)}`, title: 'Title 1' },
+      { sender: 'mobile', token: 'device-token-1', title: 'Title 1' },
+    ]);
+  });
+});
+
+describe('closing the service', () => {
+  it('ends open streams instead of waiting for them', async () => {
+    const other = await startTestService();
+    await other.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = other.app.server.address() as AddressInfo;
+    const token = `hlw_${'c'.repeat(43)}`;
+    const client = await openEventStream(`http://127.0.0.1:${port}/api/push/web/stream/${token}`);
+    expect(await client.next()).toBe('retry: 5000');
+    await other.close();
+    expect(await client.next()).toBeNull();
+    client.close();
+  });
+});

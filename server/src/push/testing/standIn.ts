@@ -1,0 +1,69 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Received {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: unknown;
+}
+
+export interface Reply {
+  status: number;
+  body: unknown;
+}
+
+/** A local HTTP server standing in for a push service: it records requests and answers `reply`. */
+export interface StandIn {
+  url: string;
+  received: Received[];
+  /** The answer to a request; a promise keeps the request waiting until it settles. */
+  reply: (request: Received) => Reply | 'hang up' | Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export async function startStandIn(): Promise<StandIn> {
+  const standIn: StandIn = {
+    url: '',
+    received: [],
+    reply: () => ({ status: 200, body: { data: { status: 'ok', id: 'ticket-1' } } }),
+    close: () => Promise.resolve(),
+  };
+  const server = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      let body: unknown = text;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // Kept as text.
+      }
+      const received = {
+        method: request.method ?? '',
+        path: request.url ?? '',
+        headers: request.headers,
+        body,
+      };
+      standIn.received.push(received);
+      void Promise.resolve(standIn.reply(received)).then((reply) => {
+        if (reply === 'hang up') {
+          request.socket.destroy();
+          return;
+        }
+        response.writeHead(reply.status, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(reply.body));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  standIn.url = `http://127.0.0.1:${port}/push/send`;
+  standIn.close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return standIn;
+}
