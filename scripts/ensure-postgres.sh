@@ -37,7 +37,7 @@ if ! run "'$bindir/pg_ctl' -D '$PGROOT/data' status" >/dev/null 2>&1; then
   [ "$(id -u)" = "0" ] && chown postgres "$PGROOT"
   run "'$bindir/initdb' -D '$PGROOT/data' -U harlune --auth=trust -E UTF8" >/dev/null
   run "'$bindir/pg_ctl' -D '$PGROOT/data' -l '$PGROOT/log' -w \
-    -o \"-c listen_addresses=127.0.0.1 -p $PGPORT -k '$PGROOT' -c fsync=off\" start" >/dev/null
+    -o \"-c listen_addresses=127.0.0.1 -p $PGPORT -k '$PGROOT' -c fsync=off -c max_connections=300\" start" >/dev/null
   run "'$bindir/createdb' -h 127.0.0.1 -p $PGPORT -U harlune harlune_test"
 fi
 echo "postgres://harlune@127.0.0.1:$PGPORT/harlune_test"

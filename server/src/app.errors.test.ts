@@ -84,4 +84,13 @@ describe('refusals for what the service cannot take', () => {
     const reply = await app.inject({ method: 'POST', url: '/api/echo', payload: { name: 'Asha' } });
     expect(reply.json()).toEqual({ status: 'Valid', message: 'ok', data: { name: 'Asha' } });
   });
+
+  it.each([
+    ['an overlong id', `/api/profile/me/${'9'.repeat(400)}`],
+    ['a broken escape', '/api/castemulti/%E0%A4%A'],
+  ])('answers an address with %s with a refusal envelope', async (_, url) => {
+    const reply = await app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 'InValid', message: 'This address is not valid.' });
+  });
 });

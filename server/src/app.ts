@@ -70,6 +70,14 @@ export async function buildApp(
     },
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: config.trustProxy,
+    // Addresses the router cannot take (bad escapes, overlong ids) are refused like the rest.
+    frameworkErrors: (error, request, reply) => {
+      const message = 'This address is not valid.';
+      if (!isApi(request.url)) {
+        return reply.status(400).type('text/plain; charset=utf-8').send(message);
+      }
+      return reply.status(400).send(refusal(message));
+    },
   });
   app.decorate('config', config);
   app.decorate('store', services.store);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Config } from '../config';
@@ -26,7 +26,7 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
  */
 export async function openStore(
   config: Pick<Config, 'databaseUrl' | 'dataDir'>,
-  options: { sqliteFile?: string } = {},
+  options: { sqliteFile?: string; poolSize?: number } = {},
 ): Promise<Store> {
   let db: Db;
   let engine: Engine;
@@ -34,7 +34,7 @@ export async function openStore(
     engine = 'postgres';
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
     });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
@@ -49,5 +49,7 @@ export async function openStore(
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   }
   await migrate(db, engine);
+  // The planner chooses the search indexes well only with statistics; keep them current.
+  if (engine === 'sqlite') await sql`pragma optimize=0x10002`.execute(db);
   return { db, engine, close: () => db.destroy() };
 }

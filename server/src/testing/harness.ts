@@ -58,7 +58,8 @@ export async function startTestService(
     url.pathname = `/${database}`;
     config.databaseUrl = url.toString();
   }
-  const store = await openStore(config, { sqliteFile: ':memory:' });
+  // Test files run side by side; small pools keep them within the server's connection limit.
+  const store = await openStore(config, { sqliteFile: ':memory:', poolSize: 4 });
   await seedReference(store.db);
 
   const app = await buildApp(

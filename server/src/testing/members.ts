@@ -24,20 +24,21 @@ export interface TestMember {
 export async function addMember(db: Db, details: Partial<NewMember> = {}): Promise<TestMember> {
   passwordHash ??= hashPassword(TEST_PASSWORD);
   counter += 1;
+  const n = counter;
   const stamp = now();
-  const email = details.email ?? `member${counter}.${Date.now()}@example.com`;
+  const email = details.email ?? `member${n}.${Date.now()}@example.com`;
   const row = await db
     .insertInto('members')
     .values({
-      unique_id: `HT${Date.now()}${counter}`,
+      unique_id: `HT${Date.now()}${n}`,
       email,
       email_key: email.toLowerCase(),
       email_verified: 0,
       password_hash: await passwordHash,
-      phone: `+9199${String(Date.now()).slice(-6)}${String(counter).padStart(2, '0')}`,
+      phone: `+9199${String(Date.now()).slice(-6)}${String(n).padStart(2, '0')}`,
       ...blankProfile,
       first_name: 'Test',
-      last_name: `Member${counter}`,
+      last_name: `Member${n}`,
       gender: '1',
       dob: '1995-04-12',
       created_at: stamp,
