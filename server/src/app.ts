@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Writable } from 'node:stream';
 
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { Config } from './config';
 import type { Services } from './context';
@@ -71,7 +71,7 @@ export async function buildApp(
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: config.trustProxy,
     // Addresses the router cannot take (bad escapes, overlong ids) are refused like the rest.
-    frameworkErrors: (error, request, reply) => {
+    frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
       const message = 'This address is not valid.';
       if (!isApi(request.url)) {
         return reply.status(400).type('text/plain; charset=utf-8').send(message);
