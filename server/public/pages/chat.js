@@ -156,13 +156,16 @@
     readonly.textContent = notice || '';
   }
 
-  function end() {
+  /** The page cannot go on: its session ended, or the conversation is no longer there. */
+  function end(code, message) {
     ended = true;
     form.hidden = true;
     readonly.hidden = false;
     readonly.textContent =
-      'This page has been open for a while. Go back to your chats and open the conversation ' +
-      'again to carry on.';
+      code === 401 || !message
+        ? 'This page has been open for a while. Go back to your chats and open the ' +
+          'conversation again to carry on.'
+        : message;
   }
 
   function request(method, path, body) {
@@ -191,7 +194,9 @@
     if (ended) return;
     request('GET', '/updates/' + last + '/' + seen).then(
       function (reply) {
-        if (reply.code === 401 || reply.code === 403 || reply.code === 404) return end();
+        if (reply.code === 401 || reply.code === 403 || reply.code === 404) {
+          return end(reply.code, reply.answer.message);
+        }
         if (!reply.ok || reply.answer.status !== 'Valid') return retry();
         pause = 0;
         seen = Number(reply.answer.seen) || seen;
