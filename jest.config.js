@@ -16,6 +16,8 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      // Files run side by side on a real database, hashing passwords and drawing pictures.
+      testTimeout: 30000,
       testMatch: ['**/*.test.ts'],
     },
   ],
