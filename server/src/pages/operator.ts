@@ -1,5 +1,180 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { clientAddress, enableRateLimits, limiter, minutesText } from '../auth/rateLimit';
+import { approveDocument, readKycDocument, refuseDocument } from '../routes/kyc';
+import { publishStory, refuseStory } from '../routes/stories';
+import {
+  closeReport,
+  openReports,
+  pendingDocuments,
+  pendingStories,
+  queueCounts,
+} from '../operator/queues';
+import {
+  closeOperatorSession,
+  consoleOpen,
+  formToken,
+  isFormToken,
+  OPERATOR_PATH,
+  operatorCookie,
+  operatorSession,
+  openOperatorSession,
+  rightLogin,
+} from '../operator/session';
+import {
+  closedPage,
+  documentsPage,
+  expiredFormPage,
+  type Frame,
+  loginPage,
+  missingPage,
+  overviewPage,
+  reportsPage,
+  storiesPage,
+  tooManyPage,
+} from '../operator/views';
+import { type Page, sendPage } from './layout';
+
+/** A field of a posted form; anything but one text counts as empty. */
+function field(request: FastifyRequest, name: string): string {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null) return '';
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+function idOf(request: FastifyRequest): number | undefined {
+  const { id } = request.params as { id?: string };
+  return id !== undefined && /^\d{1,12}$/.test(id) ? Number(id) : undefined;
+}
+
+// Sentences for what was just done, chosen by a fixed key: nothing from the address is shown.
+const doneTexts: Record<string, string> = {
+  approved: 'The document is approved and its member has been told.',
+  refused: 'The document is refused and its member has been told.',
+  published: 'The story is published.',
+  'story-refused': 'The story is refused; it will not be shown.',
+  closed: 'The report is closed.',
+  missing: 'That item no longer exists.',
+};
+
+function doneOf(request: FastifyRequest): string | undefined {
+  const { done } = request.query as { done?: unknown };
+  return typeof done === 'string' ? doneTexts[done] : undefined;
+}
+
+const show = (reply: FastifyReply, page: Page, status = 200) =>
+  sendPage(reply, page, { status, private: true });
+
+/** The operator console: its own login, then the queues of documents, stories and reports. */
 export async function operatorPages(app: FastifyInstance): Promise<void> {
-  void app;
+  await app.register(consoleRoutes, { prefix: OPERATOR_PATH });
+}
+
+async function consoleRoutes(app: FastifyInstance): Promise<void> {
+  await enableRateLimits(app);
+  const { db } = app.store;
+  const { config } = app;
+  const sessions = new WeakMap<FastifyRequest, string>();
+  const loginLimit = limiter(app, {
+    name: 'operator-login-ip',
+    max: config.loginAttempts,
+    windowMs: config.loginWindowMs,
+    key: clientAddress,
+  });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!consoleOpen(config)) return show(reply, closedPage, 404);
+  });
+
+  app.get('/login', async (request, reply) => {
+    if ((await operatorSession(db, config, request)) !== undefined) {
+      return reply.redirect(OPERATOR_PATH, 303);
+    }
+    return show(reply, loginPage());
+  });
+
+  app.post('/login', async (request, reply) => {
+    const counted = await loginLimit(request, reply);
+    if (!counted.allowed) return show(reply, tooManyPage(minutesText(counted.minutes)), 429);
+    const email = field(request, 'email');
+    if (!rightLogin(config, email, field(request, 'password'))) {
+      request.log.info('operator login refused');
+      const wrong = 'The e-mail address or password is not correct.';
+      return show(reply, loginPage(wrong, email.slice(0, 254)), 401);
+    }
+    const token = await openOperatorSession(db, config);
+    request.log.info('operator logged in');
+    reply.header('set-cookie', operatorCookie(config, token));
+    return reply.redirect(OPERATOR_PATH, 303);
+  });
+
+  await app.register(async (signedIn) => {
+    // Every other page needs a live session; every form post its session's form token.
+    signedIn.addHook('preHandler', async (request, reply) => {
+      const token = await operatorSession(db, config, request);
+      if (token === undefined) return reply.redirect(`${OPERATOR_PATH}/login`, 303);
+      if (request.method === 'POST' && !isFormToken(token, field(request, 'form_token'))) {
+        return show(reply, expiredFormPage, 403);
+      }
+      sessions.set(request, token);
+    });
+
+    const frame = async (request: FastifyRequest): Promise<Frame> => ({
+      counts: await queueCounts(db),
+      formToken: formToken(sessions.get(request) ?? ''),
+      done: doneOf(request),
+    });
+
+    signedIn.get('/', async (request, reply) => show(reply, overviewPage(await frame(request))));
+
+    signedIn.get('/documents', async (request, reply) =>
+      show(reply, documentsPage(await frame(request), await pendingDocuments(db))),
+    );
+
+    signedIn.get('/documents/:id/picture', async (request, reply) => {
+      const id = idOf(request);
+      const picture = id === undefined ? undefined : await readKycDocument(app, id);
+      if (picture === undefined) return show(reply, missingPage, 404);
+      return reply
+        .type(picture.contentType)
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(picture.bytes);
+    });
+
+    signedIn.get('/stories', async (request, reply) =>
+      show(reply, storiesPage(await frame(request), await pendingStories(db))),
+    );
+
+    signedIn.get('/reports', async (request, reply) =>
+      show(reply, reportsPage(await frame(request), await openReports(db))),
+    );
+
+    // Each action answers with the list it belongs to, saying what was done.
+    const act = (
+      path: string,
+      list: string,
+      done: string,
+      run: (id: number) => Promise<boolean>,
+    ): void => {
+      signedIn.post(path, async (request, reply) => {
+        const id = idOf(request);
+        const ok = id !== undefined && (await run(id));
+        if (ok) request.log.info({ item: id, done }, 'operator action');
+        return reply.redirect(`${OPERATOR_PATH}/${list}?done=${ok ? done : 'missing'}`, 303);
+      });
+    };
+    act('/documents/:id/approve', 'documents', 'approved', (id) => approveDocument(app, id));
+    act('/documents/:id/refuse', 'documents', 'refused', (id) => refuseDocument(app, id));
+    act('/stories/:id/publish', 'stories', 'published', (id) => publishStory(app, id));
+    act('/stories/:id/refuse', 'stories', 'story-refused', (id) => refuseStory(app, id));
+    act('/reports/:id/close', 'reports', 'closed', (id) => closeReport(db, id));
+
+    signedIn.post('/logout', async (request, reply) => {
+      await closeOperatorSession(db, config, sessions.get(request) ?? '');
+      reply.header('set-cookie', operatorCookie(config, '', 0));
+      return reply.redirect(`${OPERATOR_PATH}/login`, 303);
+    });
+  });
 }
