@@ -202,6 +202,34 @@ describe('web push stream', () => {
   });
 });
 
+describe('notices of the service’s events', () => {
+  it('tells a member on the web of an interest received', async () => {
+    const token = await webToken();
+    const memberId = await memberOnBrowser(token);
+    const admirer = await addMember(service.db, { first_name: 'Kabir' });
+    await service.db
+      .updateTable('members')
+      .set({ gender: '2' })
+      .where('id', '=', memberId)
+      .execute();
+    const client = await stream(token);
+    const marked = await service.api('GET', `markinterest/me/${memberId}/accept`, {
+      token: admirer.token,
+    });
+    expect(marked.json()).toMatchObject({ status: 'Valid' });
+    const block = await client.next();
+    const [idLine, dataLine] = (block ?? '').split('\n');
+    expect(idLine).toMatch(/^id: \d+$/);
+    const sent: unknown = JSON.parse((dataLine ?? '').replace(/^data: /, ''));
+    expect(sent).toEqual({
+      id: idLine?.slice(4),
+      notification: { title: expect.any(String), body: expect.stringContaining('Kabir') },
+      data: { data: expect.any(String), value: expect.stringContaining('Kabir') },
+    });
+    client.close();
+  });
+});
+
 describe('notifyMember', () => {
   interface Sent {
     sender: string;
