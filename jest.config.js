@@ -1,5 +1,7 @@
 /** Two projects: the app on the Expo preset, the service in plain Node. */
 module.exports = {
+  // Service files run side by side on a real database, hashing passwords and drawing pictures.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -16,8 +18,6 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      // Files run side by side on a real database, hashing passwords and drawing pictures.
-      testTimeout: 30000,
       testMatch: ['**/*.test.ts'],
     },
   ],
