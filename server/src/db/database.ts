@@ -36,6 +36,10 @@ export async function openStore(
       connectionString: config.databaseUrl,
       max: options.poolSize ?? 10,
     });
+    // An idle connection the server drops (a restart, a failover) is replaced, not fatal.
+    pool.on('error', (error) => {
+      console.warn(`database connection lost: ${error.message}`);
+    });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     engine = 'sqlite';
