@@ -306,6 +306,8 @@ export function makeProfile(
     sisters: String(random.weighted(siblings)),
     facebook,
     facebook_verified: facebook !== '' && random.chance(0.6) ? 1 : 0,
+    // Most demo members show their number, so calling from a card can be tried.
+    privacy_phone: index % 5 < 3 ? 1 : 0,
     kyc_status:
       fixed !== undefined
         ? 'Approved'
