@@ -2,11 +2,12 @@ import { createHmac } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { digest, newSecret, sameText } from '../auth/secrets';
+import { digest, sameText } from '../auth/secrets';
 import type { Config } from '../config';
+import { openWebSession } from '../auth/webSessions';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
-import { HOUR, later, now } from '../http/clock';
+import { HOUR, now } from '../http/clock';
 import { readCookies, strictCookie } from './cookies';
 
 /** The conversation page's own cookie: sent only to /webchat/…, never to the JSON interface. */
@@ -24,27 +25,8 @@ export function chatCookie(config: Pick<Config, 'baseUrl'>, token: string): stri
 }
 
 /** Starts a page session for the member; only the token's digest is stored. */
-export async function issueChatSession(db: Db, memberId: number): Promise<string> {
-  const token = newSecret();
-  const stamp = now();
-  // The member's ended sessions go as new ones come, so the table stays small.
-  await db
-    .deleteFrom('web_sessions')
-    .where('kind', '=', 'chat')
-    .where('member_id', '=', memberId)
-    .where('expires_at', '<=', stamp)
-    .execute();
-  await db
-    .insertInto('web_sessions')
-    .values({
-      kind: 'chat',
-      member_id: memberId,
-      token_hash: digest(token),
-      created_at: stamp,
-      expires_at: later(CHAT_SESSION_MS),
-    })
-    .execute();
-  return token;
+export function issueChatSession(db: Db, memberId: number): Promise<string> {
+  return openWebSession(db, 'chat', memberId, CHAT_SESSION_MS);
 }
 
 /** Gives the reply the page session cookie, starting a session for the member. */

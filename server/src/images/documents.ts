@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { digest, newSecret } from '../auth/secrets';
+import { digest } from '../auth/secrets';
+import { openWebSession } from '../auth/webSessions';
 import type { Db } from '../db/database';
-import { MINUTE, later, now } from '../http/clock';
+import { MINUTE, now } from '../http/clock';
 import { notifyMember } from '../push/notify';
 
 /** How long a link to a document picture works; the app fetches it right after asking. */
@@ -41,24 +42,9 @@ export async function latestDocument(
  * headers, so the app's picture view can load it. Only its digest is stored.
  */
 export async function documentLink(db: Db, memberId: number, documentId: number): Promise<string> {
-  const token = newSecret();
-  const stamp = now();
-  await db
-    .deleteFrom('web_sessions')
-    .where('kind', '=', 'kyc')
-    .where('member_id', '=', memberId)
-    .where('expires_at', '<=', stamp)
-    .execute();
-  await db
-    .insertInto('web_sessions')
-    .values({
-      kind: 'kyc',
-      member_id: memberId,
-      token_hash: linkDigest(documentId, token),
-      created_at: stamp,
-      expires_at: later(DOCUMENT_LINK_MS),
-    })
-    .execute();
+  const token = await openWebSession(db, 'kyc', memberId, DOCUMENT_LINK_MS, (secret) =>
+    linkDigest(documentId, secret),
+  );
   return `api/kyc-document/${documentId}/${token}`;
 }
 

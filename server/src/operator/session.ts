@@ -2,11 +2,12 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import { digest, newSecret, sameText } from '../auth/secrets';
+import { digest, sameText } from '../auth/secrets';
 import { readCookies, strictCookie } from '../chat/cookies';
 import type { Config } from '../config';
+import { openWebSession } from '../auth/webSessions';
 import type { Db } from '../db/database';
-import { HOUR, later, now } from '../http/clock';
+import { HOUR, now } from '../http/clock';
 
 /** The console's cookie, sent only to /operator…, never to the JSON interface or member pages. */
 export const OPERATOR_COOKIE = 'harlune_operator';
@@ -42,25 +43,10 @@ function sessionHash(config: Login, token: string): string {
   return digest(`${token}\n${digest(`${config.operatorEmail}\n${config.operatorPassword}`)}`);
 }
 
-export async function openOperatorSession(db: Db, config: Login): Promise<string> {
-  const token = newSecret();
-  const stamp = now();
-  await db
-    .deleteFrom('web_sessions')
-    .where('kind', '=', 'operator')
-    .where('expires_at', '<=', stamp)
-    .execute();
-  await db
-    .insertInto('web_sessions')
-    .values({
-      kind: 'operator',
-      member_id: null,
-      token_hash: sessionHash(config, token),
-      created_at: stamp,
-      expires_at: later(OPERATOR_SESSION_MS),
-    })
-    .execute();
-  return token;
+export function openOperatorSession(db: Db, config: Login): Promise<string> {
+  return openWebSession(db, 'operator', null, OPERATOR_SESSION_MS, (token) =>
+    sessionHash(config, token),
+  );
 }
 
 function cookieToken(request: FastifyRequest): string | undefined {

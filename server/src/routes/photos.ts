@@ -44,6 +44,17 @@ async function removeIfUnused(app: FastifyInstance, path: string): Promise<void>
   if (used === undefined) await app.pictures.remove(path).catch(() => undefined);
 }
 
+/** One of the member's own photos; another member's photo is as unknown as a missing one. */
+function ownPhoto(db: Db, memberId: number, id: number | undefined) {
+  if (id === undefined) return Promise.resolve(undefined);
+  return db
+    .selectFrom('photos')
+    .select(['id', 'path', 'is_profile'])
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+}
+
 const photoParams = { params: Type.Object({ id: Type.String() }) };
 
 /** The member's own photo gallery. */
@@ -110,15 +121,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
       const id = idOf(request.params.id);
       const changed = await db.transaction().execute(async (trx) => {
         await lockMember(trx, member.id);
-        const photo =
-          id === undefined
-            ? undefined
-            : await trx
-                .selectFrom('photos')
-                .select(['id', 'is_profile'])
-                .where('id', '=', id)
-                .where('member_id', '=', member.id)
-                .executeTakeFirst();
+        const photo = await ownPhoto(trx, member.id, id);
         if (photo === undefined) return undefined;
         if (photo.is_profile === 1) return false;
         await trx
@@ -145,15 +148,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
       const id = idOf(request.params.id);
       const path = await db.transaction().execute(async (trx) => {
         await lockMember(trx, member.id);
-        const photo =
-          id === undefined
-            ? undefined
-            : await trx
-                .selectFrom('photos')
-                .select(['id', 'path', 'is_profile'])
-                .where('id', '=', id)
-                .where('member_id', '=', member.id)
-                .executeTakeFirst();
+        const photo = await ownPhoto(trx, member.id, id);
         if (photo === undefined) return undefined;
         await trx.deleteFrom('photos').where('id', '=', photo.id).execute();
         if (photo.is_profile === 1) {
