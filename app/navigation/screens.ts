@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import Login from '../screens/account/Login';
+import Welcome from '../screens/account/Welcome';
 import { placeholderScreen } from '../screens/Placeholder';
 import type { HomeflowRoute } from './routes';
 
@@ -30,8 +32,8 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   how_it_works: placeholderScreen('How It Works'),
   p_policy: placeholderScreen('Privacy Policy'),
   terms: placeholderScreen('Terms & Conditions'),
-  Welcome: placeholderScreen('Welcome'),
-  Login: placeholderScreen('Login'),
+  Welcome,
+  Login,
   Register: placeholderScreen('Register'),
   Phoneauth: placeholderScreen('Verify Phone'),
   EditReligon: placeholderScreen('Religion'),

@@ -1,0 +1,23 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { settle, useFakeClock } from '../../testing/clock';
+import { fakeService } from '../../testing/fakeService';
+import { showMainStack, shownScreens } from '../../testing/mainStack';
+
+beforeEach(useFakeClock);
+
+describe('welcome screen', () => {
+  it('shows the tagline and leads to login, and back', async () => {
+    fakeService(() => 'never');
+    await showMainStack('Welcome');
+    expect(
+      screen.getByText('We are committed in helping you find someone special, your harlune.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await settle();
+    expect(shownScreens()).toEqual(['home', 'Welcome', 'Login']);
+    fireEvent.press(screen.getByTestId('header-back'));
+    await settle();
+    expect(shownScreens()).toEqual(['home', 'Welcome']);
+  });
+});

@@ -1,0 +1,37 @@
+import { StyleSheet } from 'react-native';
+
+import { palette } from '../../ui/palette';
+
+/** What the account screens share on their blurred background. */
+export const accountLooks = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 40,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  tagline: {
+    color: palette.white,
+    fontSize: 17,
+    fontStyle: 'italic',
+    textAlign: 'center',
+    lineHeight: 25,
+    marginTop: 16,
+    marginBottom: 24,
+    paddingHorizontal: 12,
+    textShadowColor: 'rgba(0,0,0,0.5)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
+  /** The light panel that holds a form, so fields stay readable over any picture. */
+  card: {
+    backgroundColor: 'rgba(255,255,255,0.9)',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 18,
+  },
+});

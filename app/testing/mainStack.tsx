@@ -1,0 +1,48 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, screen } from '@testing-library/react-native';
+
+import { RootStack } from '../navigation/RootStack';
+import type { HomeflowRoute } from '../navigation/routes';
+import { palette } from '../ui/palette';
+import { ToastHost } from '../ui/toast';
+import { settle } from './clock';
+
+/**
+ * Renders the app's navigation graph as a visitor who went from home through
+ * the given main-stack routes, the last one on top; the launch screen is skipped.
+ */
+export async function showMainStack(...stack: HomeflowRoute[]): Promise<void> {
+  const routes = (['home', ...stack] as const).map((name) => ({ name }));
+  render(
+    <>
+      <NavigationContainer
+        initialState={{
+          routes: [
+            {
+              name: 'DrawerNavigator',
+              state: { routes: [{ name: 'Homeflow', state: { index: stack.length, routes } }] },
+            },
+          ],
+        }}
+      >
+        <RootStack />
+      </NavigationContainer>
+      <ToastHost />
+    </>,
+  );
+  await settle();
+}
+
+/** The screen routes drawn, bottom to top, also those covered by the top one. */
+export function shownScreens(): string[] {
+  return screen
+    .queryAllByTestId(/^screen-/, { includeHiddenElements: true })
+    .map((element) => String(element.props.testID).slice('screen-'.length));
+}
+
+/** The notice at the bottom of the window holds exactly this text, on the colour of its kind. */
+export function expectNotice(text: string, kind: 'error' | 'success'): void {
+  const notice = screen.getByTestId('toast');
+  expect(notice).toHaveTextContent(text, { exact: true, normalizer: (shown) => shown });
+  expect(notice).toHaveStyle({ backgroundColor: kind === 'error' ? palette.red : palette.green });
+}
