@@ -1,0 +1,161 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { Getdata, logFailure } from '../service/client';
+import { firstId, type LookupId, type LookupSection, sectionOf } from './lookups';
+
+/**
+ * Loads one dependent section (castes of a religion, states of a country, cities
+ * of a state). Requests are never cancelled; an answer is dropped only when the
+ * answer to a later request has already been shown, so the section ends up
+ * matching the latest choice whatever order the answers come in. A failed
+ * request leaves the section as it was.
+ */
+function useDependentSection(pathOf: (id: LookupId) => string) {
+  const [section, setSection] = useState<LookupSection | undefined>(undefined);
+  const sent = useRef(0);
+  const shown = useRef(0);
+
+  const load = useCallback(
+    (id: LookupId | undefined) => {
+      // An emptied choice has no id to form the request from.
+      if (id === undefined || id === '') return;
+      const ticket = ++sent.current;
+      Getdata(pathOf(id)).then((answer) => {
+        if (ticket < shown.current) return;
+        shown.current = ticket;
+        setSection(sectionOf(answer));
+      }, logFailure);
+    },
+    [pathOf],
+  );
+
+  return [section, load] as const;
+}
+
+// Ids come from the service; escaping keeps one from reaching another path.
+const castesOf = (religion: LookupId) => `castemulti/${encodeURIComponent(religion)}`;
+const statesOf = (country: LookupId) => `get-states/${encodeURIComponent(country)}`;
+const citiesOf = (state: LookupId) => `get-cities/${encodeURIComponent(state)}`;
+
+export interface ReligionCaste {
+  religion: LookupId[];
+  caste: LookupId[];
+  /** The castes of the religion chosen last (undefined until an answer arrives). */
+  casteSection: LookupSection | undefined;
+  /** The member's change: kept at once, then `castemulti/<first id>` is sent. The caste choice stays. */
+  setReligion(ids: LookupId[]): void;
+  setCaste(ids: LookupId[]): void;
+  /** Pre-selection from a stored record: sets both choices and sends nothing. */
+  hold(choice: { religion?: LookupId[]; caste?: LookupId[] }): void;
+  /** Loads the castes of a stored religion (nothing is sent for an empty id). */
+  preload(religionId: LookupId | undefined): void;
+}
+
+/**
+ * Religion then caste. The religion section itself is the screen's own lookup
+ * (`religions-multi`); this holds the two choices and the caste section.
+ */
+export function useReligionCaste(): ReligionCaste {
+  const [religion, setReligionIds] = useState<LookupId[]>([]);
+  const [caste, setCaste] = useState<LookupId[]>([]);
+  const [casteSection, loadCastes] = useDependentSection(castesOf);
+
+  const setReligion = useCallback(
+    (ids: LookupId[]) => {
+      setReligionIds(ids);
+      loadCastes(firstId(ids));
+    },
+    [loadCastes],
+  );
+  const hold = useCallback((choice: { religion?: LookupId[]; caste?: LookupId[] }) => {
+    if (choice.religion) setReligionIds(choice.religion);
+    if (choice.caste) setCaste(choice.caste);
+  }, []);
+
+  return {
+    religion,
+    caste,
+    casteSection,
+    setReligion,
+    setCaste,
+    hold,
+    preload: loadCastes,
+  };
+}
+
+export interface CountryStateCity {
+  country: LookupId[];
+  state: LookupId[];
+  city: LookupId[];
+  /** The states of the country chosen last. */
+  stateSection: LookupSection | undefined;
+  /** The cities of the state chosen last. */
+  citySection: LookupSection | undefined;
+  /** Kept at once, then `get-states/<first id>` is sent; state, city and the city section stay. */
+  setCountry(ids: LookupId[]): void;
+  /** Kept at once, then `get-cities/<first id>` is sent; the city stays. */
+  setState(ids: LookupId[]): void;
+  setCity(ids: LookupId[]): void;
+  /** Pre-selection from a stored address: sets the choices given and sends nothing. */
+  hold(choice: { country?: LookupId[]; state?: LookupId[]; city?: LookupId[] }): void;
+  /**
+   * Loads the states of a stored country and the cities of a stored state side
+   * by side, so the stored choices show by name. An empty id sends nothing.
+   */
+  preload(countryId: LookupId | undefined, stateId: LookupId | undefined): void;
+}
+
+/**
+ * Country then state then city. The country section is the screen's own lookup
+ * (`get-countries`); a change never clears anything below it.
+ */
+export function useCountryStateCity(): CountryStateCity {
+  const [country, setCountryIds] = useState<LookupId[]>([]);
+  const [state, setStateIds] = useState<LookupId[]>([]);
+  const [city, setCity] = useState<LookupId[]>([]);
+  const [stateSection, loadStates] = useDependentSection(statesOf);
+  const [citySection, loadCities] = useDependentSection(citiesOf);
+
+  const setCountry = useCallback(
+    (ids: LookupId[]) => {
+      setCountryIds(ids);
+      loadStates(firstId(ids));
+    },
+    [loadStates],
+  );
+  const setState = useCallback(
+    (ids: LookupId[]) => {
+      setStateIds(ids);
+      loadCities(firstId(ids));
+    },
+    [loadCities],
+  );
+  const hold = useCallback(
+    (choice: { country?: LookupId[]; state?: LookupId[]; city?: LookupId[] }) => {
+      if (choice.country) setCountryIds(choice.country);
+      if (choice.state) setStateIds(choice.state);
+      if (choice.city) setCity(choice.city);
+    },
+    [],
+  );
+  const preload = useCallback(
+    (countryId: LookupId | undefined, stateId: LookupId | undefined) => {
+      loadStates(countryId);
+      loadCities(stateId);
+    },
+    [loadStates, loadCities],
+  );
+
+  return {
+    country,
+    state,
+    city,
+    stateSection,
+    citySection,
+    setCountry,
+    setState,
+    setCity,
+    hold,
+    preload,
+  };
+}

@@ -1,0 +1,361 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  itemsOf,
+  type LookupId,
+  type LookupItem,
+  type LookupSection,
+  type SectionSubKey,
+} from '../data/lookups';
+import { palette } from './palette';
+
+/** Keys by id; the type is part of the key because 3 and "3" are different entries. */
+export function keyOfId(id: LookupId): string {
+  return `${typeof id}:${id}`;
+}
+
+/** The closed control: reads like a text field with a chevron, showing the choice or the prompt. */
+export function PickerField({
+  text,
+  prompt,
+  onPress,
+  disabled,
+  testID,
+}: {
+  /** The chosen names; empty shows the prompt. */
+  text: string;
+  prompt: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const empty = text === '';
+  return (
+    <Pressable
+      role="button"
+      accessibilityState={{ disabled: disabled === true }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.field,
+        (pressed || hovered === true) && styles.fieldActive,
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.fieldText, empty && styles.fieldPrompt]}>
+        {empty ? prompt : text}
+      </Text>
+      <Ionicons name="chevron-down" size={18} color={palette.gray} />
+    </Pressable>
+  );
+}
+
+/** A sheet over the screen with a title bar: cancel on the left, confirm on the right when given. */
+export function PickerSheet({
+  visible,
+  title,
+  onCancel,
+  onConfirm,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onCancel: () => void;
+  onConfirm?: () => void;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <View style={styles.sheet} role="dialog" aria-label={title}>
+          <View style={styles.titleBar}>
+            <Pressable
+              role="button"
+              aria-label="Cancel"
+              onPress={onCancel}
+              testID={testID ? `${testID}-cancel` : undefined}
+              hitSlop={8}
+              style={styles.barButton}
+            >
+              <Ionicons name="close" size={24} color={palette.white} />
+            </Pressable>
+            <Text numberOfLines={1} style={styles.title}>
+              {title}
+            </Text>
+            {onConfirm ? (
+              <Pressable
+                role="button"
+                aria-label="Confirm"
+                onPress={onConfirm}
+                testID={testID ? `${testID}-confirm` : undefined}
+                hitSlop={8}
+                style={styles.barButton}
+              >
+                <Ionicons name="checkmark" size={26} color={palette.white} />
+              </Pressable>
+            ) : (
+              <View style={styles.barButton} />
+            )}
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** One pickable row; a check mark shows it is chosen. */
+export function ChoiceRow({
+  label,
+  chosen,
+  multiple,
+  onPress,
+  testID,
+}: {
+  label: string;
+  chosen: boolean;
+  multiple: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      role={multiple ? 'checkbox' : 'radio'}
+      accessibilityState={{ checked: chosen }}
+      aria-label={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.row,
+        (pressed || hovered === true) && styles.rowActive,
+      ]}
+    >
+      <Text numberOfLines={2} style={[styles.rowText, chosen && styles.rowTextChosen]}>
+        {label}
+      </Text>
+      {chosen ? <Ionicons name="checkmark" size={22} color={palette.plum} /> : null}
+    </Pressable>
+  );
+}
+
+export interface SectionPickerProps {
+  /** The lookup section as it arrived; undefined until it has. */
+  section: LookupSection | undefined;
+  /** Where the items are: `list`, or `resultarray` for the career lists. */
+  subKey?: SectionSubKey;
+  /** The chosen ids; ids not among the items are kept as they are. */
+  selected: LookupId[];
+  onSelectedChange: (ids: LookupId[]) => void;
+  /** Single choice (a press chooses and closes); false allows several, applied by confirm. */
+  single?: boolean;
+  /** No search field when undefined. */
+  searchPlaceholder?: string;
+  /** Shown on the closed control while nothing is chosen. */
+  prompt: string;
+  /** The confirm control; shown in multiple mode unless told otherwise. */
+  showConfirm?: boolean;
+  testID?: string;
+}
+
+function matching(items: LookupItem[], query: string): LookupItem[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return items;
+  return items.filter((item) => item.name.toLowerCase().includes(needle));
+}
+
+/** A searchable picker over one lookup section, opened over the screen. */
+export function SectionPicker({
+  section,
+  subKey = 'list',
+  selected,
+  onSelectedChange,
+  single = true,
+  searchPlaceholder,
+  prompt,
+  showConfirm,
+  testID,
+}: SectionPickerProps) {
+  const [open, setOpen] = useState(false);
+  const [draft, setDraft] = useState<LookupId[]>([]);
+  const [query, setQuery] = useState('');
+  const items = useMemo(() => itemsOf(section, subKey), [section, subKey]);
+  const shown = useMemo(() => matching(items, query), [items, query]);
+  const chosenNames = useMemo(
+    () =>
+      items
+        .filter((item) => selected.includes(item.id))
+        .map((item) => item.name)
+        .join(', '),
+    [items, selected],
+  );
+
+  const openSheet = () => {
+    setDraft(selected);
+    setQuery('');
+    setOpen(true);
+  };
+  const close = () => setOpen(false);
+  const confirm = () => {
+    if (!single) onSelectedChange(draft);
+    setOpen(false);
+  };
+  const press = useCallback(
+    (id: LookupId) => {
+      if (single) {
+        onSelectedChange([id]);
+        setOpen(false);
+        return;
+      }
+      setDraft((ids) => (ids.includes(id) ? ids.filter((held) => held !== id) : [...ids, id]));
+    },
+    [single, onSelectedChange],
+  );
+
+  const chosen = single ? selected : draft;
+  const heading = section?.name ?? '';
+
+  return (
+    <>
+      <PickerField text={chosenNames} prompt={prompt} onPress={openSheet} testID={testID} />
+      <PickerSheet
+        visible={open}
+        title={prompt}
+        onCancel={close}
+        onConfirm={(showConfirm ?? !single) ? confirm : undefined}
+        testID={testID}
+      >
+        {searchPlaceholder !== undefined ? (
+          <View style={styles.searchBox}>
+            <Ionicons name="search" size={18} color={palette.gray} />
+            <TextInput
+              value={query}
+              onChangeText={setQuery}
+              placeholder={searchPlaceholder}
+              placeholderTextColor={palette.gray}
+              autoCorrect={false}
+              autoCapitalize="none"
+              style={styles.searchInput}
+              testID={testID ? `${testID}-search` : undefined}
+            />
+            {query !== '' ? (
+              <Pressable role="button" aria-label="Clear search" onPress={() => setQuery('')}>
+                <Ionicons name="close-circle" size={18} color={palette.gray} />
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+        <FlatList
+          data={shown}
+          keyExtractor={(item) => keyOfId(item.id)}
+          initialNumToRender={16}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={
+            heading !== '' ? (
+              <Text role="heading" style={styles.heading}>
+                {heading}
+              </Text>
+            ) : null
+          }
+          renderItem={({ item }) => (
+            <ChoiceRow
+              label={item.name}
+              chosen={chosen.includes(item.id)}
+              multiple={!single}
+              onPress={() => press(item.id)}
+              testID={testID ? `${testID}-item-${item.id}` : undefined}
+            />
+          )}
+          style={styles.list}
+        />
+      </PickerSheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    width: '95%',
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: palette.gray,
+    paddingHorizontal: 4,
+    gap: 8,
+  },
+  fieldActive: { borderBottomColor: palette.labelBlue },
+  fieldText: { flex: 1, fontSize: 16, color: palette.black },
+  fieldPrompt: { color: palette.gray },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    maxHeight: '85%',
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  titleBar: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.HeaderColor,
+    paddingHorizontal: 8,
+  },
+  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: palette.white,
+    fontSize: 18,
+    fontWeight: '600',
+  },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 12,
+    paddingHorizontal: 12,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    borderColor: palette.gray,
+  },
+  searchInput: { flex: 1, fontSize: 16, color: palette.black, height: 40 },
+  list: { flexGrow: 0 },
+  heading: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 6,
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: palette.labelBlue,
+    textTransform: 'uppercase',
+  },
+  row: {
+    minHeight: 52,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e3e3e3',
+  },
+  rowActive: { backgroundColor: '#f6eef3' },
+  rowText: { flex: 1, fontSize: 16, color: palette.black },
+  rowTextChosen: { color: palette.plum, fontWeight: '600' },
+});
