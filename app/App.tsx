@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { RootStack } from './navigation/RootStack';
 import { AlertHost } from './platform/alert';
 import { AppFrame } from './platform/frame';
+import { PhoneVerificationHost } from './platform/phoneVerification';
 import { PushHost } from './platform/push';
 import { ToastHost } from './ui/toast';
 
@@ -19,6 +20,7 @@ export default function App() {
             <RootStack />
           </NavigationContainer>
           <PushHost />
+          <PhoneVerificationHost />
           <ToastHost />
         </AppFrame>
         <AlertHost />

@@ -1,0 +1,3 @@
+export type * from './types';
+export { signInWithPhoneNumber, verifyPhoneNumber } from './verification';
+export { PhoneVerificationHost } from './CodePromptHost';
