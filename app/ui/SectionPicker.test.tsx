@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { LookupId, LookupSection } from '../data/lookups';
+import type { LookupId, LookupSection, SectionSubKey } from '../data/lookups';
 import { SectionPicker, type SectionPickerProps } from './SectionPicker';
 
 const RELIGIONS: LookupSection = {
@@ -24,12 +24,11 @@ function pick(props: Props = {}) {
     const [selected, setSelected] = useState<LookupId[]>(props.initial ?? []);
     return (
       <SectionPicker
-        section={RELIGIONS}
         prompt="Religion"
         searchPlaceholder="Search..."
         testID="religion"
         {...props}
-        {...(section ? { section } : {})}
+        section={section ?? ('section' in props ? props.section : RELIGIONS)}
         selected={selected}
         onSelectedChange={(ids) => {
           changes.push(ids);
@@ -191,14 +190,19 @@ describe('section picker', () => {
     expect(changes).toEqual([[99, 1, 2]]);
   });
 
-  it.each([
-    ['resultarray', { name: 'Education', id: 0, resultarray: [{ id: 5, name: 'MBA' }] }, ['MBA']],
-    ['list', { name: 'Education', id: 0, resultarray: [{ id: 5, name: 'MBA' }] }, []],
+  const EDUCATION: LookupSection = {
+    name: 'Education',
+    id: 0,
+    resultarray: [{ id: 5, name: 'MBA' }],
+  };
+  it.each<[SectionSubKey, LookupSection, string[]]>([
+    ['resultarray', EDUCATION, ['MBA']],
+    ['list', EDUCATION, []],
     ['list', { name: 'Castes', id: 1, list: [] }, []],
-  ] as const)(
+  ])(
     'reads the items under the %s sub-key; none shows the heading alone',
     (subKey, section, names) => {
-      pick({ section: section as LookupSection, subKey });
+      pick({ section, subKey });
       open();
       expect(screen.getByRole('heading', { name: section.name })).toBeOnTheScreen();
       expect(screen.queryAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual(
