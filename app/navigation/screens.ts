@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
+import Forgotpassword from '../screens/account/Forgotpassword';
 import Login from '../screens/account/Login';
+import Phoneauth from '../screens/account/Phoneauth';
 import Welcome from '../screens/account/Welcome';
 import { placeholderScreen } from '../screens/Placeholder';
 import type { HomeflowRoute } from './routes';
@@ -35,13 +37,13 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Welcome,
   Login,
   Register: placeholderScreen('Register'),
-  Phoneauth: placeholderScreen('Verify Phone'),
+  Phoneauth,
   EditReligon: placeholderScreen('Religion'),
   Editpinfo: placeholderScreen('Partner Preferences'),
   Contact: placeholderScreen('Contact Us'),
   Mymatches: placeholderScreen('My Matches'),
   kycupload: placeholderScreen('Upload Kyc'),
-  Forgotpassword: placeholderScreen('Forgot Password'),
+  Forgotpassword,
   Editlocation: placeholderScreen('Address'),
   Editcontact: placeholderScreen('Contact Details'),
   faq: placeholderScreen('FAQs'),

@@ -1,0 +1,42 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { BASE_URL } from '../../service/config';
+import { settle } from '../../testing/clock';
+import { showMainStack, shownScreens } from '../../testing/mainStack';
+
+function page() {
+  return screen.getByTestId('hosted-page');
+}
+
+describe('password reset', () => {
+  beforeEach(() => showMainStack('Welcome', 'Login', 'Forgotpassword'));
+
+  it('shows the reset page of the service under its header, loading until the first page is in', async () => {
+    expect(screen.getByRole('heading', { name: 'Forgot Password' })).toBeOnTheScreen();
+    expect(page().props.source).toEqual({ uri: `${BASE_URL}web-forgot-password` });
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+
+    act(() => page().props.onLoadEnd({ nativeEvent: {} }));
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(page()).toBeOnTheScreen();
+  });
+
+  it('keeps showing any page, the error page too', async () => {
+    act(() => {
+      page().props.onLoadEnd({ nativeEvent: {} });
+      page().props.onNavigationStateChange({
+        url: `${BASE_URL}web-forgot-password`,
+        title: 'Whoops! There was an error.',
+        loading: false,
+      });
+    });
+    expect(page()).toBeOnTheScreen();
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  it('goes back to the login screen', async () => {
+    fireEvent.press(screen.getByTestId('header-back'));
+    await settle();
+    expect(shownScreens()).toEqual(['home', 'Welcome', 'Login']);
+  });
+});
