@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import Forgotpassword from '../screens/account/Forgotpassword';
 import Login from '../screens/account/Login';
 import Phoneauth from '../screens/account/Phoneauth';
+import Register from '../screens/account/Register';
 import Welcome from '../screens/account/Welcome';
 import { placeholderScreen } from '../screens/Placeholder';
 import type { HomeflowRoute } from './routes';
@@ -36,7 +37,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   terms: placeholderScreen('Terms & Conditions'),
   Welcome,
   Login,
-  Register: placeholderScreen('Register'),
+  Register,
   Phoneauth,
   EditReligon: placeholderScreen('Religion'),
   Editpinfo: placeholderScreen('Partner Preferences'),

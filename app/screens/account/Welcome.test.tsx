@@ -20,4 +20,12 @@ describe('welcome screen', () => {
     await settle();
     expect(shownScreens()).toEqual(['home', 'Welcome']);
   });
+
+  it('leads to the registration', async () => {
+    fakeService(() => 'never');
+    await showMainStack('Welcome');
+    fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+    await settle();
+    expect(shownScreens()).toEqual(['home', 'Welcome', 'Register']);
+  });
 });
