@@ -153,6 +153,7 @@ describe('section picker', () => {
     expect(screen.getByRole('heading', { name: 'Religions' })).toBeOnTheScreen();
     fireEvent.changeText(search, 'zz');
     expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(screen.getByText('No matches')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getAllByRole('radio')).toHaveLength(4);
   });

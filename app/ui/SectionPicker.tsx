@@ -58,6 +58,7 @@ export function PickerSheet({
   title,
   onCancel,
   onConfirm,
+  tall,
   testID,
   children,
 }: {
@@ -65,6 +66,8 @@ export function PickerSheet({
   title: string;
   onCancel: () => void;
   onConfirm?: () => void;
+  /** A fixed height, so the sheet does not jump while a search narrows the list. */
+  tall?: boolean;
   testID?: string;
   children: ReactNode;
 }) {
@@ -77,7 +80,7 @@ export function PickerSheet({
           accessible={false}
           importantForAccessibility="no"
         />
-        <View style={styles.sheet} role="dialog" aria-label={title}>
+        <View style={[styles.sheet, tall === true && styles.tall]} role="dialog" aria-label={title}>
           <View style={styles.titleBar}>
             <Pressable
               role="button"
@@ -188,6 +191,7 @@ export function SectionPicker({
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState<LookupId[]>([]);
   const [query, setQuery] = useState('');
+  const [searching, setSearching] = useState(false);
   const items = useMemo(() => itemsOf(section, subKey), [section, subKey]);
   const shown = useMemo(() => matching(items, query), [items, query]);
   const chosenNames = useMemo(
@@ -232,14 +236,17 @@ export function SectionPicker({
         title={prompt}
         onCancel={close}
         onConfirm={(showConfirm ?? !single) ? confirm : undefined}
+        tall={searchPlaceholder !== undefined}
         testID={testID}
       >
         {searchPlaceholder !== undefined ? (
-          <View style={styles.searchBox}>
+          <View style={[styles.searchBox, searching && styles.searchBoxFocused]}>
             <Ionicons name="search" size={18} color={palette.gray} />
             <TextInput
               value={query}
               onChangeText={setQuery}
+              onFocus={() => setSearching(true)}
+              onBlur={() => setSearching(false)}
               placeholder={searchPlaceholder}
               placeholderTextColor={palette.gray}
               autoCorrect={false}
@@ -260,6 +267,9 @@ export function SectionPicker({
           initialNumToRender={16}
           windowSize={7}
           keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            query.trim() !== '' ? <Text style={styles.empty}>No matches</Text> : null
+          }
           ListHeaderComponent={
             heading !== '' ? (
               <Text role="heading" style={styles.heading}>
@@ -301,6 +311,7 @@ const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     maxHeight: '85%',
+    flexShrink: 1,
     width: '100%',
     maxWidth: 560,
     alignSelf: 'center',
@@ -309,6 +320,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
+  tall: { height: '85%' },
   titleBar: {
     height: 52,
     flexDirection: 'row',
@@ -335,8 +347,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.gray,
   },
-  searchInput: { flex: 1, fontSize: 16, color: palette.black, height: 40 },
-  list: { flexGrow: 0 },
+  searchBoxFocused: { borderColor: palette.labelBlue },
+  // The box shows the focus; the browser's own ring would draw a second one inside it.
+  searchInput: { flex: 1, fontSize: 16, color: palette.black, height: 40, outlineWidth: 0 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  empty: { padding: 16, fontSize: 15, color: palette.gray, textAlign: 'center' },
   heading: {
     paddingHorizontal: 16,
     paddingTop: 12,
