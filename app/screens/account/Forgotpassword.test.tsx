@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { BASE_URL } from '../../service/config';
-import { settle } from '../../testing/clock';
+import { settle, useFakeClock } from '../../testing/clock';
 import { showMainStack, shownScreens } from '../../testing/mainStack';
 
 function page() {
@@ -9,7 +10,10 @@ function page() {
 }
 
 describe('password reset', () => {
-  beforeEach(() => showMainStack('Welcome', 'Login', 'Forgotpassword'));
+  beforeEach(async () => {
+    useFakeClock();
+    await showMainStack('Welcome', 'Login', 'Forgotpassword');
+  });
 
   it('shows the reset page of the service under its header, loading until the first page is in', async () => {
     expect(screen.getByRole('heading', { name: 'Forgot Password' })).toBeOnTheScreen();
@@ -22,6 +26,7 @@ describe('password reset', () => {
   });
 
   it('keeps showing any page, the error page too', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
     act(() => {
       page().props.onLoadEnd({ nativeEvent: {} });
       page().props.onNavigationStateChange({
@@ -31,7 +36,7 @@ describe('password reset', () => {
       });
     });
     expect(page()).toBeOnTheScreen();
-    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('goes back to the login screen', async () => {
