@@ -73,6 +73,7 @@ describe('section picker', () => {
     expect(changes).toEqual([[2]]);
     expect(isOpen()).toBe(false);
     expect(closedText()).toBe('Muslim');
+    expect(screen.getByRole('button', { name: 'Religion: Muslim' })).toBeOnTheScreen();
 
     open();
     expect(item(2)).toBeChecked();

@@ -35,6 +35,8 @@ export function PickerField({
   return (
     <Pressable
       role="button"
+      // The prompt names the control for screen readers even once a choice hides it.
+      aria-label={empty ? prompt.trim() : `${prompt.trim()}: ${text}`}
       accessibilityState={{ disabled: disabled === true }}
       disabled={disabled}
       onPress={onPress}
