@@ -33,12 +33,15 @@ export async function currentPosition(options: PositionOptions): Promise<Positio
     timer = setTimeout(() => reject(new Error('position timed out')), options.timeoutMs);
   });
   try {
-    const reading = await Promise.race([
-      Location.getCurrentPositionAsync({
-        accuracy: options.highAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
-      }),
-      timeout,
-    ]);
+    const request: Location.LocationOptions = {
+      accuracy: options.highAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
+    };
+    // In a browser the record goes on to the geolocation call, which otherwise
+    // accepts a cached position of any age.
+    if (Platform.OS === 'web') {
+      Object.assign(request, { maximumAge: options.maximumAgeMs, timeout: options.timeoutMs });
+    }
+    const reading = await Promise.race([Location.getCurrentPositionAsync(request), timeout]);
     return toPosition(reading);
   } finally {
     clearTimeout(timer);
