@@ -584,7 +584,7 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
-  control: { width: '95%', alignSelf: 'center', marginBottom: 14 },
+  control: { width: '100%', marginBottom: 14 },
   gender: { width: '95%', alignSelf: 'center', marginBottom: 14 },
   caption: { color: palette.labelBlue, fontWeight: 'bold', fontSize: 16, marginBottom: 6 },
   agree: { width: '95%', alignSelf: 'center', marginVertical: 12 },
