@@ -1,27 +1,11 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
+import { openFromHome, smsCode } from './helpers';
 
 const DEMO = { email: 'demo@harlune.app', password: 'harlune-demo' };
 
-/**
- * Lands on home and opens the welcome screen. Home and the side menu do not
- * link to it yet, so the test uses the navigation handle home was given.
- */
-async function openWelcome(page: Page): Promise<void> {
-  await page.goto('/');
-  const home = page.getByTestId('screen-home');
-  await expect(home).toBeVisible({ timeout: 15_000 });
-  await home.evaluate((element) => {
-    type Fiber = { memoizedProps?: { navigation?: { navigate?: unknown } }; return?: Fiber };
-    const key = Object.keys(element).find((name) => name.startsWith('__reactFiber$'));
-    let fiber = key ? (element as unknown as Record<string, Fiber | undefined>)[key] : undefined;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') {
-      fiber = fiber.return;
-    }
-    const navigate = fiber?.memoizedProps?.navigation?.navigate;
-    if (typeof navigate !== 'function') throw new Error('no navigation handle on home');
-    navigate('Welcome');
-  });
-  await expect(page.getByTestId('screen-Welcome')).toBeVisible();
+function openWelcome(page: Page): Promise<void> {
+  return openFromHome(page, 'Welcome');
 }
 
 /** From the welcome screen on top: screens below it stay in the page, hidden. */
@@ -30,19 +14,6 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
-}
-
-/** The code of the newest text message to the number. */
-async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  let code: string | undefined;
-  await expect(async () => {
-    const answer = await request.get('api/dev/outbox');
-    const { data } = (await answer.json()) as { data: { recipient: string; body: string }[] };
-    const message = data.find((item) => item.recipient === phone);
-    code = /\b(\d{6})\b/.exec(message?.body ?? '')?.[1];
-    expect(code).toBeDefined();
-  }).toPass({ timeout: 10_000 });
-  return code ?? '';
 }
 
 /** Opens a section picker and takes its first entry. */
