@@ -23,3 +23,8 @@ export const PLACEHOLDER_PICTURE = `${BASE_URL}public/admin/user.png`;
 export function pictureUrl(path: string): string {
   return `${BASE_URL}${path}`;
 }
+
+const webAddress = process.env.EXPO_PUBLIC_WEB_ADDRESS;
+
+/** The service's public web site, shown on home and opened in the browser. */
+export const WEB_ADDRESS = webAddress !== undefined && webAddress !== '' ? webAddress : BASE_URL;
