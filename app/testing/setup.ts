@@ -11,6 +11,7 @@ jest.mock('../platform/push', () => require('./fakePush'));
 jest.mock('../platform/location', () => require('./fakeLocation'));
 jest.mock('../platform/phoneVerification', () => require('./fakePhoneVerification'));
 jest.mock('../platform/browser', () => require('./fakeBrowser'));
+jest.mock('../platform/dialer', () => require('./fakeDialer'));
 jest.mock('react-native-webview', () => require('./fakeWebView'));
 jest.mock(
   'react-native-safe-area-context',
