@@ -5,6 +5,9 @@ import Login from '../screens/account/Login';
 import Phoneauth from '../screens/account/Phoneauth';
 import Register from '../screens/account/Register';
 import Welcome from '../screens/account/Welcome';
+import Favourite from '../screens/discovery/Favourite';
+import Filterresult from '../screens/discovery/Filterresult';
+import Mymatches from '../screens/discovery/Mymatches';
 import { placeholderScreen } from '../screens/Placeholder';
 import type { HomeflowRoute } from './routes';
 
@@ -15,7 +18,7 @@ type Screen = ComponentType<any>;
 
 export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   home: placeholderScreen('Harlune', { menu: true }),
-  Filterresult: placeholderScreen('Search Results'),
+  Filterresult,
   Profileview: placeholderScreen('My Profile'),
   Editprofile: placeholderScreen('Basic Details'),
   Editfamilyprofile: placeholderScreen('Family Details'),
@@ -30,7 +33,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   AllImages: placeholderScreen('Photos'),
   location: placeholderScreen('Location'),
   Submitstory: placeholderScreen('Submit Story'),
-  Favourite: placeholderScreen('Lists'),
+  Favourite,
   about_us: placeholderScreen('About Us'),
   how_it_works: placeholderScreen('How It Works'),
   p_policy: placeholderScreen('Privacy Policy'),
@@ -42,7 +45,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   EditReligon: placeholderScreen('Religion'),
   Editpinfo: placeholderScreen('Partner Preferences'),
   Contact: placeholderScreen('Contact Us'),
-  Mymatches: placeholderScreen('My Matches'),
+  Mymatches,
   kycupload: placeholderScreen('Upload Kyc'),
   Forgotpassword,
   Editlocation: placeholderScreen('Address'),

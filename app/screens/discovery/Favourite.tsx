@@ -1,0 +1,158 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type Answer, isValid, messageOf } from '../../data/envelope';
+import { markInterest, type InterestStatus } from '../../data/interest';
+import type { MemberCard } from '../../data/memberCard';
+import { countsOf } from '../../data/noticeCounts';
+import type { HomeflowScreenProps } from '../../navigation/routes';
+import { GetWithToken, logFailure } from '../../service/client';
+import { readToken } from '../../service/session';
+import { Loader } from '../../ui/Loader';
+import { HEART_RED, MemberCardView } from '../../ui/MemberCardView';
+import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
+import { cardActions, cardsOf, confirmHide, keyOf, listStyles } from './cardActions';
+
+interface Entry {
+  card: MemberCard;
+  favorite: boolean;
+}
+
+async function read(path: string): Promise<Answer> {
+  return GetWithToken(path, await readToken());
+}
+
+/** One screen for the member lists the service keeps: viewers, favourites, matches, near. */
+export default function Favourite({ navigation, route }: HomeflowScreenProps<'Favourite'>) {
+  const { header, url } = route.params;
+  const [loading, setLoading] = useState(true);
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [emptyText, setEmptyText] = useState('');
+  const [todayViewers, setTodayViewers] = useState('');
+  // Only the newest list request may replace the entries.
+  const latestList = useRef(0);
+  const shown = useRef(true);
+
+  const loadCounts = useCallback(() => {
+    read('notifications/me')
+      .then((answer) => {
+        const counts = countsOf(answer);
+        if (shown.current && counts !== undefined) setTodayViewers(counts.today_viewers);
+      })
+      .catch(logFailure);
+  }, []);
+
+  const loadList = useCallback(() => {
+    const ticket = ++latestList.current;
+    read(url)
+      .then((answer) => {
+        if (!shown.current || ticket !== latestList.current) return;
+        setEntries(
+          cardsOf(answer.data).map((card) => ({ card, favorite: card.favorite === true })),
+        );
+        setLoading(false);
+        setEmptyText(
+          header === 'Near Me' && answer.status === 'InValid'
+            ? messageOf(answer)
+            : 'No Result Found',
+        );
+      })
+      .catch(logFailure);
+  }, [header, url]);
+
+  useEffect(() => {
+    shown.current = true;
+    loadCounts();
+    loadList();
+    return () => {
+      shown.current = false;
+    };
+  }, [loadCounts, loadList]);
+
+  const mark = (card: MemberCard, status: InterestStatus) => {
+    markInterest(card.id, status)
+      .then((answer) => {
+        if (!shown.current || !isValid(answer)) return;
+        loadList();
+        loadCounts();
+      })
+      .catch(logFailure);
+  };
+
+  const flip = (index: number) =>
+    setEntries((now) =>
+      now.map((entry, at) => (at === index ? { ...entry, favorite: !entry.favorite } : entry)),
+    );
+
+  return (
+    <View style={listStyles.screen} testID="screen-Favourite">
+      <MyHeader navigation={navigation} name={header} skip />
+      {loading ? (
+        <Loader />
+      ) : (
+        <>
+          {url === 'suggestions/me' && entries.length > 0 ? <Introduction /> : null}
+          {url === 'visiters/me' ? (
+            <Text style={styles.visitors} testID="visitors-line">
+              <Text style={styles.today}>{todayViewers}</Text>
+              <Text style={styles.grey}> Today </Text>
+              <Text style={styles.total}>{entries.length}</Text>
+              <Text style={styles.grey}> Total Profile Views</Text>
+            </Text>
+          ) : null}
+          {entries.length === 0 ? (
+            <View style={listStyles.middle}>
+              <Text style={listStyles.empty}>{emptyText}</Text>
+            </View>
+          ) : (
+            <FlashList
+              data={entries}
+              keyExtractor={(entry, index) => keyOf(entry.card, index)}
+              ListFooterComponent={<View style={listStyles.footer} />}
+              renderItem={({ item, index }) => (
+                <MemberCardView
+                  card={item.card}
+                  variant="list"
+                  favorite={item.favorite}
+                  {...cardActions(navigation, item.card)}
+                  onHeart={() => {
+                    flip(index);
+                    mark(item.card, 'accept');
+                  }}
+                  onHide={() => confirmHide(() => mark(item.card, 'reject'))}
+                />
+              )}
+            />
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+function Introduction() {
+  return (
+    <View style={styles.intro} testID="suggestions-intro">
+      <Text style={styles.bold}>
+        Here are some suggestions of the profiles matching your partner preference criteria.
+      </Text>
+      <Text style={styles.grey}>
+        If you find these profiles suitable to connect on harlune- you can explore more about them
+        before proceeding for a long term relationship.
+      </Text>
+      <Text style={styles.plain}>We hope you find your perfect harlune.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { paddingHorizontal: 12, paddingVertical: 10, gap: 4 },
+  bold: { fontWeight: 'bold', fontSize: 15, color: palette.black },
+  plain: { fontSize: 14, color: palette.black },
+  grey: { fontSize: 14, color: palette.gray },
+  visitors: { paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  today: { fontWeight: 'bold', color: HEART_RED },
+  total: { fontWeight: 'bold', color: palette.Blue },
+});

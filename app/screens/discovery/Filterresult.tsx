@@ -1,0 +1,74 @@
+import { FlashList } from '@shopify/flash-list';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { markInterest } from '../../data/interest';
+import type { MemberCard } from '../../data/memberCard';
+import type { HomeflowScreenProps } from '../../navigation/routes';
+import { MemberCardView } from '../../ui/MemberCardView';
+import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
+import { cardActions, confirmHide, keyOf, listStyles, sendUnread } from './cardActions';
+
+interface Entry {
+  card: MemberCard;
+  favorite: boolean;
+  hidden: boolean;
+}
+
+/** The members a search found; hearts and hiding live on this screen's copy of the list. */
+export default function Filterresult({ navigation, route }: HomeflowScreenProps<'Filterresult'>) {
+  const [entries, setEntries] = useState<Entry[]>(() =>
+    (route.params?.harluneresult ?? []).map((card) => ({
+      card,
+      favorite: card.favorite === true,
+      hidden: false,
+    })),
+  );
+
+  const change = (changed: Entry, update: Partial<Entry>) =>
+    setEntries((now) => now.map((entry) => (entry === changed ? { ...entry, ...update } : entry)));
+
+  return (
+    <View style={listStyles.screen} testID="screen-Filterresult">
+      <MyHeader navigation={navigation} name="Search Result" skip />
+      {entries.length === 0 ? (
+        <View style={listStyles.middle}>
+          <Text style={styles.sorry}>We&apos;re Sorry</Text>
+          <Text style={styles.explain}>
+            We can&apos;t seem to find any harlune for you for your given criteria
+          </Text>
+        </View>
+      ) : (
+        <FlashList
+          data={entries.filter((entry) => !entry.hidden)}
+          keyExtractor={(entry, index) => keyOf(entry.card, index)}
+          ListFooterComponent={<View style={listStyles.footer} />}
+          renderItem={({ item }) => (
+            <MemberCardView
+              card={item.card}
+              variant="results"
+              favorite={item.favorite}
+              {...cardActions(navigation, item.card)}
+              onHeart={() => {
+                sendUnread(markInterest(item.card.id, 'accept'));
+                change(item, { favorite: !item.favorite });
+              }}
+              onHide={() =>
+                confirmHide(() => {
+                  sendUnread(markInterest(item.card.id, 'reject'));
+                  change(item, { hidden: true });
+                })
+              }
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sorry: { fontSize: 22, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
+  explain: { fontSize: 16, color: palette.gray, textAlign: 'center', marginTop: 8 },
+});

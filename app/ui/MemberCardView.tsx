@@ -1,0 +1,155 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textOf } from '../data/envelope';
+import type { MemberCard } from '../data/memberCard';
+import { PLACEHOLDER_PICTURE, pictureUrl } from '../service/config';
+import { palette } from './palette';
+
+/** Where the card stands: search results, suggested matches, or one of the member lists. */
+export type CardVariant = 'results' | 'matches' | 'list';
+
+export interface MemberCardViewProps {
+  card: MemberCard;
+  variant: CardVariant;
+  /** The heart is drawn marked. */
+  favorite: boolean;
+  onDetails: () => void;
+  onCall: () => void;
+  onHeart: () => void;
+  onMessage: () => void;
+  onHide: () => void;
+}
+
+/** Marked heart. */
+export const HEART_RED = '#8B0000';
+
+const PICTURE_HEIGHT = 400;
+
+function pictureOf(card: MemberCard, variant: CardVariant): string {
+  const image = textOf(card.image) ?? '';
+  // Only the search results know a stand-in for members without a photo.
+  if (variant === 'results' && image === '') return PLACEHOLDER_PICTURE;
+  return pictureUrl(image);
+}
+
+/** One member of a list: picture, name, the main facts and the four actions. */
+export function MemberCardView(props: MemberCardViewProps) {
+  const { card, variant, favorite } = props;
+  const id = textOf(card.id) ?? '';
+  const name = `${textOf(card.first_name) ?? ''} ${textOf(card.last_name) ?? ''}`;
+  const title = variant === 'matches' ? `${name} - Last Online Today` : name;
+  const testID = `card-${id}`;
+  return (
+    <View style={styles.card} testID={testID}>
+      <Image
+        source={{ uri: pictureOf(card, variant) }}
+        style={styles.picture}
+        resizeMode="cover"
+        testID={`${testID}-picture`}
+      />
+      <View style={styles.titleRow}>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        {variant === 'results' ? (
+          <Pressable
+            onPress={props.onDetails}
+            role="button"
+            accessibilityLabel="Profile"
+            hitSlop={8}
+            testID={`${testID}-badge`}
+          >
+            <Ionicons name="ribbon-outline" size={20} color={palette.HeaderColor} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.line}>
+        <Fact text={`${textOf(card.age) ?? ''} Years `} />
+        <Fact text={textOf(card.profession) ?? ''} />
+      </View>
+      <View style={styles.line}>
+        <Fact text={textOf(card.religion) ?? ''} />
+        <Fact text={textOf(card.income) ?? ''} />
+      </View>
+      <View style={styles.line}>
+        <Fact text={textOf(card.education) ?? ''} />
+        <Pressable
+          style={styles.fact}
+          onPress={props.onDetails}
+          role="link"
+          testID={`${testID}-details`}
+        >
+          <Text style={styles.link}>More Details</Text>
+        </Pressable>
+      </View>
+      <View style={styles.actions}>
+        <Action icon="call" label="Call" onPress={props.onCall} testID={`${testID}-call`} />
+        <Action
+          icon="heart"
+          label={favorite ? 'Interested' : 'Send interest'}
+          color={favorite ? HEART_RED : palette.white}
+          onPress={props.onHeart}
+          testID={`${testID}-heart`}
+        />
+        <Action
+          icon="chatbubble"
+          label="Message"
+          onPress={props.onMessage}
+          testID={`${testID}-message`}
+        />
+        <Action icon="close" label="Hide" onPress={props.onHide} testID={`${testID}-hide`} />
+      </View>
+    </View>
+  );
+}
+
+function Fact({ text }: { text: string }) {
+  return (
+    <Text style={[styles.fact, styles.factText]} numberOfLines={1}>
+      {text}
+    </Text>
+  );
+}
+
+interface ActionProps {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  color?: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function Action({ icon, label, color = palette.white, onPress, testID }: ActionProps) {
+  return (
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={24} color={color} testID={`${testID}-icon`} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: palette.white, marginBottom: 12 },
+  picture: { width: '100%', height: PICTURE_HEIGHT },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+  },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 18, color: palette.HeaderColor },
+  line: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 6 },
+  fact: { flex: 1 },
+  factText: { color: palette.black, fontSize: 14 },
+  link: { color: palette.Blue, fontSize: 14 },
+  actions: { flexDirection: 'row', backgroundColor: palette.Blue, marginTop: 10 },
+  action: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+});
