@@ -1,0 +1,142 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import type { MemberCard } from '../../data/memberCard';
+import { session } from '../../service/session';
+import { settle, useFakeClock } from '../../testing/clock';
+import { fakeService, type FakeReply, routes } from '../../testing/fakeService';
+import { HEART_RED } from '../../ui/MemberCardView';
+import { palette } from '../../ui/palette';
+import { showListScreen } from './listStack';
+
+function member(id: number): MemberCard {
+  return { id, first_name: `Name${id}`, last_name: 'K', image: `p/${id}.jpg`, favorite: false };
+}
+
+const counts = { status: 'Valid', unread_messages: '1', today_viewers: '2', near_me: '3' };
+
+function list(...ids: number[]): FakeReply {
+  return { json: { status: 'Valid', message: 'ok', data: ids.map(member) } };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+beforeEach(async () => {
+  useFakeClock();
+  await session.set('authtoken', 'tok');
+});
+
+describe('member list screen', () => {
+  it('asks for the list and the counts together, and shows the loader until the list answers', async () => {
+    const sent = fakeService(
+      routes({ 'myharlune/me': 'never', 'notifications/me': { json: counts } }),
+    );
+    await showListScreen('Favourite', { header: 'My Favourite', url: 'myharlune/me' });
+    expect(screen.getByRole('heading', { name: 'My Favourite' })).toBeOnTheScreen();
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    expect(sent.map((r) => [r.path, r.headers?.Authorization]).sort()).toEqual([
+      ['myharlune/me', 'Bearer tok'],
+      ['notifications/me', 'Bearer tok'],
+    ]);
+  });
+
+  it.each<[string, string, FakeReply, string]>([
+    [
+      'Near Me',
+      'near/me',
+      { json: { status: 'InValid', message: 'Set your location first' } },
+      'Set your location first',
+    ],
+    ['Near Me', 'near/me', list(), 'No Result Found'],
+    ['My Favourite', 'myharlune/me', list(), 'No Result Found'],
+    [
+      'My Favourite',
+      'myharlune/me',
+      { json: { status: 'InValid', message: 'nope' } },
+      'No Result Found',
+    ],
+    ['My Matches', 'suggestions/me', list(), 'No Result Found'],
+  ])('%s (%s) answered empty shows only its empty text', async (header, url, reply, text) => {
+    fakeService(routes({ [url]: reply, 'notifications/me': { json: counts } }));
+    await showListScreen('Favourite', { header, url });
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId('suggestions-intro')).toBeNull();
+    expect(screen.queryByTestId(/^card-/)).toBeNull();
+  });
+
+  it('introduces the suggestions when there are some', async () => {
+    fakeService(routes({ 'suggestions/me': list(1) }));
+    await showListScreen('Favourite', { header: 'My Matches', url: 'suggestions/me' });
+    expect(screen.getByTestId('suggestions-intro')).toHaveTextContent(
+      'Here are some suggestions of the profiles matching your partner preference criteria.' +
+        'If you find these profiles suitable to connect on harlune- you can explore more about them before proceeding for a long term relationship.' +
+        'We hope you find your perfect harlune.',
+    );
+    expect(screen.getByTestId('card-1')).toBeOnTheScreen();
+  });
+
+  it("counts the profile viewers: today's from the counts, the total from the list", async () => {
+    fakeService(
+      routes({ 'visiters/me': list(1, 2, 3, 4, 5), 'notifications/me': { json: counts } }),
+    );
+    await showListScreen('Favourite', { header: 'My Profile Viewers', url: 'visiters/me' });
+    const line = screen.getByTestId('visitors-line');
+    expect(line).toHaveTextContent('2 Today 5 Total Profile Views');
+    expect(screen.getByText('2')).toHaveStyle({ color: HEART_RED, fontWeight: 'bold' });
+    expect(screen.getByText('5')).toHaveStyle({ color: palette.Blue, fontWeight: 'bold' });
+  });
+
+  it.each([
+    ['Valid', 2],
+    ['InValid', 1],
+  ])(
+    'a heart answered %s flips at once; the list and counts load %i times',
+    async (status, loads) => {
+      let marked = false;
+      const sent = fakeService(
+        routes({
+          'myharlune/me': () => (marked ? list(2) : list(1, 2)),
+          'notifications/me': { json: counts },
+          'markinterest/me/1/accept': () => {
+            marked = true;
+            return { json: { status } };
+          },
+        }),
+      );
+      await showListScreen('Favourite', { header: 'My Favourite', url: 'myharlune/me' });
+      fireEvent.press(screen.getByTestId('card-1-heart'));
+      expect(screen.getByTestId('card-1-heart-icon')).toHaveStyle({ color: HEART_RED });
+      await settle();
+      const paths = sent.map((r) => r.path);
+      expect(paths.filter((p) => p === 'myharlune/me')).toHaveLength(loads);
+      expect(paths.filter((p) => p === 'notifications/me')).toHaveLength(loads);
+      expect(screen.queryByTestId('card-1') === null).toBe(status === 'Valid');
+    },
+  );
+
+  it('hiding with OK sends reject and leaves the card until a reloaded list comes', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    let answered = false;
+    const sent = fakeService(
+      routes({
+        'myharlune/me': () => (answered ? 'never' : list(1, 2)),
+        'notifications/me': { json: counts },
+        'markinterest/me/1/reject': () => {
+          answered = true;
+          return { json: { status: 'Valid' } };
+        },
+      }),
+    );
+    await showListScreen('Favourite', { header: 'My Favourite', url: 'myharlune/me' });
+    fireEvent.press(screen.getByTestId('card-1-hide'));
+    expect(alert.mock.lastCall?.slice(0, 2)).toEqual([
+      'Alert',
+      "Are you sure to hide this user? This operation can't be undone later.",
+    ]);
+    act(() => alert.mock.lastCall?.[2]?.find((b) => b.text === 'OK')?.onPress?.());
+    await settle();
+    expect(sent.map((r) => r.path)).toContain('markinterest/me/1/reject');
+    expect(screen.getByTestId('card-1')).toBeOnTheScreen();
+  });
+});
