@@ -7,6 +7,7 @@ import Register from '../screens/account/Register';
 import Welcome from '../screens/account/Welcome';
 import Favourite from '../screens/discovery/Favourite';
 import Filterresult from '../screens/discovery/Filterresult';
+import Harlunedetail from '../screens/discovery/Harlunedetail';
 import Mymatches from '../screens/discovery/Mymatches';
 import { placeholderScreen } from '../screens/Placeholder';
 import type { HomeflowRoute } from './routes';
@@ -26,7 +27,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Editpchoices: placeholderScreen('Partner Preferences'),
   Editpeducation: placeholderScreen('Partner Preferences'),
   Harlunelist: placeholderScreen(''),
-  Harlunedetail: placeholderScreen('Profile'),
+  Harlunedetail,
   Privacysetting: placeholderScreen('Privacy Settings'),
   Chat: placeholderScreen('Chat'),
   ChatList: placeholderScreen('Chats'),

@@ -1,0 +1,28 @@
+import { type Envelope, isAnswer, textOf } from './envelope';
+
+/** One criterion of the comparison between what a member looks for and the viewer's own details. */
+export interface MatchRow {
+  id: string;
+  label: string;
+  value: string;
+  my_value: string;
+  /** The viewer's value meets the member's preference. */
+  button: boolean;
+}
+
+/** The comparison rows of a `matches/me/<id>` answer; anything that is not a row is skipped. */
+export function matchRowsOf(answer: Envelope): MatchRow[] {
+  if (!Array.isArray(answer.data)) return [];
+  return answer.data.flatMap((item: unknown, index: number) => {
+    if (!isAnswer(item)) return [];
+    return [
+      {
+        id: textOf(item.id) ?? `row-${index}`,
+        label: textOf(item.label) ?? '',
+        value: textOf(item.value) ?? '',
+        my_value: textOf(item.my_value) ?? '',
+        button: item.button === true,
+      },
+    ];
+  });
+}

@@ -1,0 +1,440 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type Answer, isValid, messageOf } from '../../data/envelope';
+import { type MatchRow, matchRowsOf } from '../../data/matches';
+import {
+  firstPicture,
+  picturesOf,
+  type ProfileRecord,
+  recordOf,
+  text,
+} from '../../data/profileRecord';
+import { openRoute } from '../../navigation/actions';
+import type { HomeflowScreenProps } from '../../navigation/routes';
+import { GetWithToken, logFailure, PostRecord } from '../../service/client';
+import { pictureUrl } from '../../service/config';
+import { readToken } from '../../service/session';
+import { Loader } from '../../ui/Loader';
+import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
+import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
+import { DARK_RED, detailLooks } from './detailLooks';
+import { ReportSheet } from './ReportSheet';
+
+type Tab = 'Detailed Profile' | 'Harlune Preference';
+const TABS: readonly Tab[] = ['Detailed Profile', 'Harlune Preference'];
+const THUMBS_PER_ROW = 5;
+
+/** Another member's full profile, how the viewer compares with what they look for, and reporting them. */
+export default function Harlunedetail({ navigation, route }: HomeflowScreenProps<'Harlunedetail'>) {
+  const { userid } = route.params;
+  const [loading, setLoading] = useState(true);
+  const [member, setMember] = useState<ProfileRecord | undefined>(undefined);
+  const [selectedPhoto, setSelectedPhoto] = useState<string | undefined>(undefined);
+  const [ownPicture, setOwnPicture] = useState('');
+  const [matchRows, setMatchRows] = useState<MatchRow[]>([]);
+  const [tab, setTab] = useState<Tab>('Detailed Profile');
+  const [reportOpen, setReportOpen] = useState(false);
+  const [notes, setNotes] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    // Each answer fills its own part and reveals the screen; a failure leaves its part empty.
+    const fill = (path: string, apply: (answer: Answer) => void) =>
+      readRecord(path).then((answer) => {
+        if (answer === undefined) return;
+        apply(answer);
+        setLoading(false);
+      });
+    void fill(`profile/me/${userid}`, (answer) => setMember((now) => recordOf(answer) ?? now));
+    void fill(`matches/me/${userid}`, (answer) => setMatchRows(matchRowsOf(answer)));
+    void fill('profile/me', (answer) => setOwnPicture(firstPicture(recordOf(answer))));
+  }, [userid]);
+
+  // After a report the record is read again, so the report control follows it.
+  async function reloadProfile(): Promise<void> {
+    const answer = await readRecord(`profile/me/${userid}`);
+    const record = answer === undefined ? undefined : recordOf(answer);
+    if (record !== undefined) setMember(record);
+  }
+
+  const field = (name: string) => text(member, name);
+  const names = `${field('first_name')} ${field('last_name')}`;
+  const photos = picturesOf(member);
+  const mainPicture = selectedPhoto ?? photos[0];
+
+  async function report(): Promise<void> {
+    if (notes === '') return;
+    setBusy(true);
+    let answer: Answer;
+    try {
+      answer = await PostRecord('report-user/me', { notes, report_id: userid }, await readToken());
+    } catch (error) {
+      // Without an answer the sheet stays as it is, so the member can send again.
+      logFailure(error);
+      setBusy(false);
+      return;
+    }
+    setBusy(false);
+    setReportOpen(false);
+    setNotes('');
+    if (isValid(answer)) {
+      void reloadProfile();
+      displaySuccessToast(messageOf(answer));
+    } else {
+      displayErrorToast(messageOf(answer));
+    }
+  }
+
+  return (
+    <View style={styles.screen} testID="screen-Harlunedetail">
+      <MyHeader navigation={navigation} name={`${names}'s Profile`} skip />
+      {loading ? (
+        <Loader />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <ReportControl state={field('report_button')} onOpen={() => setReportOpen(true)} />
+
+          <View style={[detailLooks.card, styles.photoCard]}>
+            <Text style={styles.photoTitle} testID="detail-photo-title">
+              {`${names}(${field('unique_id')})`}
+            </Text>
+            {mainPicture !== undefined && (
+              <Pressable
+                role="button"
+                aria-label="Open photo"
+                onPress={() => openRoute(navigation, 'image', { image: mainPicture })}
+                testID="detail-main-picture"
+              >
+                <Image
+                  source={{ uri: pictureUrl(mainPicture) }}
+                  style={styles.mainPicture}
+                  testID="detail-main-image"
+                />
+              </Pressable>
+            )}
+            {rowsOf(photos, THUMBS_PER_ROW).map((row, rowIndex) => (
+              <View key={rowIndex} style={styles.thumbRow}>
+                {row.map((path, index) => {
+                  const number = rowIndex * THUMBS_PER_ROW + index;
+                  return (
+                    <Pressable
+                      key={number}
+                      role="button"
+                      aria-label={`Photo ${number + 1}`}
+                      onPress={() => setSelectedPhoto(path)}
+                      testID={`detail-thumb-${number}`}
+                    >
+                      <Image source={{ uri: pictureUrl(path) }} style={styles.thumb} />
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ))}
+          </View>
+
+          <View style={styles.tabs} role="tablist">
+            {TABS.map((name) => (
+              <Pressable
+                key={name}
+                role="tab"
+                aria-selected={tab === name}
+                onPress={() => setTab(name)}
+                style={[
+                  styles.tab,
+                  { backgroundColor: tab === name ? palette.Blue : palette.HeaderColor },
+                ]}
+                testID={
+                  name === 'Detailed Profile' ? 'detail-tab-profile' : 'detail-tab-preference'
+                }
+              >
+                <Text style={styles.tabText}>{name}</Text>
+              </Pressable>
+            ))}
+          </View>
+
+          {tab === 'Detailed Profile' ? (
+            <DetailedProfile field={field} names={names} />
+          ) : (
+            <Preference
+              names={names}
+              theirPicture={photos[0] ?? ''}
+              ownPicture={ownPicture}
+              rows={matchRows}
+            />
+          )}
+        </ScrollView>
+      )}
+      <ReportSheet
+        open={reportOpen}
+        name={names}
+        notes={notes}
+        busy={busy}
+        onNotesChange={setNotes}
+        onClose={() => setReportOpen(false)}
+        onReport={() => void report()}
+      />
+    </View>
+  );
+}
+
+/** A form A read; a transport failure is logged and reads as no answer. */
+async function readRecord(path: string): Promise<Answer | undefined> {
+  try {
+    return await GetWithToken(path, await readToken());
+  } catch (error) {
+    logFailure(error);
+    return undefined;
+  }
+}
+
+function rowsOf<T>(items: readonly T[], size: number): T[][] {
+  const rows: T[][] = [];
+  for (let start = 0; start < items.length; start += size)
+    rows.push(items.slice(start, start + size));
+  return rows;
+}
+
+/** "Yes": the member may report; "false": already reported; anything else: no control. */
+function ReportControl({ state, onOpen }: { state: string; onOpen: () => void }) {
+  if (state !== 'Yes' && state !== 'false') return null;
+  const reported = state === 'false';
+  return (
+    <View style={styles.reportRow}>
+      <Pressable
+        role="button"
+        aria-disabled={reported}
+        disabled={reported}
+        onPress={onOpen}
+        style={[styles.reportButton, reported && styles.reported]}
+        testID="detail-report"
+      >
+        <Text style={styles.reportText}>{reported ? 'Reported' : 'Report !'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Card({
+  title,
+  children,
+  testID,
+}: {
+  title: string;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={detailLooks.card} testID={testID}>
+      <Text style={detailLooks.cardTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Line({ children, testID }: { children: string; testID?: string }) {
+  return (
+    <Text style={detailLooks.line} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function IconLine({ icon, value }: { icon: IconName; value: string }) {
+  return (
+    <View style={styles.iconLine}>
+      <Ionicons name={icon} size={18} color={palette.Blue} />
+      <Text style={styles.iconText}>{value}</Text>
+    </View>
+  );
+}
+
+/** A green check or a dark red cross. */
+function Mark({ met }: { met: boolean }) {
+  return met ? (
+    <Ionicons name="checkmark-circle" size={20} color={palette.green} aria-label="Met" />
+  ) : (
+    <Ionicons name="close-circle" size={20} color={DARK_RED} aria-label="Not met" />
+  );
+}
+
+function Verified({ met, yes, no }: { met: boolean; yes: string; no: string }) {
+  return (
+    <View style={styles.iconLine}>
+      <Mark met={met} />
+      <Text style={[styles.iconText, { color: met ? palette.green : DARK_RED }]}>
+        {met ? yes : no}
+      </Text>
+    </View>
+  );
+}
+
+function DetailedProfile({ field, names }: { field: (name: string) => string; names: string }) {
+  const education = field('education');
+  const profession = field('profession');
+  const income = field('income');
+  return (
+    <>
+      <Card title={`About ${names}`}>
+        <Line>{`${field('unique_id')}  |  Profile created by ${field('profile_for')}`}</Line>
+        <Line>{`"${field('about')}"`}</Line>
+      </Card>
+      <Card title="Hobbies">
+        <Line>{field('hobbies')}</Line>
+      </Card>
+      <Card title="Contact Details">
+        <IconLine icon="call" value={field('phone')} />
+        <IconLine icon="mail" value={field('email')} />
+        <IconLine icon="logo-facebook" value={field('facebook')} />
+        <View style={detailLooks.rule} />
+        <Verified
+          met={field('email_verify') === 'Yes'}
+          yes="Email Verified"
+          no="Email not Verified"
+        />
+        <Verified
+          met={field('facebook_verify') === 'Yes'}
+          yes="Facebook Verified"
+          no="Facebook not Verified"
+        />
+        <Verified
+          met={field('kyc_verify') === 'Approved'}
+          yes="KYC Verified"
+          no="KYC not Verified"
+        />
+      </Card>
+      <Card title="Lifestyle & Appearance">
+        <Row label="Diet" value={field('diet')} />
+        <Row label="Drink" value={field('drink')} />
+        <Row label="Smoke" value={field('smoke')} />
+        <Row label="Health Information" value={field('health')} />
+      </Card>
+      <Card title="Background">
+        <Line>{`${field('religion')},${field('caste')}`}</Line>
+        <Line>{`Speaks ${field('mother_tongue')}`}</Line>
+        <Line>{`Lives in ${field('city')},${field('state')},${field('country')}`}</Line>
+      </Card>
+      <Card title="Family Details">
+        <Row label="Father Status" value={field('father_status')} />
+        <Row label="Mother Status" value={field('mother_status')} />
+        <Row label="Brothers" value={field('brothers')} />
+        <Row label="Sisters" value={field('sisters')} />
+        <Row label="Family Type" value={field('family_type')} />
+        <Row label="Family Values" value={field('family_values')} />
+      </Card>
+      <Card title="Education & Career">
+        <Line testID="detail-education">
+          {education === '' ? 'Not Specified' : `Done ${education}`}
+        </Line>
+        <Line testID="detail-profession">
+          {profession === '' ? '' : `${profession} in a ${field('work')}`}
+        </Line>
+        <Line testID="detail-income">{income === '' ? '' : `Earns ${income}`}</Line>
+      </Card>
+    </>
+  );
+}
+
+function Circle({ path, caption, testID }: { path: string; caption: string; testID: string }) {
+  return (
+    <View style={styles.circleBox}>
+      {path === '' ? (
+        <View style={[styles.circle, styles.noPicture]} />
+      ) : (
+        <Image source={{ uri: pictureUrl(path) }} style={styles.circle} testID={testID} />
+      )}
+      <Text style={styles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+interface PreferenceProps {
+  names: string;
+  theirPicture: string;
+  ownPicture: string;
+  rows: readonly MatchRow[];
+}
+
+function Preference({ names, theirPicture, ownPicture, rows }: PreferenceProps) {
+  return (
+    <Card title={`What ${names} is looking for`} testID="detail-preference">
+      <View style={styles.circles}>
+        <Circle path={theirPicture} caption="Preference" testID="detail-their-picture" />
+        <Circle path={ownPicture} caption="Your match" testID="detail-own-picture" />
+      </View>
+      {rows.map((row) => (
+        <View key={row.id} style={styles.matchRow} testID={`detail-match-${row.id}`}>
+          <View style={styles.matchLeft}>
+            <Text style={styles.matchLabel}>{row.label}</Text>
+            <Text style={detailLooks.line}>{row.value}</Text>
+          </View>
+          <View style={styles.matchRight}>
+            <Mark met={row.button} />
+            <Text style={styles.myValue}>{row.my_value}</Text>
+          </View>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  content: { paddingBottom: 24 },
+  reportRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginHorizontal: 12,
+    marginTop: 10,
+  },
+  reportButton: {
+    backgroundColor: DARK_RED,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  reported: { backgroundColor: palette.disabled },
+  reportText: { color: palette.white, fontWeight: 'bold', fontSize: 14 },
+  photoCard: { alignItems: 'center' },
+  photoTitle: { fontSize: 18, fontWeight: 'bold', color: palette.black, marginBottom: 10 },
+  mainPicture: { width: 200, height: 200, borderRadius: 6, marginBottom: 8 },
+  thumbRow: { flexDirection: 'row', marginTop: 6 },
+  thumb: { width: 60, height: 60, borderRadius: 4, marginHorizontal: 3 },
+  tabs: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12, gap: 8 },
+  tab: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center' },
+  tabText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  rowLabel: { color: palette.gray, fontSize: 15 },
+  rowValue: { color: palette.black, fontSize: 15, flexShrink: 1, textAlign: 'right' },
+  iconLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  iconText: { marginLeft: 8, fontSize: 15, color: palette.black, flexShrink: 1 },
+  circles: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
+  circleBox: { alignItems: 'center' },
+  circle: { width: 80, height: 80, borderRadius: 40 },
+  noPicture: { backgroundColor: '#e6e6e6' },
+  caption: { marginTop: 6, fontSize: 14, color: palette.black },
+  matchRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.gray,
+  },
+  matchLeft: { flex: 1, paddingRight: 8 },
+  matchLabel: { color: palette.Blue, fontWeight: 'bold', fontSize: 15 },
+  matchRight: { alignItems: 'flex-end', flexShrink: 1 },
+  myValue: { fontSize: 14, color: palette.black, marginTop: 2 },
+});
