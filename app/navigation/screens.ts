@@ -7,8 +7,9 @@ import Register from '../screens/account/Register';
 import Welcome from '../screens/account/Welcome';
 import Favourite from '../screens/discovery/Favourite';
 import Filterresult from '../screens/discovery/Filterresult';
-import Harlunedetail from '../screens/discovery/Harlunedetail';
+import Harlunelist from '../screens/discovery/Harlunelist';
 import Mymatches from '../screens/discovery/Mymatches';
+import PhotoViewer from '../screens/discovery/PhotoViewer';
 import { placeholderScreen } from '../screens/Placeholder';
 import type { HomeflowRoute } from './routes';
 
@@ -26,8 +27,8 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Editeducationprofile: placeholderScreen('Education & Career'),
   Editpchoices: placeholderScreen('Partner Preferences'),
   Editpeducation: placeholderScreen('Partner Preferences'),
-  Harlunelist: placeholderScreen(''),
-  Harlunedetail,
+  Harlunelist,
+  Harlunedetail: placeholderScreen('Profile'),
   Privacysetting: placeholderScreen('Privacy Settings'),
   Chat: placeholderScreen('Chat'),
   ChatList: placeholderScreen('Chats'),
@@ -53,7 +54,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Editcontact: placeholderScreen('Contact Details'),
   faq: placeholderScreen('FAQs'),
   Help: placeholderScreen('Help'),
-  image: placeholderScreen(''),
+  image: PhotoViewer,
   stories: placeholderScreen('Success Stories'),
 };
 

@@ -4,6 +4,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
   ScrollView,
   StyleSheet,
   View,
@@ -38,7 +39,13 @@ interface Drift {
 const ParallaxShift = createContext<Drift | undefined>(undefined);
 
 /** A layer inside a carousel card that drifts against the swipe by the carousel's parallax. */
-export function CarouselParallax({ children, style }: { children: ReactNode; style?: ViewStyle }) {
+export function CarouselParallax({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const drift = useContext(ParallaxShift);
   return (
     <View style={[styles.clip, style]}>
@@ -117,6 +124,7 @@ export function Carousel<T>(props: CarouselProps<T>) {
     >
       <Animated.ScrollView
         ref={scroller}
+        testID={testID && `${testID}-scroll`}
         horizontal
         showsHorizontalScrollIndicator={false}
         snapToInterval={itemWidth}
