@@ -7,6 +7,7 @@ import Register from '../screens/account/Register';
 import Welcome from '../screens/account/Welcome';
 import Favourite from '../screens/discovery/Favourite';
 import Filterresult from '../screens/discovery/Filterresult';
+import Harlunedetail from '../screens/discovery/Harlunedetail';
 import Harlunelist from '../screens/discovery/Harlunelist';
 import Mymatches from '../screens/discovery/Mymatches';
 import PhotoViewer from '../screens/discovery/PhotoViewer';
@@ -28,7 +29,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Editpchoices: placeholderScreen('Partner Preferences'),
   Editpeducation: placeholderScreen('Partner Preferences'),
   Harlunelist,
-  Harlunedetail: placeholderScreen('Profile'),
+  Harlunedetail,
   Privacysetting: placeholderScreen('Privacy Settings'),
   Chat: placeholderScreen('Chat'),
   ChatList: placeholderScreen('Chats'),
