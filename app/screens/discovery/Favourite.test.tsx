@@ -40,6 +40,13 @@ describe('member list screen', () => {
     ]);
   });
 
+  it('keeps the loader when the list gets no answer', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeService(routes({ 'near/me': 'no answer', 'notifications/me': { json: counts } }));
+    await showListScreen('Favourite', { header: 'Near Me', url: 'near/me' });
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+  });
+
   it.each<[string, string, FakeReply, string]>([
     [
       'Near Me',

@@ -11,6 +11,8 @@ import { palette } from '../../ui/palette';
 import { cardActions, confirmHide, keyOf, listStyles, sendUnread } from './cardActions';
 
 interface Entry {
+  /** Fixed at arrival, so hiding a card does not redraw the ones after it. */
+  key: string;
   card: MemberCard;
   favorite: boolean;
   hidden: boolean;
@@ -19,7 +21,8 @@ interface Entry {
 /** The members a search found; hearts and hiding live on this screen's copy of the list. */
 export default function Filterresult({ navigation, route }: HomeflowScreenProps<'Filterresult'>) {
   const [entries, setEntries] = useState<Entry[]>(() =>
-    (route.params?.harluneresult ?? []).map((card) => ({
+    (route.params?.harluneresult ?? []).map((card, index) => ({
+      key: keyOf(card, index),
       card,
       favorite: card.favorite === true,
       hidden: false,
@@ -42,7 +45,7 @@ export default function Filterresult({ navigation, route }: HomeflowScreenProps<
       ) : (
         <FlashList
           data={entries.filter((entry) => !entry.hidden)}
-          keyExtractor={(entry, index) => keyOf(entry.card, index)}
+          keyExtractor={(entry) => entry.key}
           ListFooterComponent={<View style={listStyles.footer} />}
           renderItem={({ item }) => (
             <MemberCardView

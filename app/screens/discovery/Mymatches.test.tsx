@@ -16,6 +16,8 @@ const meera: MemberCard = {
   favorite: false,
 };
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(async () => {
   useFakeClock();
   await session.set('authtoken', 'tok');
@@ -27,6 +29,7 @@ describe('suggested matches', () => {
     ['no data', { json: { status: 'InValid', message: 'none' } }],
     ['no answer', 'no answer'],
   ])('with %s keeps "No Matches Found"', async (_, reply) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const sent = fakeService(routes({ 'suggestions/me': reply }));
     await showListScreen('Mymatches');
     expect(screen.getByRole('heading', { name: 'My Matches' })).toBeOnTheScreen();
