@@ -8,6 +8,7 @@ import Welcome from '../screens/account/Welcome';
 import Favourite from '../screens/discovery/Favourite';
 import Filterresult from '../screens/discovery/Filterresult';
 import Harlunedetail from '../screens/discovery/Harlunedetail';
+import Home from '../screens/discovery/Home';
 import Harlunelist from '../screens/discovery/Harlunelist';
 import Mymatches from '../screens/discovery/Mymatches';
 import PhotoViewer from '../screens/discovery/PhotoViewer';
@@ -20,7 +21,7 @@ import type { HomeflowRoute } from './routes';
 type Screen = ComponentType<any>;
 
 export const homeflowScreens: Record<HomeflowRoute, Screen> = {
-  home: placeholderScreen('Harlune', { menu: true }),
+  home: Home,
   Filterresult,
   Profileview: placeholderScreen('My Profile'),
   Editprofile: placeholderScreen('Basic Details'),

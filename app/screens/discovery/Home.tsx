@@ -1,0 +1,435 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { type Answer, textOf } from '../../data/envelope';
+import { firstId, type LookupId, type LookupSection, sectionOf } from '../../data/lookups';
+import type { MemberCard } from '../../data/memberCard';
+import { countsOf } from '../../data/noticeCounts';
+import { storiesOf, type Testimonial } from '../../data/testimonial';
+import { openRoute } from '../../navigation/actions';
+import type { HomeflowScreenProps } from '../../navigation/routes';
+import { showAlert } from '../../platform/alert';
+import { openInBrowser } from '../../platform/browser';
+import { storeLinkField } from '../../platform/storeLink';
+import {
+  Getdata,
+  GetWithToken,
+  IMG_URL,
+  logFailure,
+  type Payload,
+  PostRecord,
+  readToken,
+  session,
+  WEB_ADDRESS,
+} from '../../service';
+import { PrimaryButton } from '../../ui/Button';
+import { Carousel } from '../../ui/Carousel';
+import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
+import { banner, logo } from '../../ui/pictures';
+import { RadioGroup } from '../../ui/Radio';
+import { RangeSlider } from '../../ui/RangeSlider';
+import { SectionPicker } from '../../ui/SectionPicker';
+
+type Gender = '2' | '1' | '0';
+const GENDERS = [
+  { label: 'Bride', value: '2' },
+  { label: 'Groom', value: '1' },
+  { label: 'Mate', value: '0' },
+] as const;
+
+const AGE_MIN = 13;
+const AGE_MAX = 60;
+
+/** The lookups home offers, by the path that fetches each. */
+const LOOKUPS = [
+  'get-countries',
+  'get-languages-multi',
+  'all-caste',
+  'all-colleges',
+  'all-occupations',
+  'religions-multi',
+] as const;
+type LookupPath = (typeof LOOKUPS)[number];
+
+/** The six browse pickers: the search field each sends, its prompt and its list. */
+const BROWSE = [
+  { key: 'mt', prompt: 'Mother Tongue', lookup: 'get-languages-multi' },
+  { key: 'country', prompt: 'Country', lookup: 'get-countries' },
+  { key: 'religion', prompt: 'Religion', lookup: 'religions-multi' },
+  { key: 'caste', prompt: 'Caste', lookup: 'all-caste' },
+  { key: 'college', prompt: 'College', lookup: 'all-colleges' },
+  { key: 'occupation', prompt: 'Occupations', lookup: 'all-occupations' },
+] as const;
+type BrowseKey = (typeof BROWSE)[number]['key'];
+type BrowseSelections = Record<BrowseKey, LookupId[]>;
+
+const NO_BROWSE: BrowseSelections = {
+  mt: [],
+  country: [],
+  religion: [],
+  caste: [],
+  college: [],
+  occupation: [],
+};
+
+/** The member cards of a search answer; a missing list shows as no cards. */
+function cardsOf(answer: Answer): MemberCard[] {
+  return Array.isArray(answer.data) ? (answer.data as MemberCard[]) : [];
+}
+
+/** Search and browse, and the success stories; a visitor sees it all but must log in to search. */
+export default function Home({ navigation, route }: HomeflowScreenProps<'home'>) {
+  const { width } = useWindowDimensions();
+  // undefined while the store is read; null for a visitor.
+  const [memberId, setMemberId] = useState<string | null | undefined>(undefined);
+  const [unread, setUnread] = useState('0');
+  const [viewers, setViewers] = useState('0');
+  const [gender, setGender] = useState<Gender>('2');
+  const [age, setAge] = useState<{ low: number | ''; high: number | '' }>({ low: '', high: '' });
+  const [formTongue, setFormTongue] = useState<LookupId[]>([]);
+  const [formReligion, setFormReligion] = useState<LookupId[]>([]);
+  const [browse, setBrowse] = useState<BrowseSelections>(NO_BROWSE);
+  const [lookups, setLookups] = useState<Partial<Record<LookupPath, LookupSection>>>({});
+  const [stories, setStories] = useState<Testimonial[]>([]);
+  const [searching, setSearching] = useState(false);
+  const signedIn = memberId !== null && memberId !== undefined;
+
+  // Counts and lookups once, when the screen is first shown.
+  useEffect(() => {
+    void session.get('Id').then(setMemberId);
+    void readToken()
+      .then((token) => GetWithToken('notifications/me', token))
+      .then((answer) => {
+        const counts = countsOf(answer);
+        if (!counts) return;
+        setUnread(counts.unread_messages);
+        setViewers(counts.today_viewers);
+      }, logFailure);
+    for (const path of LOOKUPS) {
+      Getdata(path).then((answer) => {
+        const section = sectionOf(answer);
+        if (section) setLookups((held) => ({ ...held, [path]: section }));
+      }, logFailure);
+    }
+  }, []);
+
+  // Stories when first shown, and again whenever the screen is asked to refresh.
+  const refresh = route.params?.refresh;
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current && (refresh === undefined || refresh === '')) return;
+    shown.current = true;
+    Getdata('testimonials').then((answer) => {
+      setStories(storiesOf(answer));
+      const link = textOf(answer[storeLinkField()]);
+      if (link !== undefined) void session.set('link', link);
+    }, logFailure);
+  }, [route.params, refresh]);
+
+  const askToLogIn = useCallback(() => {
+    showAlert(
+      'Alert ',
+      'Please Login first!',
+      [
+        { text: 'No', style: 'cancel', onPress: () => setBrowse(NO_BROWSE) },
+        { text: 'Yes', onPress: () => openRoute(navigation, 'Welcome') },
+      ],
+      { cancelable: false },
+    );
+  }, [navigation]);
+
+  const search = async (payload: Payload): Promise<Answer | undefined> => {
+    try {
+      return await PostRecord('search/me', payload, await readToken());
+    } catch (error) {
+      logFailure(error);
+      return undefined;
+    }
+  };
+
+  const quickSearch = async () => {
+    if (!signedIn) {
+      askToLogIn();
+      return;
+    }
+    setSearching(true);
+    const answer = await search({
+      mother_tongue: firstId(formTongue),
+      religion: firstId(formReligion),
+      minage: age.low,
+      maxage: age.high,
+      gender,
+    });
+    setSearching(false);
+    if (!answer) return;
+    setFormTongue([]);
+    setFormReligion([]);
+    openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer) });
+  };
+
+  const browseBy = async (key: BrowseKey, ids: LookupId[]) => {
+    setBrowse((held) => ({ ...held, [key]: ids }));
+    if (!signedIn) {
+      askToLogIn();
+      return;
+    }
+    // The occupation list is cleared at once; the others once the answer is in.
+    const clear = () => setBrowse((held) => ({ ...held, [key]: [] }));
+    if (key === 'occupation') clear();
+    const answer = await search({ [key]: firstId(ids) });
+    if (!answer) return;
+    if (key !== 'occupation') clear();
+    openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer) });
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-home">
+      <MyHeader
+        navigation={navigation}
+        name="Harlune"
+        filter={signedIn}
+        chats={unread !== '0'}
+        chatno={unread}
+        onChat={() => openRoute(navigation, 'ChatList')}
+        viewprofile={signedIn}
+        views={viewers !== '0'}
+        viewno={viewers}
+        onView={() =>
+          openRoute(navigation, 'Favourite', { header: 'My Profile Viewers', url: 'visiters/me' })
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.brand}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" aria-label="Harlune" />
+          <Text style={styles.brandTitle}>Harlune: The Match Maker</Text>
+          <Text
+            role="link"
+            style={styles.webAddress}
+            onPress={() => void openInBrowser(WEB_ADDRESS)}
+            testID="home-web-address"
+          >
+            {WEB_ADDRESS}
+          </Text>
+        </View>
+
+        <View style={styles.bannerBox}>
+          <Image
+            source={banner}
+            style={[styles.banner, { height: signedIn ? '100%' : '80%' }]}
+            resizeMode="contain"
+            aria-label="Harlune banner"
+          />
+          {signedIn ? null : (
+            <Pressable
+              role="button"
+              aria-label="LogIn SignUp"
+              onPress={() => openRoute(navigation, 'Welcome')}
+              testID="home-login"
+              style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.loginText}>LogIn SignUp</Text>
+            </Pressable>
+          )}
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.bold}>Searching for The One? Please tell us what?</Text>
+          <RadioGroup options={GENDERS} value={gender} onChange={setGender} testID="home-gender" />
+          <View style={styles.ageRow}>
+            <Text style={styles.ageLabel}>{'  Age Range  '}</Text>
+            <View style={styles.slider}>
+              <RangeSlider
+                min={AGE_MIN}
+                max={AGE_MAX}
+                step={1}
+                low={age.low === '' ? AGE_MIN : age.low}
+                high={age.high === '' ? AGE_MAX : age.high}
+                selectedColor={palette.Blue}
+                onChange={({ low, high }) => setAge({ low, high })}
+                testID="home-age"
+              />
+            </View>
+            <Text style={styles.ageValues} testID="home-age-values">
+              {age.low === '' ? '' : `${age.low} - ${age.high}`}
+            </Text>
+          </View>
+          <View style={styles.pair}>
+            <View style={styles.half}>
+              <SectionPicker
+                section={lookups['get-languages-multi']}
+                selected={formTongue}
+                onSelectedChange={setFormTongue}
+                searchPlaceholder="Search.."
+                prompt="Mother Tongue"
+                testID="home-form-tongue"
+              />
+            </View>
+            <View style={styles.half}>
+              <SectionPicker
+                section={lookups['religions-multi']}
+                selected={formReligion}
+                onSelectedChange={setFormReligion}
+                searchPlaceholder="Search..."
+                prompt="Religion"
+                testID="home-form-religion"
+              />
+            </View>
+          </View>
+          <PrimaryButton
+            title="Search"
+            onPress={() => void quickSearch()}
+            busy={searching}
+            testID="home-search"
+          />
+        </View>
+
+        <Text style={styles.browseHeading} role="heading">
+          Browse Harlune Profiles by
+        </Text>
+        <View style={styles.browse}>
+          {BROWSE.map(({ key, prompt, lookup }) => (
+            <SectionPicker
+              key={key}
+              section={lookups[lookup]}
+              selected={browse[key]}
+              onSelectedChange={(ids) => void browseBy(key, ids)}
+              searchPlaceholder="Search.."
+              prompt={prompt}
+              testID={`home-browse-${key}`}
+            />
+          ))}
+        </View>
+
+        <View style={styles.storiesTitle}>
+          <Text style={styles.storiesHeading} role="heading">
+            Happy Zoradezi
+          </Text>
+          {signedIn ? (
+            <Pressable
+              role="button"
+              aria-label="Add your story"
+              onPress={() => openRoute(navigation, 'Submitstory')}
+              testID="home-add-story"
+              hitSlop={8}
+            >
+              <Ionicons name="add-circle" size={28} color={palette.HeaderColor} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Carousel
+          items={stories}
+          itemWidth={width - 80}
+          autoAdvanceMs={2000}
+          testID="home-stories"
+          renderItem={(story) => (
+            <View style={[styles.story, { width: width - 80 }]}>
+              <Image
+                source={{ uri: IMG_URL + story.image }}
+                style={styles.storyPicture}
+                resizeMode="cover"
+                aria-label={story.names}
+              />
+              <View style={styles.storyText}>
+                <Text style={styles.storyNames}>{story.names}</Text>
+                <Text style={styles.storyDescription} numberOfLines={3} ellipsizeMode="tail">
+                  {story.description}
+                </Text>
+              </View>
+            </View>
+          )}
+        />
+        <Text
+          role="link"
+          style={styles.moreStories}
+          onPress={() => openRoute(navigation, 'stories')}
+          testID="home-more-stories"
+        >
+          More Stories
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  content: { paddingBottom: 32 },
+  brand: { alignItems: 'center', paddingTop: 16, gap: 4 },
+  logo: { width: 80, height: 80 },
+  brandTitle: { fontSize: 20, fontWeight: 'bold', color: palette.black },
+  webAddress: { fontSize: 15, color: palette.Blue, textDecorationLine: 'underline' },
+  bannerBox: {
+    height: 230,
+    width: '80%',
+    alignSelf: 'center',
+    alignItems: 'center',
+    marginVertical: 12,
+  },
+  banner: { width: '100%' },
+  loginButton: {
+    marginTop: 8,
+    paddingHorizontal: 24,
+    minHeight: 36,
+    borderRadius: 18,
+    backgroundColor: palette.plum,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loginText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
+  pressed: { opacity: 0.85 },
+  card: {
+    marginHorizontal: 12,
+    padding: 12,
+    gap: 12,
+    borderRadius: 12,
+    backgroundColor: '#f7f1f5',
+  },
+  bold: { fontSize: 16, fontWeight: 'bold', color: palette.black },
+  ageRow: { flexDirection: 'row', alignItems: 'center' },
+  ageLabel: { fontSize: 15, color: palette.black },
+  slider: { flex: 1 },
+  ageValues: { minWidth: 56, textAlign: 'right', color: palette.Blue },
+  pair: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
+  browseHeading: {
+    marginTop: 20,
+    paddingVertical: 10,
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: palette.white,
+    backgroundColor: palette.HeaderColor,
+  },
+  browse: { paddingVertical: 8, gap: 8 },
+  storiesTitle: {
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  storiesHeading: { fontSize: 20, fontWeight: 'bold', color: palette.HeaderColor },
+  story: { alignSelf: 'center', borderRadius: 12, overflow: 'hidden' },
+  storyPicture: { width: '100%', height: 180, backgroundColor: '#eee' },
+  storyText: { backgroundColor: palette.Blue, padding: 10, gap: 4 },
+  storyNames: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
+  storyDescription: { color: palette.white, fontSize: 13 },
+  moreStories: {
+    alignSelf: 'flex-end',
+    marginRight: 16,
+    marginTop: 8,
+    fontSize: 15,
+    color: palette.Blue,
+    fontWeight: 'bold',
+  },
+});
