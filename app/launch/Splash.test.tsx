@@ -41,9 +41,9 @@ describe('launch screen', () => {
     await launch();
     await advance(1999);
     expect(onHome()).toBe(false);
+    expect(sent).toEqual([]);
     await advance(1);
     expect(onHome()).toBe(true);
-    expect(sent).toEqual([]);
   });
 
   it('rewrites the login data of a valid login and opens home 2 seconds after the answer', async () => {

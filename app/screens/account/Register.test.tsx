@@ -54,7 +54,10 @@ function serve(extra: Record<string, FakeReply> = {}) {
 }
 
 async function open() {
-  await showMainStack('Welcome', 'Register');
+  await showMainStack('Welcome');
+  // Home, below, asks for its own lists; only the registration's requests count here.
+  sent.length = 0;
+  fireEvent.press(screen.getByTestId('welcome-register'));
   await settle();
 }
 

@@ -125,10 +125,12 @@ beforeEach(async () => {
 
 describe('loading', () => {
   it('asks for the three records at once with the token, then fills in as each answer comes', async () => {
-    const sent = fakeService((request) =>
+    const all = fakeService((request) =>
       request.path === 'matches/me/77' ? { json: { status: 'Valid', data: ROWS } } : 'never',
     );
     await showDetail();
+    // Home, below, asks for its own lists; only the detail's requests count here.
+    const sent = all.filter((request) => /^(profile|matches)\//.test(request.path));
     expect(sent.map((request) => request.path)).toEqual([
       'profile/me/77',
       'matches/me/77',
