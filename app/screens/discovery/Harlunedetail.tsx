@@ -7,7 +7,7 @@ import { type MatchRow, matchRowsOf } from '../../data/matches';
 import {
   firstPicture,
   picturesOf,
-  type ProfileRecord,
+  type RawProfile,
   recordOf,
   text,
 } from '../../data/profileRecord';
@@ -31,7 +31,7 @@ const THUMBS_PER_ROW = 5;
 export default function Harlunedetail({ navigation, route }: HomeflowScreenProps<'Harlunedetail'>) {
   const { userid } = route.params;
   const [loading, setLoading] = useState(true);
-  const [member, setMember] = useState<ProfileRecord | undefined>(undefined);
+  const [member, setMember] = useState<RawProfile | undefined>(undefined);
   const [selectedPhoto, setSelectedPhoto] = useState<string | undefined>(undefined);
   const [ownPicture, setOwnPicture] = useState('');
   const [matchRows, setMatchRows] = useState<MatchRow[]>([]);
