@@ -13,6 +13,9 @@ import Harlunelist from '../screens/discovery/Harlunelist';
 import Mymatches from '../screens/discovery/Mymatches';
 import PhotoViewer from '../screens/discovery/PhotoViewer';
 import { placeholderScreen } from '../screens/Placeholder';
+import Editeducationprofile from '../screens/profile/Editeducationprofile';
+import Editfamilyprofile from '../screens/profile/Editfamilyprofile';
+import Editprofile from '../screens/profile/Editprofile';
 import type { HomeflowRoute } from './routes';
 
 // The screen shown on each main-stack route; screens take their props loosely
@@ -24,9 +27,9 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   home: Home,
   Filterresult,
   Profileview: placeholderScreen('My Profile'),
-  Editprofile: placeholderScreen('Basic Details'),
-  Editfamilyprofile: placeholderScreen('Family Details'),
-  Editeducationprofile: placeholderScreen('Education & Career'),
+  Editprofile,
+  Editfamilyprofile,
+  Editeducationprofile,
   Editpchoices: placeholderScreen('Partner Preferences'),
   Editpeducation: placeholderScreen('Partner Preferences'),
   Harlunelist,

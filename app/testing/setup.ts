@@ -12,6 +12,7 @@ jest.mock('../platform/location', () => require('./fakeLocation'));
 jest.mock('../platform/phoneVerification', () => require('./fakePhoneVerification'));
 jest.mock('../platform/browser', () => require('./fakeBrowser'));
 jest.mock('../platform/dialer', () => require('./fakeDialer'));
+jest.mock('../platform/photoPicker', () => require('./fakePhotoPicker'));
 jest.mock('react-native-webview', () => require('./fakeWebView'));
 jest.mock(
   'react-native-safe-area-context',

@@ -1,0 +1,137 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { PLACEHOLDER_PICTURE } from '../../service/config';
+import { session } from '../../service/session';
+import { settle, useFakeClock } from '../../testing/clock';
+import { photoPicker } from '../../testing/fakePhotoPicker';
+import { fakeService, type FakeReply, routes } from '../../testing/fakeService';
+import { expectNotice } from '../../testing/mainStack';
+import { showProfileScreen } from './profileStack';
+
+function gallery(profile: string, ...ids: number[]): FakeReply {
+  return {
+    json: {
+      status: 'Valid',
+      profile,
+      data: ids.map((id) => ({ id, image: `up/${id}.jpg` })),
+    },
+  };
+}
+
+function cells(): string[] {
+  return screen.queryAllByTestId(/^gallery-photo-/).map((cell) => String(cell.props.testID));
+}
+
+let alert: jest.SpyInstance;
+
+afterEach(() => jest.restoreAllMocks());
+
+beforeEach(async () => {
+  useFakeClock();
+  await session.set('authtoken', 'tok');
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+async function pressInDialog(text: string): Promise<void> {
+  const buttons = alert.mock.lastCall?.[2] as AlertButton[];
+  await act(async () => buttons.find((button) => button.text === text)?.onPress?.());
+  await settle();
+}
+
+describe('photo gallery', () => {
+  it('shows the loader until the photos answer, then the profile box and the grid in answer order', async () => {
+    let answer: FakeReply = 'never';
+    fakeService(routes({ 'get-user-images/me': () => answer }));
+    await showProfileScreen('AllImages');
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Images' })).toBeOnTheScreen();
+    screen.unmount();
+
+    answer = gallery('up/p.jpg', 3, 1, 2);
+    await showProfileScreen('AllImages');
+    expect(cells()).toEqual(['gallery-photo-3', 'gallery-photo-1', 'gallery-photo-2']);
+    fireEvent.press(screen.getByTestId('gallery-profile'));
+    await settle();
+    expect(screen.getByTestId('screen-image')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Set as Profile Picture', 'mark-user-profile/me/7'],
+    ['Delete this Picture', 'delete-image/me/7'],
+  ])('"%s" sends %s and reloads only on "Valid"', async (choice, path) => {
+    let status = 'InValid';
+    const sent = fakeService(
+      routes({
+        'get-user-images/me': gallery('up/p.jpg', 7, 8),
+        [path]: () => ({ json: { status, message: `${status} answer` } }),
+      }),
+    );
+    await showProfileScreen('AllImages');
+    fireEvent.press(screen.getByTestId('gallery-photo-7'));
+    expect(alert).toHaveBeenLastCalledWith(
+      '',
+      '',
+      [
+        expect.objectContaining({ text: 'Cancel' }),
+        expect.objectContaining({ text: 'Set as Profile Picture' }),
+        expect.objectContaining({ text: 'Delete this Picture' }),
+      ],
+      { cancelable: false },
+    );
+    await pressInDialog(choice);
+    expectNotice('InValid answer', 'success');
+    status = 'Valid';
+    await pressInDialog(choice);
+    expectNotice('Valid answer', 'success');
+    expect(sent.map((r) => [r.method, r.path, r.headers?.Authorization])).toEqual([
+      ['GET', 'get-user-images/me', 'Bearer tok'],
+      ['GET', path, 'Bearer tok'],
+      ['GET', path, 'Bearer tok'],
+      ['GET', 'get-user-images/me', 'Bearer tok'],
+    ]);
+  });
+
+  it('uploads {} without a pick, keeps the sheet on a refusal, and keeps the picked photo after an upload', async () => {
+    let images = gallery('up/p.jpg', 1);
+    const sent = fakeService(
+      routes({
+        'get-user-images/me': () => images,
+        'add-user-images/me': (request) =>
+          request.body === '{}'
+            ? { json: { status: 'InValid', message: 'Choose a photo' } }
+            : { json: { status: 'Valid', message: 'Photo added' } },
+      }),
+    );
+    await showProfileScreen('AllImages');
+    fireEvent.press(screen.getByTestId('gallery-add'));
+    expect(screen.getByTestId('sheet-picture')).toHaveProp('source', { uri: PLACEHOLDER_PICTURE });
+    fireEvent.press(screen.getByTestId('sheet-send'));
+    await settle();
+    expectNotice('Choose a photo', 'success');
+    expect(screen.getByTestId('photo-sheet')).toBeOnTheScreen();
+
+    photoPicker.next = { uri: 'file:///new.jpg', base64: 'TkVX', fileName: 'new.jpg' };
+    fireEvent.press(screen.getByTestId('sheet-camera'));
+    await settle();
+    images = gallery('up/p.jpg', 1, 2);
+    fireEvent.press(screen.getByTestId('sheet-send'));
+    await settle();
+    expectNotice('Photo added', 'success');
+    expect(screen.queryByTestId('photo-sheet')).not.toBeOnTheScreen();
+    expect(cells()).toEqual(['gallery-photo-1', 'gallery-photo-2']);
+
+    photoPicker.next = undefined;
+    fireEvent.press(screen.getByTestId('gallery-add'));
+    fireEvent.press(screen.getByTestId('sheet-camera'));
+    await settle();
+    expect(screen.getByTestId('sheet-picture')).toHaveProp('source', { uri: 'file:///new.jpg' });
+    fireEvent.press(screen.getByTestId('sheet-send'));
+    await settle();
+    expect(sent.filter((r) => r.path === 'add-user-images/me').map((r) => r.body)).toEqual([
+      '{}',
+      '{"image":"TkVX"}',
+      '{"image":"TkVX"}',
+    ]);
+  });
+});

@@ -1,0 +1,191 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type Answer, isAnswer, isValid, messageOf, textOf } from '../../data/envelope';
+import type { HomeflowScreenProps } from '../../navigation/routes';
+import { showAlert } from '../../platform/alert';
+import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
+import { GetWithToken, logFailure, PostRecord } from '../../service/client';
+import { BASE_URL, PLACEHOLDER_PICTURE } from '../../service/config';
+import { readToken, session } from '../../service/session';
+import { Loader } from '../../ui/Loader';
+import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
+import { displaySuccessToast } from '../../ui/toast';
+import { PhotoSheet } from './PhotoSheet';
+
+interface Photo {
+  id: string;
+  image: string;
+}
+
+interface Gallery {
+  profile: string;
+  photos: Photo[];
+}
+
+function galleryOf(answer: Answer): Gallery {
+  const list = Array.isArray(answer.data) ? answer.data : [];
+  const photos = list.filter(isAnswer).map((item) => ({
+    id: textOf(item.id) ?? '',
+    image: textOf(item.image) ?? '',
+  }));
+  return { profile: textOf(answer.profile) ?? '', photos };
+}
+
+/** The member's own photos: choose the profile photo, delete photos, add one from the phone. */
+export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages'>) {
+  const [gallery, setGallery] = useState<Gallery | undefined>(undefined);
+  const [name, setName] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [picked, setPicked] = useState<PickedPhoto | undefined>(undefined);
+  const live = useRef(true);
+
+  const load = useCallback(async () => {
+    const answer = await GetWithToken('get-user-images/me', await readToken());
+    if (live.current) setGallery(galleryOf(answer));
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    load().catch(logFailure);
+    // The gallery is given no name; the one stored at login labels the profile box.
+    Promise.all([session.get('first_name'), session.get('last_name')])
+      .then(([first, last]) => {
+        if (live.current) setName([first, last].filter(Boolean).join(' '));
+      })
+      .catch(logFailure);
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+
+  async function change(path: string): Promise<void> {
+    const answer = await GetWithToken(path, await readToken());
+    displaySuccessToast(messageOf(answer));
+    if (isValid(answer)) await load();
+  }
+
+  function choose(photo: Photo): void {
+    showAlert(
+      '',
+      '',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Set as Profile Picture',
+          onPress: () => void change(`mark-user-profile/me/${photo.id}`).catch(logFailure),
+        },
+        {
+          text: 'Delete this Picture',
+          onPress: () => void change(`delete-image/me/${photo.id}`).catch(logFailure),
+        },
+      ],
+      { cancelable: false },
+    );
+  }
+
+  async function pick(): Promise<void> {
+    const photo = await pickPhoto();
+    if (photo !== undefined) setPicked(photo);
+  }
+
+  async function upload(): Promise<void> {
+    const body = picked === undefined ? {} : { image: picked.base64 };
+    const answer = await PostRecord('add-user-images/me', body, await readToken());
+    if (isValid(answer)) {
+      setSheetOpen(false);
+      displaySuccessToast(messageOf(answer));
+      await load();
+    } else {
+      displaySuccessToast(messageOf(answer));
+    }
+  }
+
+  if (gallery === undefined) {
+    return (
+      <View style={styles.screen} testID="screen-AllImages">
+        <MyHeader navigation={navigation} name="Images" skip />
+        <Loader />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="screen-AllImages">
+      <MyHeader navigation={navigation} name="Images" skip />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Pressable
+          style={styles.profileBox}
+          onPress={() => navigation.navigate('image', { image: gallery.profile })}
+          accessibilityRole="button"
+          accessibilityLabel="Profile photo"
+          testID="gallery-profile"
+        >
+          <Image source={{ uri: `${BASE_URL}${gallery.profile}` }} style={styles.profilePhoto} />
+          {name === '' ? null : <Text style={styles.name}>{name}</Text>}
+        </Pressable>
+        <View style={styles.grid}>
+          {gallery.photos.map((photo, index) => (
+            <Pressable
+              key={`${photo.id}-${index}`}
+              style={styles.cell}
+              onPress={() => choose(photo)}
+              accessibilityRole="button"
+              accessibilityLabel="Photo"
+              testID={`gallery-photo-${photo.id}`}
+            >
+              <Image source={{ uri: `${BASE_URL}${photo.image}` }} style={styles.cellPhoto} />
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+      <Pressable
+        style={styles.add}
+        onPress={() => setSheetOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Add a photo"
+        testID="gallery-add"
+      >
+        <Ionicons name="add" size={32} color={palette.white} />
+      </Pressable>
+      <PhotoSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        picture={picked?.uri ?? PLACEHOLDER_PICTURE}
+        onCamera={() => void pick()}
+        onSend={() => void upload().catch(logFailure)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  body: { paddingBottom: 96 },
+  profileBox: { width: '100%', height: 260, backgroundColor: palette.gray },
+  profilePhoto: { flex: 1 },
+  name: {
+    position: 'absolute',
+    left: 12,
+    bottom: 10,
+    color: palette.white,
+    fontSize: 18,
+    fontWeight: 'bold',
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '33.333%', aspectRatio: 1, padding: 2 },
+  cellPhoto: { flex: 1, backgroundColor: palette.gray },
+  add: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: palette.HeaderColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+});

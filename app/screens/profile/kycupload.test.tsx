@@ -1,0 +1,84 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { session } from '../../service/session';
+import { settle, useFakeClock } from '../../testing/clock';
+import { photoPicker } from '../../testing/fakePhotoPicker';
+import { fakeService, routes } from '../../testing/fakeService';
+import { expectNotice } from '../../testing/mainStack';
+import { palette } from '../../ui/palette';
+import { showProfileScreen } from './profileStack';
+
+function kyc(status: unknown) {
+  return { json: { status: 'Valid', message: 'ok', data: { status, image: 'kyc/doc.jpg' } } };
+}
+
+beforeEach(async () => {
+  useFakeClock();
+  await session.set('authtoken', 'tok');
+});
+
+describe('identity document upload', () => {
+  it.each([
+    ['a failed request', 'no answer' as const],
+    ['an answer without data', { json: { status: 'InValid', message: 'none' } }],
+  ])('keeps the loader after %s', async (_case, reply) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeService(routes({ 'get-kyc/me': reply }));
+    await showProfileScreen('kycupload');
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    expect(screen.queryByText('Upload KYC', { exact: true })).toBeOnTheScreen();
+  });
+
+  it.each<[unknown, string, string]>([
+    ['Approved', 'Approved', palette.green],
+    ['Pending', 'Not approved', palette.red],
+    ['', 'Not approved', palette.red],
+    [undefined, 'Not approved', palette.red],
+  ])('shows status %p as %s', async (status, label, colour) => {
+    fakeService(routes({ 'get-kyc/me': kyc(status) }));
+    await showProfileScreen('kycupload');
+    const review = screen.getByTestId('kyc-review');
+    expect(review).toHaveProp('accessibilityLabel', label);
+    expect(review).toHaveStyle({ color: colour });
+  });
+
+  it('sends the empty text without a pick, then the picked photo; every answer is a success notice and nothing reloads', async () => {
+    const sent = fakeService(
+      routes({
+        'get-kyc/me': kyc('Pending'),
+        'upload-kyc/me': (request) =>
+          request.body === '{"image":""}'
+            ? { json: { status: 'InValid', message: 'Please select image' } }
+            : { json: { status: 'Valid', message: 'KYC uploaded' } },
+      }),
+    );
+    await showProfileScreen('kycupload');
+    fireEvent.press(screen.getByRole('button', { name: 'Upload KYC' }));
+    fireEvent.press(screen.getByTestId('sheet-send'));
+    await settle();
+    expectNotice('Please select image', 'success');
+
+    photoPicker.next = { uri: 'file:///doc.jpg', base64: 'QUJD', fileName: 'doc.jpg' };
+    fireEvent.press(screen.getByTestId('sheet-camera'));
+    await settle();
+    expect(screen.getByTestId('sheet-picture')).toHaveProp('source', { uri: 'file:///doc.jpg' });
+    fireEvent.press(screen.getByTestId('sheet-send'));
+    await settle();
+    expectNotice('KYC uploaded', 'success');
+    expect(screen.getByTestId('photo-sheet')).toBeOnTheScreen();
+    expect(screen.getByTestId('kyc-review')).toHaveProp('accessibilityLabel', 'Not approved');
+    expect(sent.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['GET', 'get-kyc/me', undefined],
+      ['POST', 'upload-kyc/me', '{"image":""}'],
+      ['POST', 'upload-kyc/me', '{"image":"QUJD"}'],
+    ]);
+  });
+
+  it('opens the stored document in the photo viewer', async () => {
+    fakeService(routes({ 'get-kyc/me': kyc('Approved') }));
+    await showProfileScreen('kycupload');
+    fireEvent.press(screen.getByTestId('kyc-document'));
+    await settle();
+    expect(screen.getByTestId('screen-image')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,124 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { dataRecord, messageOf, textOf } from '../../data/envelope';
+import type { HomeflowScreenProps } from '../../navigation/routes';
+import { pickPhoto } from '../../platform/photoPicker';
+import { GetWithToken, logFailure, PostRecord } from '../../service/client';
+import { BASE_URL } from '../../service/config';
+import { readToken } from '../../service/session';
+import { Loader } from '../../ui/Loader';
+import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
+import { displaySuccessToast } from '../../ui/toast';
+import { PhotoSheet } from './PhotoSheet';
+
+const EXPLANATION =
+  'We need to verify your identity so that other user can trust you. Please upload your proof of identity(e.g. Copy of Adhar card,Driving license,UID,PAN card or any other Govt. issued document) to enhance your trust value.  ';
+
+interface Document {
+  status: string;
+  image: string;
+}
+
+/** The identity document last sent, its review state, and a sheet to send a new one. */
+export default function Kycupload({ navigation }: HomeflowScreenProps<'kycupload'>) {
+  const [document, setDocument] = useState<Document | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [preview, setPreview] = useState<string | undefined>(undefined);
+  const base64 = useRef('');
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const data = dataRecord(await GetWithToken('get-kyc/me', await readToken()));
+      if (!live || data === undefined) return;
+      setDocument({ status: textOf(data.status) ?? '', image: textOf(data.image) ?? '' });
+    })().catch(logFailure);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  async function pick(): Promise<void> {
+    const photo = await pickPhoto();
+    if (photo === undefined) return;
+    base64.current = photo.base64;
+    setPreview(photo.uri);
+  }
+
+  async function upload(): Promise<void> {
+    const answer = await PostRecord('upload-kyc/me', { image: base64.current }, await readToken());
+    displaySuccessToast(messageOf(answer));
+  }
+
+  if (document === undefined) {
+    return (
+      <View style={styles.screen} testID="screen-kycupload">
+        <MyHeader navigation={navigation} name="Upload KYC" skip />
+        <Loader />
+      </View>
+    );
+  }
+  const approved = document.status === 'Approved';
+  return (
+    <View style={styles.screen} testID="screen-kycupload">
+      <MyHeader navigation={navigation} name="Upload KYC" skip />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.explanation}>{EXPLANATION}</Text>
+        <View style={styles.actions}>
+          <Pressable
+            style={styles.uploadButton}
+            onPress={() => setSheetOpen(true)}
+            accessibilityRole="button"
+          >
+            <Text style={styles.uploadText}>Upload KYC</Text>
+          </Pressable>
+        </View>
+        <Pressable
+          style={styles.documentBox}
+          onPress={() => navigation.navigate('image', { image: document.image })}
+          accessibilityRole="button"
+          accessibilityLabel="Open the document"
+          testID="kyc-document"
+        >
+          <Image source={{ uri: `${BASE_URL}${document.image}` }} style={styles.document} />
+        </Pressable>
+        <View style={styles.review}>
+          <Ionicons
+            name={approved ? 'thumbs-up' : 'thumbs-down'}
+            size={40}
+            color={approved ? palette.green : palette.red}
+            accessibilityLabel={approved ? 'Approved' : 'Not approved'}
+            testID="kyc-review"
+          />
+        </View>
+      </ScrollView>
+      <PhotoSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        picture={preview}
+        onCamera={() => void pick()}
+        onSend={() => void upload().catch(logFailure)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  body: { padding: 16 },
+  explanation: { color: palette.gray, fontSize: 15, lineHeight: 22 },
+  actions: { alignItems: 'flex-end', marginVertical: 12 },
+  uploadButton: {
+    backgroundColor: palette.HeaderColor,
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  uploadText: { color: palette.white, fontWeight: 'bold' },
+  documentBox: { height: 240, borderWidth: 1, borderColor: palette.gray },
+  document: { flex: 1 },
+  review: { alignItems: 'center', marginTop: 16 },
+});
