@@ -13,9 +13,9 @@ import Harlunelist from '../screens/discovery/Harlunelist';
 import Mymatches from '../screens/discovery/Mymatches';
 import PhotoViewer from '../screens/discovery/PhotoViewer';
 import { placeholderScreen } from '../screens/Placeholder';
-import AllImages from '../screens/profile/AllImages';
-import kycupload from '../screens/profile/kycupload';
-import Privacysetting from '../screens/profile/Privacysetting';
+import Editeducationprofile from '../screens/profile/Editeducationprofile';
+import Editfamilyprofile from '../screens/profile/Editfamilyprofile';
+import Editprofile from '../screens/profile/Editprofile';
 import type { HomeflowRoute } from './routes';
 
 // The screen shown on each main-stack route; screens take their props loosely
@@ -27,17 +27,17 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   home: Home,
   Filterresult,
   Profileview: placeholderScreen('My Profile'),
-  Editprofile: placeholderScreen('Basic Details'),
-  Editfamilyprofile: placeholderScreen('Family Details'),
-  Editeducationprofile: placeholderScreen('Education & Career'),
+  Editprofile,
+  Editfamilyprofile,
+  Editeducationprofile,
   Editpchoices: placeholderScreen('Partner Preferences'),
   Editpeducation: placeholderScreen('Partner Preferences'),
   Harlunelist,
   Harlunedetail,
-  Privacysetting,
+  Privacysetting: placeholderScreen('Privacy Settings'),
   Chat: placeholderScreen('Chat'),
   ChatList: placeholderScreen('Chats'),
-  AllImages,
+  AllImages: placeholderScreen('Photos'),
   location: placeholderScreen('Location'),
   Submitstory: placeholderScreen('Submit Story'),
   Favourite,
@@ -53,7 +53,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Editpinfo: placeholderScreen('Partner Preferences'),
   Contact: placeholderScreen('Contact Us'),
   Mymatches,
-  kycupload,
+  kycupload: placeholderScreen('Upload Kyc'),
   Forgotpassword,
   Editlocation: placeholderScreen('Address'),
   Editcontact: placeholderScreen('Contact Details'),

@@ -1,0 +1,201 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { RootStack } from '../../navigation/RootStack';
+import { session } from '../../service/session';
+import { settle, useFakeClock } from '../../testing/clock';
+import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
+import { expectNotice, shownScreens } from '../../testing/mainStack';
+import { storedKeys } from '../../testing/store';
+import { ToastHost } from '../../ui/toast';
+
+const ME = {
+  first_name: 'Asha',
+  last_name: 'Rao',
+  unique_id: 'HL7',
+  phone: '919800000000',
+  email: 'asha@example.com',
+  facebook: 'asha.rao',
+  email_verify: 'Yes',
+  facebook_verify: '',
+  income: '5-10 Lakh',
+  my_currency: 'INR',
+  choices_country: [],
+  choices_income: [
+    { id: 11, name: '5-10 Lakh' },
+    { id: 12, name: '10-15 Lakh' },
+  ],
+  pref_currency: 'INR',
+  images: [{ image: 'uploads/asha.jpg' }],
+};
+
+function profile(change: Record<string, unknown> = {}): FakeReply {
+  return { json: { status: 'Valid', data: { ...ME, ...change } } };
+}
+
+function service(table: Record<string, FakeReply | ((request: SentRequest) => FakeReply)> = {}) {
+  return fakeService(routes({ 'profile/me': profile(), ...table }));
+}
+
+const navigation = createNavigationContainerRef();
+
+async function showProfile(): Promise<void> {
+  render(
+    <>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{
+          routes: [
+            {
+              name: 'DrawerNavigator',
+              state: {
+                routes: [
+                  {
+                    name: 'Homeflow',
+                    state: { index: 1, routes: [{ name: 'home' }, { name: 'Profileview' }] },
+                  },
+                ],
+              },
+            },
+          ],
+        }}
+      >
+        <RootStack />
+      </NavigationContainer>
+      <ToastHost />
+    </>,
+  );
+  await settle();
+}
+
+async function press(target: string): Promise<void> {
+  fireEvent.press(screen.getByText(target));
+  await settle();
+}
+
+const exactly = { exact: true, normalizer: (shown: string) => shown };
+const profileReads = (sent: SentRequest[]) => sent.filter((r) => r.path === 'profile/me');
+
+beforeEach(async () => {
+  useFakeClock();
+  await session.set('authtoken', 'tok-3');
+  await session.set('Id', '7');
+});
+
+describe('loading', () => {
+  it('shows only the loader until the record comes, then the band and every section closed', async () => {
+    let answer: FakeReply = 'never';
+    const sent = service({ 'profile/me': () => answer });
+    await showProfile();
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    expect(screen.queryByText('About Myself')).toBeNull();
+    expect(profileReads(sent)[0]).toMatchObject({
+      method: 'GET',
+      headers: { Authorization: 'Bearer tok-3' },
+    });
+
+    answer = profile();
+    act(() => navigation.dispatch(StackActions.push('Harlunelist')));
+    await settle();
+    act(() => navigation.goBack());
+    await settle();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Asha Rao', exactly);
+    expect(screen.getByTestId('profile-code')).toHaveTextContent('(HL7)', exactly);
+    for (const label of ['Basics & LifeStyle', 'Religious Background', 'Contact']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Mobile')).toBeNull();
+  });
+
+  it('reloads on refresh and on focus without the loader, keeping opened sections', async () => {
+    let record = profile();
+    const sent = service({ 'profile/me': () => record });
+    await showProfile();
+    await press('Contact');
+    expect(screen.getByText('919800000000')).toBeOnTheScreen();
+
+    record = profile({ phone: '919811111111' });
+    const route = navigation.getCurrentRoute();
+    act(() =>
+      navigation.dispatch({ ...CommonActions.setParams({ refresh: 'Yes' }), source: route?.key }),
+    );
+    await settle();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByText('919811111111')).toBeOnTheScreen();
+
+    record = profile({ phone: '919822222222' });
+    act(() => navigation.dispatch(StackActions.push('Harlunelist')));
+    await settle();
+    act(() => navigation.goBack());
+    await settle();
+    expect(screen.getByText('919822222222')).toBeOnTheScreen();
+    expect(profileReads(sent)).toHaveLength(3);
+  });
+});
+
+describe('sections', () => {
+  it('shows the contact verification lines', async () => {
+    service();
+    await showProfile();
+    await press('Contact');
+    expect(screen.getByText('Email is Verified')).toBeOnTheScreen();
+    expect(screen.getByText('Facebook not Verified')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Edit Contact'));
+    await settle();
+    expect(shownScreens().at(-1)).toBe('Editcontact');
+  });
+
+  it('shows nothing after an empty country list and a comma after every income choice', async () => {
+    service();
+    await showProfile();
+    await press('Partner Preference');
+    await press('Country & Mother Tongue');
+    await press('Education & Career');
+    expect(screen.getByTestId('section-pchoices')).toHaveTextContent(
+      // Icons draw no letters: both list rows end right after their labels.
+      /^\W*Country & Mother Tongue\W*Country\W*Mother Tongue\W*$/,
+    );
+    expect(screen.getByText('5-10 Lakh INR,10-15 Lakh INR,')).toBeOnTheScreen();
+    expect(screen.queryByText('Upload Kyc')).toBeNull();
+  });
+});
+
+describe('entries', () => {
+  it('logs out without a request: the token, then the id, go and the login data stays', async () => {
+    const sent = service();
+    await session.set('userdata', JSON.stringify({ email: 'Yes' }));
+    await showProfile();
+    const removed = jest.spyOn(session, 'remove');
+    const before = sent.length;
+    await press('Logout');
+    expect(removed.mock.calls.map(([key]) => key)).toEqual(['authtoken', 'Id']);
+    const kept = await storedKeys();
+    expect(kept.userdata).toBe(JSON.stringify({ email: 'Yes' }));
+    expect(kept.Id).toBeUndefined();
+    // The home screen it lands on asks for its own lists; nothing else is sent.
+    const after = sent.slice(before).map((request) => request.path);
+    expect(after.filter((path) => /^(profile|verify|logout)/.test(path))).toEqual([]);
+    expect(shownScreens()).toEqual(['home']);
+  });
+
+  it.each([
+    ['No', true],
+    ['Yes', false],
+    [undefined, false],
+  ])('offers "Verify Your Email!" for a stored email flag %s: %s', async (flag, shown) => {
+    service({ 'verify-email/me': { json: { status: 'Valid', message: 'Mail sent' } } });
+    if (flag !== undefined) await session.set('userdata', JSON.stringify({ email: flag }));
+    await showProfile();
+    expect(screen.queryByText('Verify Your Email!') !== null).toBe(shown);
+    if (shown) {
+      await press('Verify Your Email!');
+      expectNotice('Mail sent', 'success');
+    }
+  });
+});

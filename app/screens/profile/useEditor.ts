@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { type Answer, isValid, messageOf } from '../../data/envelope';
+import type { LookupId } from '../../data/lookups';
+import {
+  type ProfileRecord,
+  type RawProfile,
+  readProfile,
+  recordOf,
+} from '../../data/profileRecord';
+import type { HomeflowScreenProps } from '../../navigation/routes';
+import { GetWithToken, logFailure, type Payload, PostRecord } from '../../service/client';
+import { readToken } from '../../service/session';
+import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
+
+/** A form value as the record held it: text, an id, or null (sent back as null). */
+export type Held = LookupId | '' | null;
+
+/** A record field as it came: text and numbers kept, null kept, anything else empty text. */
+export function heldOf(record: RawProfile, field: string): Held {
+  const value = record[field];
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  return '';
+}
+
+/** The editors stand on the main stack, below the overview. */
+export type EditorNavigation = Pick<HomeflowScreenProps<'Editprofile'>['navigation'], 'popTo'>;
+
+export interface EditorOptions<Form, Catalogue> {
+  /** The form before the profile answered. */
+  initial: Form;
+  /** The catalogue request; undefined keeps the loader. */
+  loadCatalogue: () => Promise<Catalogue | undefined>;
+  /**
+   * The form fields taken from the profile record, all in one step: from the
+   * settled reading, or from the record as it came where a value goes back unchanged.
+   */
+  prefill: (profile: ProfileRecord, raw: RawProfile) => Partial<Form>;
+  /** Where the save goes. */
+  savePath: string;
+  /** The notice kind of a refused save. */
+  refusal: 'success' | 'error';
+  /** Whether the button shows busy while a save is under way. */
+  busyWhileSaving?: boolean;
+}
+
+/**
+ * The profile editors' shared way of working: profile and catalogue asked for
+ * together, the loader until the catalogue arrived, one save per press, and
+ * back to the overview (which then reloads) on success.
+ */
+export function useEditor<Form extends object, Catalogue>(
+  navigation: EditorNavigation,
+  options: EditorOptions<Form, Catalogue>,
+) {
+  const [form, setForm] = useState<Form>(options.initial);
+  const [catalogue, setCatalogue] = useState<Catalogue | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const settings = useRef(options);
+
+  useEffect(() => {
+    let live = true;
+    const { loadCatalogue, prefill } = settings.current;
+    void (async () => {
+      try {
+        const answer = await GetWithToken('profile/me', await readToken());
+        const raw = recordOf(answer);
+        const profile = readProfile(answer);
+        if (live && raw !== undefined && profile !== undefined) {
+          setForm((held) => ({ ...held, ...prefill(profile, raw) }));
+        }
+      } catch (error) {
+        logFailure(error);
+      }
+    })();
+    void (async () => {
+      try {
+        const found = await loadCatalogue();
+        if (live && found !== undefined) setCatalogue(found);
+      } catch (error) {
+        logFailure(error);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const set = useCallback(<K extends keyof Form>(key: K, value: Form[K]) => {
+    setForm((held) => ({ ...held, [key]: value }));
+  }, []);
+
+  const save = async (body: Payload) => {
+    const { savePath, refusal, busyWhileSaving } = settings.current;
+    if (busyWhileSaving) setBusy(true);
+    let answer: Answer;
+    try {
+      answer = await PostRecord(savePath, body, await readToken());
+    } catch (error) {
+      logFailure(error);
+      setBusy(false);
+      return;
+    }
+    setBusy(false);
+    if (isValid(answer)) {
+      displaySuccessToast(messageOf(answer));
+      navigation.popTo('Profileview', { refresh: 'Yes' });
+    } else if (refusal === 'error') {
+      displayErrorToast(messageOf(answer));
+    } else {
+      displaySuccessToast(messageOf(answer));
+    }
+  };
+
+  return { form, set, catalogue, busy, save };
+}
