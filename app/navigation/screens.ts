@@ -16,9 +16,7 @@ import { placeholderScreen } from '../screens/Placeholder';
 import Editeducationprofile from '../screens/profile/Editeducationprofile';
 import Editfamilyprofile from '../screens/profile/Editfamilyprofile';
 import Editprofile from '../screens/profile/Editprofile';
-import AllImages from '../screens/profile/AllImages';
-import kycupload from '../screens/profile/kycupload';
-import Privacysetting from '../screens/profile/Privacysetting';
+import Profileview from '../screens/profile/Profileview';
 import type { HomeflowRoute } from './routes';
 
 // The screen shown on each main-stack route; screens take their props loosely
@@ -29,7 +27,7 @@ type Screen = ComponentType<any>;
 export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   home: Home,
   Filterresult,
-  Profileview: placeholderScreen('My Profile'),
+  Profileview,
   Editprofile,
   Editfamilyprofile,
   Editeducationprofile,
@@ -37,10 +35,10 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Editpeducation: placeholderScreen('Partner Preferences'),
   Harlunelist,
   Harlunedetail,
-  Privacysetting,
+  Privacysetting: placeholderScreen('Privacy Settings'),
   Chat: placeholderScreen('Chat'),
   ChatList: placeholderScreen('Chats'),
-  AllImages,
+  AllImages: placeholderScreen('Photos'),
   location: placeholderScreen('Location'),
   Submitstory: placeholderScreen('Submit Story'),
   Favourite,
@@ -56,7 +54,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Editpinfo: placeholderScreen('Partner Preferences'),
   Contact: placeholderScreen('Contact Us'),
   Mymatches,
-  kycupload,
+  kycupload: placeholderScreen('Upload Kyc'),
   Forgotpassword,
   Editlocation: placeholderScreen('Address'),
   Editcontact: placeholderScreen('Contact Details'),
