@@ -16,6 +16,9 @@ import { placeholderScreen } from '../screens/Placeholder';
 import Editeducationprofile from '../screens/profile/Editeducationprofile';
 import Editfamilyprofile from '../screens/profile/Editfamilyprofile';
 import Editprofile from '../screens/profile/Editprofile';
+import AllImages from '../screens/profile/AllImages';
+import kycupload from '../screens/profile/kycupload';
+import Privacysetting from '../screens/profile/Privacysetting';
 import Profileview from '../screens/profile/Profileview';
 import type { HomeflowRoute } from './routes';
 
@@ -35,10 +38,10 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Editpeducation: placeholderScreen('Partner Preferences'),
   Harlunelist,
   Harlunedetail,
-  Privacysetting: placeholderScreen('Privacy Settings'),
+  Privacysetting,
   Chat: placeholderScreen('Chat'),
   ChatList: placeholderScreen('Chats'),
-  AllImages: placeholderScreen('Photos'),
+  AllImages,
   location: placeholderScreen('Location'),
   Submitstory: placeholderScreen('Submit Story'),
   Favourite,
@@ -54,7 +57,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Editpinfo: placeholderScreen('Partner Preferences'),
   Contact: placeholderScreen('Contact Us'),
   Mymatches,
-  kycupload: placeholderScreen('Upload Kyc'),
+  kycupload,
   Forgotpassword,
   Editlocation: placeholderScreen('Address'),
   Editcontact: placeholderScreen('Contact Details'),
