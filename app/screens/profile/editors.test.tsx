@@ -309,6 +309,15 @@ describe('family editor', () => {
     expect(screen.getByTestId('save-busy')).toBeOnTheScreen();
     expect(sent.filter((each) => each.path === 'edit-family/me')).toHaveLength(1);
   });
+
+  it('sends the option chosen in a dropdown as the catalogue delivered it', async () => {
+    const sent = await show(Editfamilyprofile as EditorScreen, 'never');
+    await press('father_status');
+    await press('father_status-option-2');
+    expect(screen.getByTestId('father_status')).toHaveTextContent(/Option 2/);
+    await press('save');
+    expect(body(sent, 'edit-family/me')).toMatchObject({ father_status: '2' });
+  });
 });
 
 describe('career editor', () => {
