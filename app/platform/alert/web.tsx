@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../ui/palette';
+import { dialogLooks } from '../../ui/dialogLooks';
 import { createStore, useStore } from '../../ui/store';
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
 
@@ -46,19 +46,19 @@ export function AlertHost() {
   const dismiss = () => dialog.cancelable && close(dialog.key);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
+      <Pressable style={dialogLooks.backdrop} onPress={dismiss} accessible={false}>
         <Pressable
-          style={styles.dialog}
+          style={dialogLooks.dialog}
           role="alertdialog"
           aria-modal
           aria-label={dialog.title}
           testID="alert-dialog"
         >
-          <Text style={styles.title} role="heading">
+          <Text style={dialogLooks.title} role="heading">
             {dialog.title}
           </Text>
           {dialog.message !== undefined && dialog.message !== '' ? (
-            <Text style={styles.message}>{dialog.message}</Text>
+            <Text style={dialogLooks.message}>{dialog.message}</Text>
           ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
@@ -72,7 +72,7 @@ export function AlertHost() {
                   button.onPress?.();
                 }}
               >
-                <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+                <Text style={dialogLooks.buttonText}>{button.text.toUpperCase()}</Text>
               </Pressable>
             ))}
           </View>
@@ -83,28 +83,7 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: palette.white,
-    borderRadius: 6,
-    paddingTop: 22,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    cursor: 'auto',
-    boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
-  },
-  title: { fontSize: 19, fontWeight: 'bold', color: palette.black, marginBottom: 10 },
-  message: { fontSize: 16, color: '#333', lineHeight: 22, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4, marginLeft: 4 },
   buttonActive: { backgroundColor: '#f3e3ee' },
-  buttonText: { color: palette.plum, fontSize: 15, fontWeight: 'bold' },
 });

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { dialogLooks } from '../../ui/dialogLooks';
 import { palette } from '../../ui/palette';
 import { useStore } from '../../ui/store';
 import { type CodePrompt, codePrompt, confirmCode, dismissPrompt } from './verification';
@@ -30,15 +31,15 @@ function CodeDialog({ prompt }: { prompt: CodePrompt }) {
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismissPrompt}>
-      <View style={styles.backdrop}>
+      <View style={dialogLooks.backdrop}>
         <View
-          style={styles.dialog}
+          style={dialogLooks.dialog}
           role="dialog"
           aria-modal
           aria-label="Phone verification"
           testID="phone-verification-prompt"
         >
-          <Text style={styles.title} role="heading">
+          <Text style={dialogLooks.title} role="heading">
             Verify your phone number
           </Text>
           <Text style={styles.message}>
@@ -71,7 +72,7 @@ function CodeDialog({ prompt }: { prompt: CodePrompt }) {
               onPress={dismissPrompt}
               testID="phone-verification-cancel"
             >
-              <Text style={styles.buttonText}>CANCEL</Text>
+              <Text style={dialogLooks.buttonText}>CANCEL</Text>
             </Pressable>
             <Pressable
               role="button"
@@ -85,7 +86,7 @@ function CodeDialog({ prompt }: { prompt: CodePrompt }) {
               {prompt.busy ? (
                 <ActivityIndicator color={palette.plum} />
               ) : (
-                <Text style={[styles.buttonText, !complete && styles.buttonOff]}>CONFIRM</Text>
+                <Text style={[dialogLooks.buttonText, !complete && styles.buttonOff]}>CONFIRM</Text>
               )}
             </Pressable>
           </View>
@@ -96,24 +97,6 @@ function CodeDialog({ prompt }: { prompt: CodePrompt }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: palette.white,
-    borderRadius: 6,
-    paddingTop: 22,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
-  },
-  title: { fontSize: 19, fontWeight: 'bold', color: palette.black, marginBottom: 10 },
   message: { fontSize: 16, color: '#333', lineHeight: 22, marginBottom: 12 },
   code: {
     fontSize: 24,
@@ -134,6 +117,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginLeft: 4,
   },
-  buttonText: { color: palette.plum, fontSize: 15, fontWeight: 'bold' },
   buttonOff: { color: palette.gray },
 });
