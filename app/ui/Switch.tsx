@@ -1,4 +1,4 @@
-import { Switch as NativeSwitch } from 'react-native';
+import { Platform, Switch as NativeSwitch } from 'react-native';
 
 import { palette } from './palette';
 
@@ -10,15 +10,20 @@ export interface SwitchProps {
   testID?: string;
 }
 
-/** An on/off switch in the app's colours; on the web it is a focusable checkbox with the switch role. */
+/**
+ * An on/off switch in the app's colours. The platform switch carries the switch role and its
+ * state itself (on the web, a checkbox inside), so only the name is given here.
+ */
+// The web switch paints its 'on' thumb from a prop of its own, teal unless told.
+const webThumb = Platform.OS === 'web' ? { activeThumbColor: palette.white } : {};
+
 export function Switch({ value, onValueChange, label, testID }: SwitchProps) {
   return (
     <NativeSwitch
+      {...webThumb}
       value={value}
       onValueChange={onValueChange}
-      accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
       trackColor={{ false: palette.gray, true: palette.HeaderColor }}
       thumbColor={palette.white}
       testID={testID}

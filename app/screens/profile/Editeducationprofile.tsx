@@ -103,7 +103,7 @@ export default function Editeducationprofile({
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-Editeducationprofile">
       <MyHeader navigation={navigation} name="Edit Education & Career Info" skip />
       <ScrollView contentContainerStyle={styles.form}>
         <Field.Root>

@@ -88,7 +88,7 @@ export default function Editfamilyprofile({
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-Editfamilyprofile">
       <MyHeader navigation={navigation} name="Edit Family Info" skip />
       <ScrollView contentContainerStyle={styles.form}>
         {CHOICES.map(choice)}

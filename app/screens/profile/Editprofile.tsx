@@ -150,7 +150,7 @@ export default function Editprofile({ navigation }: HomeflowScreenProps<'Editpro
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="screen-Editprofile">
       <MyHeader navigation={navigation} name="Basic Info" skip />
       <ScrollView contentContainerStyle={styles.form}>
         {ROWS.map((row) => (
