@@ -1,4 +1,4 @@
-import { Platform, Switch as NativeSwitch } from 'react-native';
+import { Switch as NativeSwitch } from 'react-native';
 
 import { palette } from './palette';
 
@@ -14,8 +14,8 @@ export interface SwitchProps {
  * An on/off switch in the app's colours. The platform switch carries the switch role and its
  * state itself (on the web, a checkbox inside), so only the name is given here.
  */
-// The web switch paints its 'on' thumb from a prop of its own, teal unless told.
-const webThumb = Platform.OS === 'web' ? { activeThumbColor: palette.white } : {};
+// The web switch paints its 'on' thumb from a prop of its own (teal unless told); native ignores it.
+const webThumb = { activeThumbColor: palette.white };
 
 export function Switch({ value, onValueChange, label, testID }: SwitchProps) {
   return (
