@@ -13,6 +13,8 @@ jest.mock('../platform/phoneVerification', () => require('./fakePhoneVerificatio
 jest.mock('../platform/browser', () => require('./fakeBrowser'));
 jest.mock('../platform/dialer', () => require('./fakeDialer'));
 jest.mock('../platform/photoPicker', () => require('./fakePhotoPicker'));
+jest.mock('../platform/map', () => require('./fakeMap'));
+jest.mock('../platform/share', () => require('./fakeShare'));
 jest.mock('react-native-webview', () => require('./fakeWebView'));
 jest.mock(
   'react-native-safe-area-context',
