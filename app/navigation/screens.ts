@@ -12,6 +12,7 @@ import Home from '../screens/discovery/Home';
 import Harlunelist from '../screens/discovery/Harlunelist';
 import Mymatches from '../screens/discovery/Mymatches';
 import PhotoViewer from '../screens/discovery/PhotoViewer';
+import location from '../screens/onboarding/location';
 import { placeholderScreen } from '../screens/Placeholder';
 import Editeducationprofile from '../screens/profile/Editeducationprofile';
 import Editfamilyprofile from '../screens/profile/Editfamilyprofile';
@@ -42,7 +43,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Chat: placeholderScreen('Chat'),
   ChatList: placeholderScreen('Chats'),
   AllImages,
-  location: placeholderScreen('Location'),
+  location,
   Submitstory: placeholderScreen('Submit Story'),
   Favourite,
   about_us: placeholderScreen('About Us'),
