@@ -9,6 +9,7 @@ import { AlertHost } from './platform/alert';
 import { AppFrame } from './platform/frame';
 import { PhoneVerificationHost } from './platform/phoneVerification';
 import { PushHost } from './platform/push';
+import { ShareHost } from './platform/share';
 import { ToastHost } from './ui/toast';
 
 export default function App() {
@@ -23,6 +24,7 @@ export default function App() {
           <PhoneVerificationHost />
           <ToastHost />
         </AppFrame>
+        <ShareHost />
         <AlertHost />
         <StatusBar style="light" />
       </SafeAreaProvider>

@@ -21,3 +21,8 @@ export async function share(content: ShareContent): Promise<ShareOutcome> {
   if (next instanceof Error) throw next;
   return next;
 }
+
+/** The app mounts the share host; tests answer for the sheet themselves. */
+export function ShareHost(): null {
+  return null;
+}
