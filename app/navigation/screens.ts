@@ -5,6 +5,8 @@ import Login from '../screens/account/Login';
 import Phoneauth from '../screens/account/Phoneauth';
 import Register from '../screens/account/Register';
 import Welcome from '../screens/account/Welcome';
+import Chat from '../screens/chat/Chat';
+import ChatList from '../screens/chat/ChatList';
 import Favourite from '../screens/discovery/Favourite';
 import Filterresult from '../screens/discovery/Filterresult';
 import Harlunedetail from '../screens/discovery/Harlunedetail';
@@ -12,6 +14,8 @@ import Home from '../screens/discovery/Home';
 import Harlunelist from '../screens/discovery/Harlunelist';
 import Mymatches from '../screens/discovery/Mymatches';
 import PhotoViewer from '../screens/discovery/PhotoViewer';
+import Contact from '../screens/info/Contact';
+import { infoScreens } from '../screens/info/hostedPages';
 import location from '../screens/onboarding/location';
 import { placeholderScreen } from '../screens/Placeholder';
 import Editeducationprofile from '../screens/profile/Editeducationprofile';
@@ -40,30 +44,30 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Harlunelist,
   Harlunedetail,
   Privacysetting,
-  Chat: placeholderScreen('Chat'),
-  ChatList: placeholderScreen('Chats'),
+  Chat,
+  ChatList,
   AllImages,
   location,
   Submitstory: placeholderScreen('Submit Story'),
   Favourite,
-  about_us: placeholderScreen('About Us'),
-  how_it_works: placeholderScreen('How It Works'),
-  p_policy: placeholderScreen('Privacy Policy'),
-  terms: placeholderScreen('Terms & Conditions'),
+  about_us: infoScreens.about_us,
+  how_it_works: infoScreens.how_it_works,
+  p_policy: infoScreens.p_policy,
+  terms: infoScreens.terms,
   Welcome,
   Login,
   Register,
   Phoneauth,
   EditReligon: placeholderScreen('Religion'),
   Editpinfo: placeholderScreen('Partner Preferences'),
-  Contact: placeholderScreen('Contact Us'),
+  Contact,
   Mymatches,
   kycupload,
   Forgotpassword,
   Editlocation: placeholderScreen('Address'),
   Editcontact: placeholderScreen('Contact Details'),
-  faq: placeholderScreen('FAQs'),
-  Help: placeholderScreen('Help'),
+  faq: infoScreens.faq,
+  Help: infoScreens.Help,
   image: PhotoViewer,
   stories: placeholderScreen('Success Stories'),
 };

@@ -20,8 +20,10 @@ const EXIT_TITLE = 'Harlune';
 export interface HostedPageProps {
   navigation: Navigation;
   title: string;
-  /** The page's full address. */
-  uri: string;
+  /** The page's full address; while it is not known yet, the loading indicator shows alone. */
+  uri: string | undefined;
+  /** Sent with the first load where the platform's view can send headers. */
+  headers?: Readonly<Record<string, string>>;
   /** Space between the header bar and the page. */
   gap?: number;
   /** Close on the service's error page and on the conversation's exit page. */
@@ -35,7 +37,7 @@ export interface HostedPageProps {
  * in its place until the first page has loaded.
  */
 export function HostedPage(props: HostedPageProps) {
-  const { navigation, title, uri, gap = 10, watchSignals = false, testID } = props;
+  const { navigation, title, uri, headers, gap = 10, watchSignals = false, testID } = props;
   const [loaded, setLoaded] = useState(false);
   const [open, setOpen] = useState(true);
   const closed = useRef(false);
@@ -76,13 +78,16 @@ export function HostedPage(props: HostedPageProps) {
     <View style={styles.screen} testID={testID}>
       <MyHeader navigation={navigation} name={title} skip />
       <View style={[styles.page, { marginTop: gap }]}>
-        <WebPage
-          uri={uri}
-          onNavigationStateChange={watch}
-          onFirstLoad={() => setLoaded(true)}
-          testID="hosted-page"
-        />
-        {loaded ? null : (
+        {uri === undefined ? null : (
+          <WebPage
+            uri={uri}
+            headers={headers}
+            onNavigationStateChange={watch}
+            onFirstLoad={() => setLoaded(true)}
+            testID="hosted-page"
+          />
+        )}
+        {loaded && uri !== undefined ? null : (
           <View style={styles.loading}>
             <Loader />
           </View>

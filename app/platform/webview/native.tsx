@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
@@ -16,11 +16,21 @@ const FIT_WIDTH = `(function () {
 true;`;
 
 /** An embedded browser view reporting address, title and loading on every change. */
-export function WebPage({ uri, onNavigationStateChange, onFirstLoad, testID }: WebPageProps) {
+export function WebPage(props: WebPageProps) {
+  const { uri, headers, onNavigationStateChange, onFirstLoad, testID } = props;
   const loaded = useRef(false);
+  // A new source reloads the page; it changes only with the address or the headers' content.
+  const headerText = headers === undefined ? undefined : JSON.stringify(headers);
+  const source = useMemo(
+    () =>
+      headerText === undefined
+        ? { uri }
+        : { uri, headers: JSON.parse(headerText) as Record<string, string> },
+    [uri, headerText],
+  );
   return (
     <WebView
-      source={{ uri }}
+      source={source}
       style={styles.page}
       scalesPageToFit
       injectedJavaScript={FIT_WIDTH}
