@@ -18,6 +18,9 @@ import Contact from '../screens/info/Contact';
 import { infoScreens } from '../screens/info/hostedPages';
 import location from '../screens/onboarding/location';
 import { placeholderScreen } from '../screens/Placeholder';
+import Editpchoices from '../screens/preferences/Editpchoices';
+import Editpeducation from '../screens/preferences/Editpeducation';
+import Editpinfo from '../screens/preferences/Editpinfo';
 import Editeducationprofile from '../screens/profile/Editeducationprofile';
 import Editfamilyprofile from '../screens/profile/Editfamilyprofile';
 import Editprofile from '../screens/profile/Editprofile';
@@ -39,8 +42,8 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Editprofile,
   Editfamilyprofile,
   Editeducationprofile,
-  Editpchoices: placeholderScreen('Partner Preferences'),
-  Editpeducation: placeholderScreen('Partner Preferences'),
+  Editpchoices,
+  Editpeducation,
   Harlunelist,
   Harlunedetail,
   Privacysetting,
@@ -59,7 +62,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Register,
   Phoneauth,
   EditReligon: placeholderScreen('Religion'),
-  Editpinfo: placeholderScreen('Partner Preferences'),
+  Editpinfo,
   Contact,
   Mymatches,
   kycupload,

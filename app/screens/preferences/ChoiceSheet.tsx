@@ -1,0 +1,223 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { LookupId } from '../../data/lookups';
+import { keyOfId } from '../../ui/SectionPicker';
+import { Loader } from '../../ui/Loader';
+import { palette } from '../../ui/palette';
+
+/** One entry offered for adding: shown by its label, added by its id. */
+export interface Offer {
+  id: LookupId;
+  label: string;
+}
+
+/** The sheet's list: being asked for, arrived, or without an answer. */
+export type Offers =
+  { state: 'loading' } | { state: 'failed' } | { state: 'ready'; items: Offer[] };
+
+export interface ChoiceSheetProps {
+  visible: boolean;
+  title: string;
+  offers: Offers;
+  /** A search field that narrows the list shown. */
+  searchable?: boolean;
+  onPick: (offer: Offer) => void;
+  onCancel: () => void;
+  /** The entry whose addition is under way. */
+  adding?: LookupId;
+  testID: string;
+}
+
+/**
+ * Each change narrows the list already shown, so deleting characters does not
+ * bring entries back; only an empty text shows every entry again.
+ */
+export function narrow(shown: readonly Offer[], all: readonly Offer[], text: string): Offer[] {
+  if (text === '') return [...all];
+  const needle = text.toUpperCase();
+  return shown.filter((offer) => offer.label.toUpperCase().includes(needle));
+}
+
+/**
+ * The list a preference is added from, over the screen. "Cancel" is offered
+ * from the start, so a list that never arrives does not hold the member.
+ */
+export function ChoiceSheet(props: ChoiceSheetProps) {
+  const { visible, title, offers, searchable = false, onPick, onCancel, adding, testID } = props;
+  const all = offers.state === 'ready' ? offers.items : undefined;
+  // The search starts afresh whenever a new list arrives.
+  const [search, setSearch] = useState({ for: all, text: '', shown: all ?? [] });
+  if (search.for !== all) setSearch({ for: all, text: '', shown: all ?? [] });
+
+  const type = (text: string) =>
+    setSearch((now) => ({ ...now, text, shown: narrow(now.shown, all ?? [], text) }));
+
+  let body;
+  if (offers.state === 'loading') {
+    body = (
+      <View style={styles.waiting}>
+        <Loader testID={`${testID}-loader`} />
+      </View>
+    );
+  } else if (offers.state === 'failed') {
+    body = (
+      <View style={styles.waiting}>
+        <Text style={styles.failed} testID={`${testID}-failed`}>
+          The list could not be loaded.
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        {searchable ? (
+          <View style={styles.searchBox}>
+            <Ionicons name="search" size={18} color={palette.gray} />
+            <TextInput
+              value={search.text}
+              onChangeText={type}
+              placeholder="Search"
+              placeholderTextColor={palette.gray}
+              autoCorrect={false}
+              autoCapitalize="none"
+              aria-label="Search"
+              style={styles.searchInput}
+              testID={`${testID}-search`}
+            />
+          </View>
+        ) : null}
+        <FlatList
+          data={search.shown}
+          keyExtractor={(offer) => keyOfId(offer.id)}
+          initialNumToRender={16}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            <Text style={styles.empty}>{search.text === '' ? 'Nothing to add' : 'No matches'}</Text>
+          }
+          renderItem={({ item }) => (
+            <Pressable
+              role="button"
+              aria-label={item.label}
+              onPress={() => onPick(item)}
+              style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                styles.row,
+                (pressed || hovered === true) && styles.rowActive,
+              ]}
+              testID={`${testID}-item-${String(item.id)}`}
+            >
+              <Text style={styles.rowText}>{item.label}</Text>
+              {adding === item.id ? <ActivityIndicator size="small" color={palette.plum} /> : null}
+            </Pressable>
+          )}
+          style={styles.list}
+        />
+      </>
+    );
+  }
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessible={false}
+          importantForAccessibility="no"
+        />
+        <View
+          style={[styles.sheet, (searchable || offers.state !== 'ready') && styles.tall]}
+          role="dialog"
+          aria-label={title.trim()}
+          testID={testID}
+        >
+          <View style={styles.titleBar}>
+            <Text role="heading" numberOfLines={1} style={styles.title}>
+              {title}
+            </Text>
+          </View>
+          {body}
+          <Pressable
+            role="button"
+            aria-label="Cancel"
+            onPress={onCancel}
+            style={({ pressed }) => [styles.cancel, pressed && styles.rowActive]}
+            testID={`${testID}-cancel`}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    maxHeight: '85%',
+    flexShrink: 1,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  tall: { height: '85%' },
+  titleBar: {
+    height: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.HeaderColor,
+    paddingHorizontal: 16,
+  },
+  title: { color: palette.white, fontSize: 18, fontWeight: '600' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failed: { fontSize: 16, color: palette.gray, textAlign: 'center' },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 12,
+    paddingHorizontal: 12,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    borderColor: palette.gray,
+  },
+  searchInput: { flex: 1, fontSize: 16, color: palette.black, height: 40, outlineWidth: 0 },
+  list: { flexGrow: 1, flexShrink: 1 },
+  empty: { padding: 16, fontSize: 15, color: palette.gray, textAlign: 'center' },
+  row: {
+    minHeight: 50,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e3e3e3',
+  },
+  rowActive: { backgroundColor: '#f6eef3' },
+  rowText: { flex: 1, fontSize: 16, color: palette.black },
+  cancel: {
+    height: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d6d6d6',
+  },
+  cancelText: { fontSize: 17, fontWeight: '600', color: palette.plum },
+});

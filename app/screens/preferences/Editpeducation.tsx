@@ -1,0 +1,199 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { isValid, messageOf } from '../../data/envelope';
+import { firstId, itemsOf, type LookupId, type LookupSection, sectionOf } from '../../data/lookups';
+import type { ChoiceItem } from '../../data/profileRecord';
+import type { HomeflowScreenProps } from '../../navigation/routes';
+import { Getdata, logFailure, PostRecord } from '../../service/client';
+import { readToken } from '../../service/session';
+import { PrimaryButton } from '../../ui/Button';
+import { Field } from '../../ui/Field';
+import { MyHeader } from '../../ui/MyHeader';
+import { SectionPicker } from '../../ui/SectionPicker';
+import { displaySuccessToast } from '../../ui/toast';
+import { heldOf } from '../profile/useEditor';
+import { ChoiceSection } from './ChoiceSection';
+import { ChoiceSheet, type Offer } from './ChoiceSheet';
+import { useChoices } from './useChoices';
+
+type ListKey = 'choices_education' | 'choices_profession' | 'choices_work' | 'choices_income';
+
+type Lists = Record<ListKey, ChoiceItem[]> & { currency: LookupId[] };
+
+interface Kind {
+  label: string;
+  list: ListKey;
+  /** The meta kind of `get-meta/<kind>`. */
+  meta: number;
+  title: string;
+}
+
+const KINDS: readonly Kind[] = [
+  { label: 'Education', list: 'choices_education', meta: 0, title: 'Select Education' },
+  { label: 'Profession', list: 'choices_profession', meta: 1, title: 'Select Profession' },
+  { label: 'Work With', list: 'choices_work', meta: 2, title: 'Select Work with' },
+  { label: 'Income', list: 'choices_income', meta: 3, title: ' Select Income' },
+];
+
+// Every kind joins its list through one path: the item's id tells the service which.
+const ADD_PATH = 'edit-choices/education/me';
+
+const NONE: Lists = {
+  choices_education: [],
+  choices_profession: [],
+  choices_work: [],
+  choices_income: [],
+  currency: [],
+};
+
+interface Sheet {
+  title: string;
+  items: Offer[];
+  adding?: LookupId;
+}
+
+export default function Editpeducation({ navigation }: HomeflowScreenProps<'Editpeducation'>) {
+  // A reload also puts back the stored currency, dropping one chosen but not saved.
+  const { held, setHeld, remove, removing, add } = useChoices<Lists>(NONE, (profile, raw) => {
+    const currency = heldOf(raw, 'pref_currency');
+    return {
+      choices_education: profile.choices_education,
+      choices_profession: profile.choices_profession,
+      choices_work: profile.choices_work,
+      choices_income: profile.choices_income,
+      currency: currency === '' || currency === null ? [] : [currency],
+    };
+  });
+  const [currencies, setCurrencies] = useState<LookupSection | undefined>(undefined);
+  const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
+  // How many list requests of each kind are out, for the busy mark on "Add More ".
+  const [asking, setAsking] = useState<Record<number, number>>({});
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    Getdata('currency')
+      .then((answer) => {
+        if (live) setCurrencies(sectionOf(answer));
+      })
+      .catch(logFailure);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const count = (meta: number, by: number) =>
+    setAsking((now) => ({ ...now, [meta]: (now[meta] ?? 0) + by }));
+
+  /** The sheet opens once its list has arrived; a later answer takes it over. */
+  const openSheet = async (kind: Kind) => {
+    count(kind.meta, 1);
+    try {
+      const answer = await Getdata(`get-meta/${kind.meta}`);
+      const items = itemsOf(sectionOf(answer), 'resultarray').map(({ id, name }) => ({
+        id,
+        label: name,
+      }));
+      setSheet({ title: kind.title, items });
+    } catch (error) {
+      logFailure(error);
+    } finally {
+      count(kind.meta, -1);
+    }
+  };
+
+  const pick = async (offer: Offer) => {
+    setSheet((shown) => shown && { ...shown, adding: offer.id });
+    const outcome = await add(ADD_PATH, offer.id);
+    // A refused addition keeps the sheet, so another entry can be picked.
+    setSheet((shown) =>
+      outcome === 'added' ? undefined : shown && { ...shown, adding: undefined },
+    );
+  };
+
+  const Updatecurrency = async () => {
+    const currency = firstId(held.currency);
+    setSaving(true);
+    try {
+      const answer = await PostRecord(
+        'update-currency/me',
+        currency === undefined ? {} : { currency },
+        await readToken(),
+      );
+      displaySuccessToast(messageOf(answer));
+      if (isValid(answer)) navigation.popTo('Profileview', { refresh: 'Yes' });
+    } catch (error) {
+      logFailure(error);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const section = (kind: Kind) => (
+    <ChoiceSection
+      key={kind.list}
+      title={kind.label}
+      choices={held[kind.list]}
+      onRemove={(choice) => void remove(choice)}
+      removing={removing}
+      onAdd={() => void openSheet(kind)}
+      adding={(asking[kind.meta] ?? 0) > 0}
+      testID={kind.list}
+    />
+  );
+  const [education, profession, work, income] = KINDS as [Kind, Kind, Kind, Kind];
+
+  return (
+    <View style={styles.screen} testID="screen-Editpeducation">
+      <MyHeader navigation={navigation} name="Edit Education & Career " skip />
+      <ScrollView contentContainerStyle={styles.content}>
+        {section(education)}
+        {section(profession)}
+        {section(work)}
+        <View style={styles.currency}>
+          <Field.Root>
+            <Field.Label>Currency</Field.Label>
+            <SectionPicker
+              section={currencies}
+              selected={held.currency}
+              onSelectedChange={(ids) => setHeld((now) => ({ ...now, currency: ids.slice(0, 1) }))}
+              single
+              searchPlaceholder="Search..."
+              prompt="Currency"
+              showConfirm={false}
+              testID="currency"
+            />
+          </Field.Root>
+        </View>
+        {section(income)}
+        <View style={styles.update}>
+          <PrimaryButton
+            title="Update "
+            busy={saving}
+            onPress={() => void Updatecurrency()}
+            testID="update"
+          />
+        </View>
+      </ScrollView>
+      {sheet === undefined ? null : (
+        <ChoiceSheet
+          visible
+          title={sheet.title}
+          offers={{ state: 'ready', items: sheet.items }}
+          onPick={(offer) => void pick(offer)}
+          onCancel={() => setSheet(undefined)}
+          adding={sheet.adding}
+          testID="meta-sheet"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  content: { padding: 16, paddingBottom: 40 },
+  currency: { marginBottom: 4, marginHorizontal: -4 },
+  update: { marginTop: 12 },
+});

@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { isValid, messageOf } from '../../data/envelope';
+import type { LookupId } from '../../data/lookups';
+import {
+  type ChoiceItem,
+  type ProfileRecord,
+  type RawProfile,
+  readProfile,
+  recordOf,
+} from '../../data/profileRecord';
+import { GetWithToken, logFailure, PostRecord } from '../../service/client';
+import { readToken } from '../../service/session';
+import { displaySuccessToast } from '../../ui/toast';
+
+/** How one addition went: accepted, refused by the service, or without an answer. */
+export type Outcome = 'added' | 'refused' | 'failed';
+
+/**
+ * The multi-valued preferences' way of working: the lists as the service holds
+ * them, read when the screen is shown and again after every change, each
+ * addition and removal being one request of its own.
+ */
+export function useChoices<Held>(
+  initial: Held,
+  read: (profile: ProfileRecord, raw: RawProfile) => Held,
+) {
+  const [held, setHeld] = useState<Held>(initial);
+  // Removals under way, so their controls show busy instead of being pressed twice.
+  const [removing, setRemoving] = useState<readonly LookupId[]>([]);
+  const reader = useRef(read);
+  const live = useRef(true);
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await GetWithToken('profile/me', await readToken());
+      const raw = recordOf(answer);
+      const profile = readProfile(answer);
+      if (live.current && raw !== undefined && profile !== undefined) {
+        setHeld(reader.current(profile, raw));
+      }
+    } catch (error) {
+      logFailure(error);
+    }
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    void load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+
+  const remove = useCallback(
+    async (choice: ChoiceItem) => {
+      setRemoving((ids) => [...ids, choice.id]);
+      try {
+        const path = `delete-choices/${encodeURIComponent(String(choice.id))}/me`;
+        const answer = await GetWithToken(path, await readToken());
+        // Whatever the service said, the lists then show what it holds.
+        displaySuccessToast(messageOf(answer));
+        void load();
+      } catch (error) {
+        logFailure(error);
+      } finally {
+        if (live.current) setRemoving((ids) => ids.filter((id) => id !== choice.id));
+      }
+    },
+    [load],
+  );
+
+  const add = useCallback(
+    async (path: string, id: LookupId): Promise<Outcome> => {
+      try {
+        const answer = await PostRecord(path, { id }, await readToken());
+        displaySuccessToast(messageOf(answer));
+        if (!isValid(answer)) return 'refused';
+        void load();
+        return 'added';
+      } catch (error) {
+        logFailure(error);
+        return 'failed';
+      }
+    },
+    [load],
+  );
+
+  return { held, setHeld, remove, removing, add };
+}
