@@ -16,6 +16,7 @@ import Mymatches from '../screens/discovery/Mymatches';
 import PhotoViewer from '../screens/discovery/PhotoViewer';
 import Contact from '../screens/info/Contact';
 import { infoScreens } from '../screens/info/hostedPages';
+import Addinfo from '../screens/onboarding/Addinfo';
 import location from '../screens/onboarding/location';
 import { placeholderScreen } from '../screens/Placeholder';
 import Editpchoices from '../screens/preferences/Editpchoices';
@@ -76,7 +77,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
 };
 
 export const onboardingScreens = {
-  Addinfo: placeholderScreen('Complete Your Profile', { menu: true }) as Screen,
+  Addinfo: Addinfo as Screen,
   location: homeflowScreens.location,
   home: homeflowScreens.home,
 };

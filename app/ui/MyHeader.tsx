@@ -11,6 +11,8 @@ export interface MyHeaderProps {
   name?: string;
   /** A back arrow instead of the menu icon. */
   skip?: boolean;
+  /** Neither back arrow nor menu icon: for a screen that must not be left from its bar. */
+  plain?: boolean;
   filter?: boolean;
   chats?: boolean;
   chatno?: number | string;
@@ -27,12 +29,12 @@ export const HEADER_HEIGHT = 56;
 
 /** The header bar at the top of every screen. */
 export function MyHeader(props: MyHeaderProps) {
-  const { navigation, name, skip } = props;
+  const { navigation, name, skip, plain } = props;
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="header">
       <View style={styles.row}>
-        {skip ? (
+        {plain ? null : skip ? (
           <HeaderButton
             icon="arrow-back"
             size={22}
