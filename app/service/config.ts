@@ -28,3 +28,12 @@ const webAddress = process.env.EXPO_PUBLIC_WEB_ADDRESS;
 
 /** The service's public web site, shown on home and opened in the browser. */
 export const WEB_ADDRESS = webAddress !== undefined && webAddress !== '' ? webAddress : BASE_URL;
+
+const mapTiles = process.env.EXPO_PUBLIC_MAP_TILES;
+
+/**
+ * Where the web map fetches its raster tiles, with `{z}`, `{x}` and `{y}` in
+ * the address; set to empty text for a map without tiles.
+ */
+export const MAP_TILES =
+  mapTiles !== undefined ? mapTiles : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
