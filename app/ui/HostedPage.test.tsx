@@ -78,3 +78,12 @@ describe('hosted page watching for signals', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 });
+
+describe('hosted page before its address is known', () => {
+  it('shows the header bar and the loading indicator without a page', () => {
+    render(<HostedPage navigation={navigation()} title="Asha Rao" uri={undefined} />);
+    expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeOnTheScreen();
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    expect(screen.queryByTestId('hosted-page')).toBeNull();
+  });
+});

@@ -1,0 +1,135 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { RootStack } from '../../navigation/RootStack';
+import { BASE_URL } from '../../service/config';
+import { session } from '../../service/session';
+import { settle, useFakeClock } from '../../testing/clock';
+import { fakeService, routes, type SentRequest } from '../../testing/fakeService';
+import { storeKeys } from '../../testing/store';
+import { headerAccess, sessionAccess } from './access';
+
+/** The main stack with ChatList below a conversation with the given member. */
+async function showChat(params: { first_name: string; last_name: string; id: number | string }) {
+  render(
+    <NavigationContainer
+      initialState={{
+        routes: [
+          {
+            name: 'DrawerNavigator',
+            state: {
+              routes: [
+                {
+                  name: 'Homeflow',
+                  state: { index: 1, routes: [{ name: 'ChatList' }, { name: 'Chat', params }] },
+                },
+              ],
+            },
+          },
+        ],
+      }}
+    >
+      <RootStack />
+    </NavigationContainer>,
+  );
+  await settle();
+}
+
+const chat = () => within(screen.getByTestId('screen-Chat'));
+const page = () => chat().getByTestId('hosted-page');
+
+let alert: jest.SpyInstance;
+let sent: SentRequest[];
+beforeEach(() => {
+  useFakeClock();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const asha = {
+    id: 97,
+    first_name: 'Asha',
+    last_name: 'Rao',
+    name: 'Asha Rao',
+    image: '',
+    numb: '0',
+  };
+  sent = fakeService(routes({ 'chat-users/me': { json: { vendors: [asha] } } }));
+});
+afterEach(() => alert.mockRestore());
+
+describe('conversation screen', () => {
+  it('opens webchat/42/97 for member 42 talking to 97, sending the bearer header with it', async () => {
+    await storeKeys({ Id: '42', authtoken: 'tok-42' });
+    await showChat({ first_name: 'Asha', last_name: 'Rao', id: 97 });
+    expect(chat().getByRole('heading', { name: 'Asha Rao' })).toBeOnTheScreen();
+    expect(page().props.source).toEqual({
+      uri: `${BASE_URL}webchat/42/97`,
+      headers: { Authorization: 'Bearer tok-42' },
+    });
+    expect(sent.map((request) => request.path)).not.toContain('chat-session/me');
+  });
+
+  it('shows the loading indicator over the page until its first load', async () => {
+    await storeKeys({ Id: '7', authtoken: 'tok' });
+    await showChat({ first_name: 'Ravi', last_name: 'K', id: '12' });
+    expect(page().props.source.uri).toBe(`${BASE_URL}webchat/7/12`);
+    expect(chat().getByTestId('loader')).toBeOnTheScreen();
+    act(() => page().props.onLoadEnd());
+    expect(chat().queryByTestId('loader')).toBeNull();
+    act(() => page().props.onLoadEnd());
+    expect(chat().queryByTestId('loader')).toBeNull();
+  });
+
+  it('closes on the error page with the alert, and a new visit shows the page again', async () => {
+    await storeKeys({ Id: '42', authtoken: 'tok-42' });
+    await showChat({ first_name: 'Asha', last_name: 'Rao', id: 97 });
+    act(() =>
+      page().props.onNavigationStateChange({
+        url: `${BASE_URL}webchat/42/97`,
+        title: 'Whoops! There was an error.',
+        loading: false,
+      }),
+    );
+    expect(alert.mock.calls.map((call) => call[0])).toEqual(['There was an error occured']);
+    expect(chat().queryByTestId('hosted-page')).toBeNull();
+    expect(chat().queryByTestId('header')).toBeNull();
+    await act(async () => fireEvent.press(chat().getByRole('button', { name: 'Back' })));
+    await settle();
+    expect(screen.queryByTestId('screen-Chat')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Chat with Asha Rao' }));
+    await settle();
+    expect(page().props.source.uri).toBe(`${BASE_URL}webchat/42/97`);
+    expect(chat().getByRole('heading', { name: 'Asha Rao' })).toBeOnTheScreen();
+  });
+});
+
+describe('reaching the conversation page', () => {
+  it('on a phone, sends the stored token with the first load, or null without one', async () => {
+    await storeKeys({ authtoken: 'tok-9' });
+    expect(await headerAccess()).toEqual({ headers: { Authorization: 'Bearer tok-9' } });
+    await session.remove('authtoken');
+    expect(await headerAccess()).toEqual({ headers: { Authorization: 'Bearer null' } });
+  });
+
+  it('in a browser, asks the service for the page session first and adds no headers', async () => {
+    await storeKeys({ authtoken: 'tok-9' });
+    expect(await sessionAccess()).toEqual({});
+    expect(sent).toEqual([
+      {
+        path: 'chat-session/me',
+        method: 'POST',
+        headers: {
+          Authorization: 'Bearer tok-9',
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+        },
+        body: '{}',
+      },
+    ]);
+  });
+
+  it('in a browser, opens the page even when the session request gets no answer', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fakeService(() => 'no answer');
+    await expect(sessionAccess()).resolves.toEqual({});
+  });
+});

@@ -1,0 +1,26 @@
+import { logFailure, PostRecord } from '../../service/client';
+import { readToken } from '../../service/session';
+
+/** What the conversation page's first load carries so the service knows who opens it. */
+export interface PageAccess {
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** A phone's web view sends the bearer header with the page's first load. */
+export async function headerAccess(): Promise<PageAccess> {
+  return { headers: { Authorization: `Bearer ${String(await readToken())}` } };
+}
+
+/**
+ * A browser's frame cannot send the bearer header, so the service is asked for the page's own
+ * session first. The page opens whatever the answer: without a session it shows its error page,
+ * which closes the view.
+ */
+export async function sessionAccess(): Promise<PageAccess> {
+  try {
+    await PostRecord('chat-session/me', {}, await readToken());
+  } catch (error) {
+    logFailure(error);
+  }
+  return {};
+}

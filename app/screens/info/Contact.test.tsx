@@ -1,0 +1,72 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { settle, useFakeClock } from '../../testing/clock';
+import { type FakeReply, fakeService, routes } from '../../testing/fakeService';
+import { showMainStack } from '../../testing/mainStack';
+
+const CAPTIONS = ['Email: ', 'Phone: ', 'Address: ', 'Country: ', 'Pincode: '];
+const FIELDS = ['email', 'phone', 'address', 'country', 'pincode'];
+
+async function showContact(reply: FakeReply) {
+  const sent = fakeService(routes({ contact: reply }));
+  await showMainStack('Contact');
+  return sent;
+}
+
+const box = () => within(screen.getByTestId('contact-box'));
+const lines = () => FIELDS.map((field) => box().getByTestId(`contact-${field}`));
+const asShown = { normalizer: (text: string) => text };
+
+beforeEach(() => useFakeClock());
+
+describe('contact screen', () => {
+  it('asks for the contact record with a bare GET, without any headers', async () => {
+    const sent = await showContact('never');
+    expect(screen.getByRole('heading', { name: 'Contact Us' })).toBeOnTheScreen();
+    expect(sent.filter((request) => request.path === 'contact')).toEqual([
+      { path: 'contact', method: 'GET', headers: undefined, body: undefined },
+    ]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['before the answer', 'never'],
+    ['after a failed request', 'no answer'],
+    ['for an answer without the record', { json: { status: 'Valid', result: {} } }],
+  ])('shows the five captions with empty values %s', async (_case, reply) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await showContact(reply);
+    lines().forEach((line, at) => expect(line).toHaveTextContent(CAPTIONS[at] ?? '', asShown));
+  });
+
+  it('fills in the values, showing neither city nor state nor the introduction', async () => {
+    await showContact({
+      json: {
+        result: {
+          about_us: 'About the operator',
+          result: {
+            email: 'care@harlune.app',
+            phone: '+91 44 4000 1234',
+            address: '12 Lake Road',
+            city: 'Chennai',
+            state: 'Tamil Nadu',
+            country: 'India',
+            pincode: 600001,
+          },
+        },
+      },
+    });
+    await settle();
+    expect(screen.getByTestId('contact-box')).toHaveTextContent(
+      'Email: care@harlune.appPhone: +91 44 4000 1234Address: 12 Lake Road' +
+        'Country: IndiaPincode: 600001',
+      asShown,
+    );
+    expect(screen.queryByText(/Chennai|Tamil Nadu|About the operator/)).toBeNull();
+    expect(
+      screen.getByText(
+        "Contact us for more information about working with Harlune. we're happy to help and answer any queries you might have. ",
+        asShown,
+      ),
+    ).toBeOnTheScreen();
+  });
+});
