@@ -1,32 +1,230 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { DrawerActions, StackActions } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { countsOf } from './data/noticeCounts';
+import { firstPicture, recordOf } from './data/profileRecord';
+import type { HomeflowParams, HomeflowRoute } from './navigation/routes';
+import { showAlert } from './platform/alert';
+import { share } from './platform/share';
+import { GetWithToken, logFailure } from './service/client';
+import { pictureUrl } from './service/config';
+import { readToken, session } from './service/session';
 import { palette } from './ui/palette';
 import { logo } from './ui/pictures';
+import { displaySuccessToast } from './ui/toast';
 
-/** The content of the main drawer. */
-export default function SideMenu(_props: DrawerContentComponentProps) {
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** A menu entry: the main-stack route it opens, with its parameters. */
+interface Entry {
+  label: string;
+  icon: IconName;
+  route: HomeflowRoute;
+  params?: HomeflowParams['Favourite'];
+  memberOnly?: boolean;
+}
+
+const NEAR_ME = 'Near Me';
+
+function list(header: string, url: string): Pick<Entry, 'route' | 'params' | 'memberOnly'> {
+  return { route: 'Favourite', params: { header, url }, memberOnly: true };
+}
+
+const ENTRIES: readonly Entry[] = [
+  { label: 'My Favourite', icon: 'heart', ...list('My Favourite', 'myharlune/me') },
+  { label: 'My Matches', icon: 'people', ...list('My Matches', 'suggestions/me') },
+  { label: NEAR_ME, icon: 'location', ...list(NEAR_ME, 'near/me') },
+  { label: 'How It Works', icon: 'bulb', route: 'how_it_works' },
+  { label: 'Privacy Policy', icon: 'shield-checkmark', route: 'p_policy' },
+  { label: 'Terms & Conditions', icon: 'document-text', route: 'terms' },
+  { label: 'About Us', icon: 'information-circle', route: 'about_us' },
+  { label: 'Contact Us', icon: 'call', route: 'Contact' },
+  { label: 'Help', icon: 'help-buoy', route: 'Help' },
+  { label: 'FAQs', icon: 'help-circle', route: 'faq' },
+];
+
+/** What the share entry sends; a link never stored shows as the text null. */
+export function shareMessage(link: string | null): string {
+  return `Please refer to this link ${String(link)} download and install the Harlune App for Free.`;
+}
+
+async function shareApp(): Promise<void> {
+  const link = await session.get('link');
+  try {
+    const outcome = await share({ title: 'Harlune', message: shareMessage(link) });
+    // Only a share to no particular target counts as an invitation sent.
+    if (outcome.action === 'shared' && outcome.activityType === null) {
+      displaySuccessToast('Invited Successfully');
+    }
+  } catch (error) {
+    showAlert(error instanceof Error ? error.message : String(error));
+  }
+}
+
+interface Head {
+  /** null for a visitor. */
+  memberId: string | null;
+  firstName: string;
+  lastName: string;
+}
+
+/**
+ * The content of the main drawer: who is signed in, the member's lists, the
+ * information pages and the share entry. Read once, when the drawer is built.
+ */
+export default function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
+  const [head, setHead] = useState<Head>({ memberId: null, firstName: '', lastName: '' });
+  const [photo, setPhoto] = useState('');
+  const [nearMe, setNearMe] = useState('0');
+
+  useEffect(() => {
+    let live = true;
+    async function GetNotification(): Promise<void> {
+      const counts = countsOf(await GetWithToken('notifications/me', await readToken()));
+      if (live && counts !== undefined) setNearMe(counts.near_me);
+    }
+    async function GetProfile(): Promise<void> {
+      const picture = firstPicture(recordOf(await GetWithToken('profile/me', await readToken())));
+      if (live) setPhoto(picture);
+    }
+    (async () => {
+      const firstName = (await session.get('first_name')) ?? '';
+      const lastName = (await session.get('last_name')) ?? '';
+      const memberId = await session.get('Id');
+      if (!live) return;
+      setHead({ memberId, firstName, lastName });
+      GetNotification().catch(logFailure);
+      if (memberId !== null) GetProfile().catch(logFailure);
+    })().catch(logFailure);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const signedIn = head.memberId !== null;
+
+  const open = (route: HomeflowRoute, params?: object) => {
+    navigation.dispatch(DrawerActions.closeDrawer());
+    const stack = state.routes.find((item) => item.name === 'Homeflow')?.state;
+    const top = stack?.routes[stack.index ?? stack.routes.length - 1];
+    // The screen already in front stays; anything else opens above it.
+    if (top?.name === route && JSON.stringify(top.params) === JSON.stringify(params)) return;
+    if (stack?.key !== undefined) {
+      navigation.dispatch({ ...StackActions.push(route, params), target: stack.key });
+    } else {
+      navigation.navigate('Homeflow', { screen: route, params });
+    }
+  };
+
+  const openHead = () => (signedIn ? open('Profileview') : open('Welcome'));
+  const fullName = `${head.firstName} ${head.lastName}`;
+
   return (
-    <ScrollView testID="side-menu" contentContainerStyle={{ paddingBottom: insets.bottom }}>
-      <View style={[styles.head, { paddingTop: insets.top }]}>
-        <View style={styles.tile}>
-          <Image source={logo} style={styles.picture} aria-label="Harlune" />
+    <ScrollView
+      testID="side-menu"
+      style={styles.menu}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
+    >
+      <Pressable
+        role="button"
+        aria-label={signedIn ? `${fullName}, Visit Profile` : 'LogIn . Sign Up'}
+        onPress={openHead}
+        testID="menu-head"
+        style={({ pressed }) => [
+          styles.head,
+          { paddingTop: insets.top, height: 200 + insets.top },
+          pressed && styles.headPressed,
+        ]}
+      >
+        <View style={styles.who}>
+          <View style={styles.tile}>
+            {signedIn ? (
+              photo === '' ? null : (
+                <Image
+                  source={{ uri: pictureUrl(photo) }}
+                  style={styles.picture}
+                  resizeMode="cover"
+                  aria-label={fullName}
+                  testID="menu-photo"
+                />
+              )
+            ) : (
+              <Image
+                source={logo}
+                style={styles.picture}
+                resizeMode="contain"
+                aria-label="Harlune"
+                testID="menu-logo"
+              />
+            )}
+          </View>
+          <Text style={styles.name} numberOfLines={2} testID="menu-name">
+            {signedIn ? fullName : 'LogIn . Sign Up'}
+          </Text>
+          {signedIn ? (
+            <Text style={styles.visit} testID="menu-visit-profile">
+              Visit Profile
+            </Text>
+          ) : null}
         </View>
-        <Text style={styles.name}>Harlune</Text>
+        <Ionicons name="chevron-forward" size={26} color={palette.white} />
+      </Pressable>
+
+      <View style={styles.entries}>
+        {ENTRIES.filter((item) => signedIn || !item.memberOnly).map((item) => {
+          const badge = item.label === NEAR_ME && nearMe !== '0' ? nearMe : undefined;
+          return (
+            <Pressable
+              key={item.label}
+              role="button"
+              aria-label={badge === undefined ? item.label : `${item.label}, ${badge}`}
+              onPress={() => open(item.route, item.params)}
+              testID={`menu-${item.label}`}
+              style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+            >
+              <Ionicons name={item.icon} size={22} color={palette.Blue} style={styles.icon} />
+              <Text style={styles.label}>{item.label}</Text>
+              {badge === undefined ? null : (
+                <View style={styles.badge} testID="menu-near-me-badge">
+                  <Text style={styles.badgeText} numberOfLines={1}>
+                    {badge}
+                  </Text>
+                </View>
+              )}
+            </Pressable>
+          );
+        })}
+        <Pressable
+          role="button"
+          aria-label="Share It"
+          onPress={() => void shareApp()}
+          testID="menu-Share It"
+          style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+        >
+          <Ionicons name="share-social" size={22} color={palette.Blue} style={styles.icon} />
+          <Text style={styles.label}>Share It</Text>
+        </Pressable>
       </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: palette.white },
   head: {
-    height: 200,
     backgroundColor: palette.HeaderColor,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingHorizontal: 20,
   },
+  headPressed: { opacity: 0.9 },
+  who: { flex: 1 },
   tile: {
     width: 80,
     height: 80,
@@ -35,5 +233,27 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: 80, height: 80 },
-  name: { color: palette.white, fontWeight: 'bold', fontSize: 16, marginTop: 12 },
+  name: { color: palette.white, fontWeight: 'bold', fontSize: 17, marginTop: 12 },
+  visit: { color: palette.white, fontSize: 13, marginTop: 4, textDecorationLine: 'underline' },
+  entries: { paddingTop: 8 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 20,
+  },
+  entryPressed: { backgroundColor: '#eef4f8' },
+  icon: { width: 32 },
+  label: { color: palette.Blue, fontWeight: 'bold', fontSize: 16 },
+  badge: {
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    marginLeft: 8,
+    backgroundColor: palette.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 9, fontWeight: 'bold' },
 });

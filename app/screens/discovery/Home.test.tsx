@@ -84,14 +84,16 @@ describe('home when shown', () => {
     // No answer ever comes, so each request went out without waiting for another.
     const pending = fakeService(() => 'never');
     await showMainStack();
+    // The side menu beside home asks for the counts and the member's profile of its own.
+    const menu = ['notifications/me', 'profile/me'];
     expect(pending.map((request) => request.path).sort()).toEqual(
-      [...Object.keys(LOOKUPS), 'testimonials', 'notifications/me'].sort(),
+      [...Object.keys(LOOKUPS), 'testimonials', 'notifications/me', ...menu].sort(),
     );
     const json = { Accept: 'application/json', 'Content-Type': 'application/json' };
     for (const request of pending) {
       expect(request.method).toBe('GET');
       expect(request.headers).toEqual(
-        request.path === 'notifications/me' ? { Authorization: 'Bearer tok-42', ...json } : json,
+        menu.includes(request.path) ? { Authorization: 'Bearer tok-42', ...json } : json,
       );
     }
   });

@@ -135,7 +135,8 @@ describe('loading', () => {
     act(() => navigation.goBack());
     await settle();
     expect(screen.getByText('919822222222')).toBeOnTheScreen();
-    expect(profileReads(sent)).toHaveLength(3);
+    // Three reads of the overview, and the side menu's one when the drawer was built.
+    expect(profileReads(sent)).toHaveLength(4);
   });
 });
 
