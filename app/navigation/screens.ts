@@ -22,13 +22,18 @@ import { placeholderScreen } from '../screens/Placeholder';
 import Editpchoices from '../screens/preferences/Editpchoices';
 import Editpeducation from '../screens/preferences/Editpeducation';
 import Editpinfo from '../screens/preferences/Editpinfo';
+import Editcontact from '../screens/profile/Editcontact';
 import Editeducationprofile from '../screens/profile/Editeducationprofile';
 import Editfamilyprofile from '../screens/profile/Editfamilyprofile';
+import Editlocation from '../screens/profile/Editlocation';
 import Editprofile from '../screens/profile/Editprofile';
+import EditReligon from '../screens/profile/EditReligon';
 import AllImages from '../screens/profile/AllImages';
 import kycupload from '../screens/profile/kycupload';
 import Privacysetting from '../screens/profile/Privacysetting';
 import Profileview from '../screens/profile/Profileview';
+import stories from '../screens/stories/stories';
+import Submitstory from '../screens/stories/Submitstory';
 import type { HomeflowRoute } from './routes';
 
 // The screen shown on each main-stack route; screens take their props loosely
@@ -52,7 +57,7 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   ChatList,
   AllImages,
   location,
-  Submitstory: placeholderScreen('Submit Story'),
+  Submitstory,
   Favourite,
   about_us: infoScreens.about_us,
   how_it_works: infoScreens.how_it_works,
@@ -62,18 +67,18 @@ export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   Login,
   Register,
   Phoneauth,
-  EditReligon: placeholderScreen('Religion'),
+  EditReligon,
   Editpinfo,
   Contact,
   Mymatches,
   kycupload,
   Forgotpassword,
-  Editlocation: placeholderScreen('Address'),
-  Editcontact: placeholderScreen('Contact Details'),
+  Editlocation,
+  Editcontact,
   faq: infoScreens.faq,
   Help: infoScreens.Help,
   image: PhotoViewer,
-  stories: placeholderScreen('Success Stories'),
+  stories,
 };
 
 export const onboardingScreens = {
