@@ -36,6 +36,11 @@ export interface EditorOptions<Form, Catalogue> {
    * settled reading, or from the record as it came where a value goes back unchanged.
    */
   prefill: (profile: ProfileRecord, raw: RawProfile) => Partial<Form>;
+  /**
+   * Called with the record right after the prefill, for what the form does not
+   * hold itself: choices kept by a dependent lookup and the sections they need.
+   */
+  afterPrefill?: (profile: ProfileRecord, raw: RawProfile) => void;
   /** Where the save goes. */
   savePath: string;
   /** The notice kind of a refused save. */
@@ -60,7 +65,7 @@ export function useEditor<Form extends object, Catalogue>(
 
   useEffect(() => {
     let live = true;
-    const { loadCatalogue, prefill } = settings.current;
+    const { loadCatalogue, prefill, afterPrefill } = settings.current;
     void (async () => {
       try {
         const answer = await GetWithToken('profile/me', await readToken());
@@ -68,6 +73,7 @@ export function useEditor<Form extends object, Catalogue>(
         const profile = readProfile(answer);
         if (live && raw !== undefined && profile !== undefined) {
           setForm((held) => ({ ...held, ...prefill(profile, raw) }));
+          afterPrefill?.(profile, raw);
         }
       } catch (error) {
         logFailure(error);

@@ -1,0 +1,91 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { catalogueOf, type DropdownCatalogue } from '../../data/lookups';
+import type { HomeflowScreenProps } from '../../navigation/routes';
+import { Getdata } from '../../service/client';
+import { PrimaryButton } from '../../ui/Button';
+import { Field } from '../../ui/Field';
+import { Loader } from '../../ui/Loader';
+import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
+import { useEditor } from './useEditor';
+
+interface ContactForm {
+  phone: string;
+  email: string;
+  facebook: string;
+}
+
+export default function Editcontact({ navigation }: HomeflowScreenProps<'Editcontact'>) {
+  const { form, set, catalogue, save } = useEditor<ContactForm, DropdownCatalogue>(navigation, {
+    initial: { phone: '', email: '', facebook: '' },
+    // Only its arrival matters: the form waits for it.
+    loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
+    prefill: (profile) => ({
+      phone: profile.phone,
+      email: profile.email,
+      facebook: profile.facebook,
+    }),
+    savePath: 'edit-basicinfo/me',
+    refusal: 'success',
+  });
+
+  if (catalogue === undefined) {
+    return (
+      <View style={styles.screen} testID="screen-Editcontact">
+        <Loader />
+      </View>
+    );
+  }
+
+  // The screen has no e-mail field of its own; `gmail` always goes out empty.
+  const Editcontactinfo = () => void save({ gmail: '', facebook: form.facebook });
+
+  return (
+    <View style={styles.screen} testID="screen-Editcontact">
+      <MyHeader navigation={navigation} name="Edit Contact Info" skip />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Field.Root>
+          <Field.Label>Mobile</Field.Label>
+          <Field.Input
+            value={form.phone}
+            editable={false}
+            aria-readonly
+            accessibilityLabel="Mobile"
+            style={styles.readOnly}
+            testID="phone"
+          />
+        </Field.Root>
+        <Field.Root>
+          <Field.Label>Email Id</Field.Label>
+          <Field.Input
+            value={form.email}
+            editable={false}
+            aria-readonly
+            accessibilityLabel="Email Id"
+            style={styles.readOnly}
+            testID="email"
+          />
+        </Field.Root>
+        <Field.Root>
+          <Field.Label>Facebook</Field.Label>
+          <Field.Input
+            value={form.facebook}
+            onChangeText={(typed) => set('facebook', typed)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Facebook"
+            testID="facebook"
+          />
+        </Field.Root>
+        <PrimaryButton title="UPDATE " onPress={Editcontactinfo} testID="save" />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16, paddingBottom: 40 },
+  readOnly: { color: palette.gray },
+});
