@@ -129,9 +129,21 @@ function body(sent: SentRequest[]): unknown {
 }
 
 const EDITORS = [
-  ['religion', EditReligon, 'get-all-meta', 'Edit Religious Background', 'edit-religion/me'],
-  ['address', Editlocation, 'get-alldropdowns', 'Edit Location', 'edit-address/me'],
-  ['contact', Editcontact, 'get-alldropdowns', 'Edit Contact Info', 'edit-basicinfo/me'],
+  [
+    'religion',
+    EditReligon as EditorScreen,
+    'get-all-meta',
+    'Edit Religious Background',
+    'edit-religion/me',
+  ],
+  ['address', Editlocation as EditorScreen, 'get-alldropdowns', 'Edit Location', 'edit-address/me'],
+  [
+    'contact',
+    Editcontact as EditorScreen,
+    'get-alldropdowns',
+    'Edit Contact Info',
+    'edit-basicinfo/me',
+  ],
 ] as const;
 
 describe.each(EDITORS)('%s editor', (_name, Editor, catalogue, title, path) => {
@@ -143,12 +155,12 @@ describe.each(EDITORS)('%s editor', (_name, Editor, catalogue, title, path) => {
     await settle();
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
     expect(screen.queryByTestId('header')).toBeNull();
-    await show(Editor as EditorScreen);
+    await show(Editor);
     expect(screen.getByRole('heading')).toHaveTextContent(title);
   });
 
   it('sends an authenticated write and goes back to the overview asking it to reload', async () => {
-    const sent = await show(Editor as EditorScreen);
+    const sent = await show(Editor);
     await press('save');
     expect(saved(sent)).toMatchObject({
       path,
@@ -164,7 +176,7 @@ describe.each(EDITORS)('%s editor', (_name, Editor, catalogue, title, path) => {
   });
 
   it('shows a refusal in the success colour and stays', async () => {
-    await show(Editor as EditorScreen, undefined, {
+    await show(Editor, undefined, {
       json: { status: 'InValid', message: 'Could not update' },
     });
     await press('save');
@@ -174,7 +186,7 @@ describe.each(EDITORS)('%s editor', (_name, Editor, catalogue, title, path) => {
   });
 
   it('shows nothing and stays when the save gets no answer', async () => {
-    const sent = await show(Editor as EditorScreen, undefined, 'no answer');
+    const sent = await show(Editor, undefined, 'no answer');
     act(() => displayErrorToast('Earlier notice'));
     await press('save');
     expectNotice('Earlier notice', 'error');
