@@ -58,6 +58,7 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
   const all = offers.state === 'ready' ? offers.items : undefined;
   // The search starts afresh whenever a new list arrives.
   const [search, setSearch] = useState({ for: all, text: '', shown: all ?? [] });
+  const [focused, setFocused] = useState(false);
   if (search.for !== all) setSearch({ for: all, text: '', shown: all ?? [] });
 
   const type = (text: string) =>
@@ -82,11 +83,13 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
     body = (
       <>
         {searchable ? (
-          <View style={styles.searchBox}>
+          <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
             <Ionicons name="search" size={18} color={palette.gray} />
             <TextInput
               value={search.text}
               onChangeText={type}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               placeholder="Search"
               placeholderTextColor={palette.gray}
               autoCorrect={false}
@@ -198,7 +201,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.gray,
   },
-  searchInput: { flex: 1, fontSize: 16, color: palette.black, height: 40, outlineWidth: 0 },
+  searchBoxFocused: { borderColor: palette.labelBlue },
+  // The box shows the focus; the browser's own ring would draw a second one inside it.
+  searchInput: {
+    flex: 1,
+    fontSize: 16,
+    color: palette.black,
+    height: 40,
+    outlineWidth: 0,
+    outlineColor: 'transparent',
+  },
   list: { flexGrow: 1, flexShrink: 1 },
   empty: { padding: 16, fontSize: 15, color: palette.gray, textAlign: 'center' },
   row: {
