@@ -21,5 +21,6 @@ process.env.WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
 process.env.LOG_LEVEL ??= 'warn';
 // Journeys log in as the demo members many times a run.
 process.env.LOGIN_ATTEMPTS ??= '1000';
+Object.assign(process.env, { OPERATOR_EMAIL: 'op@e2e.test', OPERATOR_PASSWORD: 'e2e-operator' });
 delete process.env.DATABASE_URL;
 runService();
