@@ -23,6 +23,7 @@ interface ListState {
 export default function ChatList({ navigation }: HomeflowScreenProps<'ChatList'>) {
   const [state, setState] = useState<ListState>({ loading: true, shown: [], full: [] });
   const [search, setSearch] = useState('');
+  const [focused, setFocused] = useState(false);
   const searchText = useRef('');
   const latest = useRef(0);
 
@@ -66,7 +67,9 @@ export default function ChatList({ navigation }: HomeflowScreenProps<'ChatList'>
         <>
           <View style={styles.searchRow}>
             <TextInput
-              style={styles.searchField}
+              style={[styles.searchField, focused && styles.searchFocused]}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               value={search}
               onChangeText={onSearch}
               placeholder="Search"
@@ -157,7 +160,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     fontSize: 16,
     color: palette.black,
+    outlineWidth: 0,
   },
+  // The field's own border shows focus, in place of the browser's square ring.
+  searchFocused: { borderColor: palette.Blue, borderWidth: 2, paddingHorizontal: 15 },
   searchButton: {
     width: 44,
     height: 44,
