@@ -56,7 +56,7 @@ test.describe('community', () => {
     const crashes: Error[] = [];
     page.on('pageerror', (error) => crashes.push(error));
 
-    // The demo member and someone the demo member already talks with, both free to write.
+    // The demo member and the member of the demo member's latest conversation.
     const demo = await apiLogin(request, DEMO.email);
     const { vendors } = await apiGet<{ vendors: { id: number; name: string }[] }>(
       request,
@@ -71,10 +71,6 @@ test.describe('community', () => {
       `profile/me/${partner.id}`,
       demo.token,
     );
-    const other = await apiLogin(request, profile.email);
-    await apiGet(request, `markinterest/me/${partner.id}/accept`, demo.token);
-    await apiGet(request, `markinterest/me/${demo.id}/accept`, other.token);
-
     // The demo member opens the conversation.
     await logIn(page, DEMO.email);
     const demoFrame = await openConversation(page, partner.id);
