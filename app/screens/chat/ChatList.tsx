@@ -4,6 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { openRoute } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { GetWithToken, logFailure } from '../../service/client';
 import { PLACEHOLDER_PICTURE, pictureUrl } from '../../service/config';
@@ -52,7 +53,7 @@ export default function ChatList({ navigation }: HomeflowScreenProps<'ChatList'>
   };
 
   const open = (vendor: Vendor) =>
-    navigation.navigate('Chat', {
+    openRoute(navigation, 'Chat', {
       first_name: vendor.first_name,
       last_name: vendor.last_name,
       id: vendor.id,
