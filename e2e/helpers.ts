@@ -34,3 +34,74 @@ export async function smsCode(request: APIRequestContext, phone: string): Promis
   }).toPass({ timeout: 10_000 });
   return code ?? '';
 }
+
+/** A member made by `registerMember`, to log in with. */
+export interface NewMember {
+  email: string;
+  password: string;
+  phone: string;
+}
+
+/**
+ * Opens a single-choice section picker and takes its first entry, optionally after a
+ * search; the sheet has closed when this returns.
+ */
+export async function pickFirstItem(page: Page, picker: string, search?: string): Promise<void> {
+  await page.getByTestId(picker).last().click();
+  if (search !== undefined) await page.getByTestId(`${picker}-search`).fill(search);
+  await page
+    .getByTestId(new RegExp(`^${picker}-item-`))
+    .first()
+    .click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/**
+ * Registers a new member through both registration pages and the SMS code, as a
+ * visitor would; ends on the welcome screen the registration opens.
+ */
+export async function registerMember(page: Page, request: APIRequestContext): Promise<NewMember> {
+  const unique = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const member = {
+    email: `e2e-${unique}@example.com`,
+    password: 'member-secret',
+    phone: `+9197${unique.slice(-8)}`,
+  };
+  await openFromHome(page, 'Welcome');
+  await page.getByTestId('welcome-register').click();
+
+  await expect(page.getByText('FREE REGISTRATION!')).toBeVisible({ timeout: 15_000 });
+  await pickFirstItem(page, 'register-profile-for');
+  await page.getByTestId('register-first-name').fill('Kavya');
+  await page.getByTestId('register-last-name').fill('Menon');
+  await page.getByTestId('register-gender-option-2').click();
+  await page.getByTestId('register-email').fill(member.email);
+  await page.getByTestId('register-password').fill(member.password);
+  await page.getByTestId('register-confirm-password').fill(member.password);
+  await page.getByTestId('register-agree').click();
+  await page.getByTestId('register-next').click();
+
+  await expect(page.getByText('Your Harlune search begins with a')).toBeVisible();
+  await page.getByTestId('register-dob').click();
+  await page.getByTestId('register-dob-picker').fill('1995-06-20');
+  await page.getByTestId('register-dob-confirm').click();
+  await page.getByTestId('register-phone').fill(member.phone);
+  await pickFirstItem(page, 'register-religion');
+  await pickFirstItem(page, 'register-mother-tongue');
+  await pickFirstItem(page, 'register-country', 'India');
+  await page.getByTestId('register-submit').click();
+
+  await expect(page.getByText('Verify Mobile Number')).toBeVisible();
+  await page.getByTestId('phone-verification-code').fill(await smsCode(request, member.phone));
+  await page.getByTestId('phone-verification-confirm').click();
+  await expect(page.getByText('Registration successful. Please log in.')).toBeVisible();
+  return member;
+}
+
+/** Logs in from the welcome screen on top; screens below it stay in the page, hidden. */
+export async function logInFromWelcome(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('welcome-login').last().click();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
