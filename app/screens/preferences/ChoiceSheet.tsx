@@ -131,7 +131,14 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      // The web draws the modal layer as the dialog; it takes the sheet's name.
+      aria-label={title.trim()}
+    >
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -140,9 +147,7 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
           importantForAccessibility="no"
         />
         <View
-          style={[styles.sheet, (searchable || offers.state !== 'ready') && styles.tall]}
-          role="dialog"
-          aria-label={title.trim()}
+          style={[styles.sheet, searchable && offers.state === 'ready' && styles.tall]}
           testID={testID}
         >
           <View style={styles.titleBar}>
@@ -188,7 +193,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   title: { color: palette.white, fontSize: 18, fontWeight: '600' },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  waiting: { height: 200, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failed: { fontSize: 16, color: palette.gray, textAlign: 'center' },
   searchBox: {
     flexDirection: 'row',
