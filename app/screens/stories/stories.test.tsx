@@ -50,7 +50,7 @@ describe('story list', () => {
     expect(intro).toHaveTextContent(
       'Below are the happy couples who were able to find a true harlune through our apps and site.' +
         ' We are happy that they shared their lovely relationship story with other users of our platform.' +
-        'We congratulate them and wish them a happy life ahead !',
+        ' We congratulate them and wish them a happy life ahead !',
       { normalizer: (text) => text },
     );
     const runs = within(intro);

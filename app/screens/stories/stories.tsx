@@ -22,6 +22,7 @@ function Introduction() {
           ' We are happy that they shared their lovely relationship story with other users of our platform.'
         }
       </Text>
+      {/* The two sentences would otherwise run together. */}{' '}
       <Text style={styles.introPlain}>We congratulate them and wish them a happy life ahead !</Text>
     </Text>
   );
