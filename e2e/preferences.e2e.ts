@@ -1,15 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { openFromHome } from './helpers';
+import { logInFromWelcome, openFromHome } from './helpers';
 
 const DEMO = { email: 'demo@harlune.app', password: 'harlune-demo' };
 
 async function logInAsDemo(page: Page): Promise<void> {
   await openFromHome(page, 'Welcome');
-  await page.getByTestId('welcome-login').last().click();
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
+  await logInFromWelcome(page, DEMO.email, DEMO.password);
   await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 15_000 });
 }
 
