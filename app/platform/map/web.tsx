@@ -57,16 +57,28 @@ export function TileMap({ region, marker, testID, tiles }: TileMapProps) {
       testID={testID}
     >
       {grid.meridians.map((line) => (
-        <View key={`m${line.degrees}`} style={[styles.meridian, { left: line.offset }]}>
-          <Text style={[styles.gridText, styles.meridianText]}>
-            {gridText(line.degrees, grid.step)}
-          </Text>
-        </View>
+        <View key={`m${line.degrees}`} style={[styles.meridian, { left: line.offset }]} />
       ))}
       {grid.parallels.map((line) => (
-        <View key={`p${line.degrees}`} style={[styles.parallel, { top: line.offset }]}>
-          <Text style={styles.gridText}>{gridText(line.degrees, grid.step)}</Text>
-        </View>
+        <View key={`p${line.degrees}`} style={[styles.parallel, { top: line.offset }]} />
+      ))}
+      {grid.meridians.map((line) => (
+        <Text
+          key={`mt${line.degrees}`}
+          numberOfLines={1}
+          style={[styles.gridText, { left: line.offset + 3, top: 4 }]}
+        >
+          {gridText(line.degrees, grid.step)}
+        </Text>
+      ))}
+      {grid.parallels.map((line) => (
+        <Text
+          key={`pt${line.degrees}`}
+          numberOfLines={1}
+          style={[styles.gridText, { left: 3, top: line.offset + 2 }]}
+        >
+          {gridText(line.degrees, grid.step)}
+        </Text>
       ))}
       {placed.map((tile) => (
         <Image
@@ -131,8 +143,13 @@ const styles = StyleSheet.create({
     height: StyleSheet.hairlineWidth,
     backgroundColor: LINE,
   },
-  gridText: { position: 'absolute', left: 4, top: 2, fontSize: 10, color: palette.Blue },
-  meridianText: { top: 4, width: 64 },
+  gridText: {
+    position: 'absolute',
+    paddingHorizontal: 2,
+    fontSize: 10,
+    color: palette.Blue,
+    backgroundColor: 'rgba(238, 243, 241, 0.85)',
+  },
   tile: { position: 'absolute' },
   marker: { position: 'absolute', width: PIN, height: PIN + TIP, alignItems: 'center' },
   pin: {
@@ -152,11 +169,11 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.white },
   shadow: {
     position: 'absolute',
-    top: PIN / 2 + TIP - 4,
-    width: 16,
-    height: 8,
-    borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    top: PIN / 2 + TIP - 2,
+    width: 14,
+    height: 4,
+    borderRadius: 7,
+    backgroundColor: 'rgba(0, 0, 0, 0.2)',
   },
   caption: {
     position: 'absolute',
