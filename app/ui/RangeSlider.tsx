@@ -150,6 +150,10 @@ export function RangeSlider(props: RangeSliderProps) {
         accessibilityRole="adjustable"
         accessibilityLabel={thumb === 'low' ? 'Lowest' : 'Highest'}
         accessibilityValue={{ min, max, now: values[thumb] }}
+        // The web reads the value from these; a slider role without them is incomplete.
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={values[thumb]}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event: AccessibilityActionEvent) =>
           nudge(thumb, event.nativeEvent.actionName === 'increment' ? 1 : -1)

@@ -69,6 +69,9 @@ function StepChips({ current }: { current: StepId }) {
         ref={row}
         horizontal
         showsHorizontalScrollIndicator={false}
+        // Reachable by keyboard, so the chips out of sight can be scrolled to.
+        focusable
+        aria-label="Steps"
         contentContainerStyle={styles.chips}
         testID="step-chips"
       >

@@ -66,6 +66,9 @@ const CHOICES: Partial<Record<QuestionKind, { key: ChoiceKey; list: string }>> =
 
 type Navigation = { navigate: (route: 'location') => void };
 
+/** Dark enough on white to read; the palette's grey is not. */
+const NO_TEXT = '#555';
+
 /**
  * Step "4": one question per partner attribute. "Yes" opens its input for
  * good, "No" removes the question for good; "SAVE" always sends everything.
@@ -213,7 +216,13 @@ export function PartnerStep({
         {headingOf('4')}
       </Text>
       {QUESTIONS.filter((question) => !hidden.has(question.id)).map((question) => (
-        <View key={question.id} style={styles.question} testID={`question-${question.id}`}>
+        <View
+          key={question.id}
+          role="group"
+          aria-label={question.text}
+          style={styles.question}
+          testID={`question-${question.id}`}
+        >
           <View style={styles.questionLine}>
             <Text style={styles.bullet}>{'\u2022'}</Text>
             <Text style={styles.questionText}>{question.text}</Text>
@@ -295,21 +304,22 @@ function Answer({
   onPress: () => void;
   testID: string;
 }) {
+  const yes = icon === 'checkmark';
   return (
     <Pressable
       role="button"
       aria-label={label}
       onPress={onPress}
       testID={testID}
-      hitSlop={4}
+      hitSlop={6}
       style={({ pressed }) => [
         styles.answer,
-        icon === 'checkmark' ? styles.yes : styles.no,
+        yes ? styles.yes : styles.no,
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name={icon} size={16} color={palette.white} />
-      <Text style={styles.answerText}>{label}</Text>
+      <Ionicons name={icon} size={16} color={yes ? palette.white : NO_TEXT} />
+      <Text style={[styles.answerText, !yes && styles.noText]}>{label}</Text>
     </Pressable>
   );
 }
@@ -336,14 +346,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    minWidth: 72,
-    height: 34,
+    minWidth: 76,
+    height: 36,
     paddingHorizontal: 12,
-    borderRadius: 17,
+    borderRadius: 18,
     justifyContent: 'center',
   },
   yes: { backgroundColor: palette.Blue },
-  no: { backgroundColor: palette.gray },
+  no: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.gray },
+  noText: { color: NO_TEXT },
   pressed: { opacity: 0.8 },
   answerText: { color: palette.white, fontSize: 15, fontWeight: '600' },
   input: { marginTop: 10, paddingHorizontal: 4 },
