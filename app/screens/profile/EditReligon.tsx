@@ -19,7 +19,7 @@ interface ReligionForm {
 
 export default function EditReligon({ navigation }: HomeflowScreenProps<'EditReligon'>) {
   const faith = useReligionCaste();
-  const { form, set, catalogue, save } = useEditor<ReligionForm, MetaCatalogue>(navigation, {
+  const { form, set, catalogue, busy, save } = useEditor<ReligionForm, MetaCatalogue>(navigation, {
     initial: { mother_tongue: [] },
     // Only its arrival matters: the form waits for it.
     loadCatalogue: async () => metaOf(await Getdata('get-all-meta')),
@@ -34,6 +34,7 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
     },
     savePath: 'edit-religion/me',
     refusal: 'success',
+    busyWhileSaving: true,
   });
   const languages = useLookupSection('get-languages-multi');
   const religions = useLookupSection('religions-multi');
@@ -90,7 +91,7 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
             testID="mother_tongue"
           />
         </Field.Root>
-        <PrimaryButton title="UPDATE" onPress={Editreligion} testID="save" />
+        <PrimaryButton title="UPDATE" onPress={Editreligion} busy={busy} testID="save" />
       </ScrollView>
     </View>
   );

@@ -16,18 +16,22 @@ interface ContactForm {
 }
 
 export default function Editcontact({ navigation }: HomeflowScreenProps<'Editcontact'>) {
-  const { form, set, catalogue, save } = useEditor<ContactForm, DropdownCatalogue>(navigation, {
-    initial: { phone: '', email: '', facebook: '' },
-    // Only its arrival matters: the form waits for it.
-    loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
-    prefill: (profile) => ({
-      phone: profile.phone,
-      email: profile.email,
-      facebook: profile.facebook,
-    }),
-    savePath: 'edit-basicinfo/me',
-    refusal: 'success',
-  });
+  const { form, set, catalogue, busy, save } = useEditor<ContactForm, DropdownCatalogue>(
+    navigation,
+    {
+      initial: { phone: '', email: '', facebook: '' },
+      // Only its arrival matters: the form waits for it.
+      loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
+      prefill: (profile) => ({
+        phone: profile.phone,
+        email: profile.email,
+        facebook: profile.facebook,
+      }),
+      savePath: 'edit-basicinfo/me',
+      refusal: 'success',
+      busyWhileSaving: true,
+    },
+  );
 
   if (catalogue === undefined) {
     return (
@@ -77,7 +81,7 @@ export default function Editcontact({ navigation }: HomeflowScreenProps<'Editcon
             testID="facebook"
           />
         </Field.Root>
-        <PrimaryButton title="UPDATE " onPress={Editcontactinfo} testID="save" />
+        <PrimaryButton title="UPDATE " onPress={Editcontactinfo} busy={busy} testID="save" />
       </ScrollView>
     </View>
   );

@@ -20,25 +20,29 @@ interface AddressForm {
 
 export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlocation'>) {
   const place = useCountryStateCity();
-  const { form, set, catalogue, save } = useEditor<AddressForm, DropdownCatalogue>(navigation, {
-    initial: { address: '', postcode: '' },
-    // Only its arrival matters: the form waits for it.
-    loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
-    prefill: (profile) => ({ address: profile.address, postcode: profile.postcode }),
-    afterPrefill: (_profile, raw) => {
-      place.hold({
-        country: storedChoice(raw, 'country_id'),
-        state: storedChoice(raw, 'state_id'),
-        city: storedChoice(raw, 'city_id'),
-      });
-      // The stored country's states and the stored state's cities, so the stored address shows by name.
-      const country = heldOf(raw, 'country_id');
-      const state = heldOf(raw, 'state_id');
-      place.preload(country ?? undefined, state ?? undefined);
+  const { form, set, catalogue, busy, save } = useEditor<AddressForm, DropdownCatalogue>(
+    navigation,
+    {
+      initial: { address: '', postcode: '' },
+      // Only its arrival matters: the form waits for it.
+      loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
+      prefill: (profile) => ({ address: profile.address, postcode: profile.postcode }),
+      afterPrefill: (_profile, raw) => {
+        place.hold({
+          country: storedChoice(raw, 'country_id'),
+          state: storedChoice(raw, 'state_id'),
+          city: storedChoice(raw, 'city_id'),
+        });
+        // The stored country's states and the stored state's cities, so the stored address shows by name.
+        const country = heldOf(raw, 'country_id');
+        const state = heldOf(raw, 'state_id');
+        place.preload(country ?? undefined, state ?? undefined);
+      },
+      savePath: 'edit-address/me',
+      refusal: 'success',
+      busyWhileSaving: true,
     },
-    savePath: 'edit-address/me',
-    refusal: 'success',
-  });
+  );
   const countries = useLookupSection('get-countries');
 
   if (catalogue === undefined) {
@@ -114,7 +118,7 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
             testID="postcode"
           />
         </Field.Root>
-        <PrimaryButton title="UPDATE " onPress={Editaddress} testID="save" />
+        <PrimaryButton title="UPDATE " onPress={Editaddress} busy={busy} testID="save" />
       </ScrollView>
     </View>
   );

@@ -185,6 +185,14 @@ describe.each(EDITORS)('%s editor', (_name, Editor, catalogue, title, path) => {
     expect(screen.getByRole('heading')).toHaveTextContent(title);
   });
 
+  it('shows the button busy and closed to presses while the save is under way', async () => {
+    const sent = await show(Editor, undefined, 'never');
+    await press('save');
+    expect(screen.getByTestId('save-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('save')).toBeDisabled();
+    expect(sent.filter((each) => each.method === 'POST')).toHaveLength(1);
+  });
+
   it('shows nothing and stays when the save gets no answer', async () => {
     const sent = await show(Editor, undefined, 'no answer');
     act(() => displayErrorToast('Earlier notice'));
