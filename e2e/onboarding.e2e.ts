@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+
 import { expect, type Page, test } from '@playwright/test';
 
 import { logInFromWelcome, openFromHome, pickFirstItem, registerMember } from './helpers';
@@ -10,6 +12,20 @@ async function chooseFirst(page: Page, dropdown: string): Promise<void> {
     .first()
     .click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+const axeScript = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+/** The page has no accessibility fault that axe rates critical (the palette's contrast aside). */
+async function expectNoCriticalFaults(page: Page): Promise<void> {
+  await page.addScriptTag({ path: axeScript });
+  const faults = await page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null }[] };
+    const axe = (window as unknown as { axe: { run(): Promise<Result> } }).axe;
+    const { violations } = await axe.run();
+    return violations.filter((fault) => fault.impact === 'critical').map((fault) => fault.id);
+  });
+  expect(faults).toEqual([]);
 }
 
 /** Presses a step's button and waits for the next step's chip to be current. */
@@ -42,6 +58,7 @@ test.describe('onboarding', () => {
 
     // Personal details.
     await expect(page.getByTestId('step-0')).toBeVisible({ timeout: 15_000 });
+    await expectNoCriticalFaults(page);
     await chooseFirst(page, 'marital_status');
     await page.getByTestId('height').fill('163');
     await page.getByTestId('weight').fill('54 kg');
@@ -84,6 +101,7 @@ test.describe('onboarding', () => {
     await pickFirstItem(page, 'partner-Religion');
     await page.getByTestId('question-14-yes').click();
     await pickFirstItem(page, 'partner-Caste');
+    await expectNoCriticalFaults(page);
     await page.getByTestId('step-4-save').click();
 
     await expect(page.getByText('Your partner preferences have been saved.')).toBeVisible();
