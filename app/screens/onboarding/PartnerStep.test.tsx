@@ -200,9 +200,17 @@ describe('partner preference questionnaire', () => {
 
   it('opens the location screen on top of the wizard after a valid save', async () => {
     await questionnaire();
+    await press('question-3-no');
+    await press('question-1-yes');
     await save();
     expectNotice('Preferences saved', 'success');
     expect(shownScreens()).toEqual(['Addinfo', 'location']);
+
+    // Back from the map: the questionnaire as the member left it.
+    await press('header-back');
+    expect(shownScreens()).toEqual(['Addinfo']);
+    expect(screen.getByTestId('partner-age')).toBeOnTheScreen();
+    expect(screen.queryByTestId('question-3')).toBeNull();
   });
 
   it.each<[string, FakeReply]>([
