@@ -133,7 +133,6 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
     >
       <Pressable
         role="button"
-        aria-label={signedIn ? `${fullName}, Visit Profile` : 'LogIn . Sign Up'}
         onPress={openHead}
         testID="menu-head"
         style={({ pressed }) => [
@@ -143,7 +142,8 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
         ]}
       >
         <View style={styles.who}>
-          <View style={styles.tile}>
+          {/* The names beside it say who this is. */}
+          <View style={styles.tile} aria-hidden>
             {signedIn ? (
               photo === '' ? null : (
                 <Image
@@ -183,7 +183,6 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
             <Pressable
               key={item.label}
               role="button"
-              aria-label={badge === undefined ? item.label : `${item.label}, ${badge}`}
               onPress={() => open(item.route, item.params)}
               testID={`menu-${item.label}`}
               style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
@@ -202,7 +201,6 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
         })}
         <Pressable
           role="button"
-          aria-label="Share It"
           onPress={() => void shareApp()}
           testID="menu-Share It"
           style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}

@@ -78,6 +78,9 @@ export default function Stories({ navigation }: HomeflowScreenProps<'stories'>) 
           renderItem={({ item, index }) => <Story story={item} index={index} />}
           ListHeaderComponent={Introduction}
           contentContainerStyle={styles.content}
+          // Reachable by keyboard, so the list scrolls without a pointer.
+          focusable
+          aria-label="Success stories"
           testID="stories-list"
         />
       )}
