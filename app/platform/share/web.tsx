@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogLooks } from '../../ui/dialogLooks';
@@ -92,6 +92,11 @@ export function ShareHost() {
 
 function SharePanel({ offer }: { offer: Offer }) {
   const [copyRefused, setCopyRefused] = useState(false);
+  const copyButton = useRef<View>(null);
+  // Keyboard users land on the panel's main action.
+  useEffect(() => {
+    copyButton.current?.focus?.();
+  }, []);
   const dismiss = () => close(offer, { action: 'dismissed' });
   const copy = async () => {
     if (await copyText(offer.content.message)) {
@@ -146,6 +151,7 @@ function SharePanel({ offer }: { offer: Offer }) {
               <Text style={dialogLooks.buttonText}>Close</Text>
             </Pressable>
             <Pressable
+              ref={copyButton}
               role="button"
               onPress={() => void copy()}
               testID="share-copy"
