@@ -90,16 +90,16 @@ describe('profile completion wizard', () => {
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
   });
 
-  it.each<[string, Record<string, FakeReply>, boolean]>([
-    ['the profile alone', { 'get-alldropdowns': 'never' }, true],
-    ['the catalogue alone', { 'profile/me': 'never' }, true],
-    ['the catalogue after a failed profile', { 'profile/me': 'no answer' }, true],
+  it.each<[string, boolean, Record<string, FakeReply>]>([
+    ['the profile answers, the catalogue never', true, { 'get-alldropdowns': 'never' }],
+    ['the catalogue answers, the profile never', true, { 'profile/me': 'never' }],
+    ['the catalogue answers, the profile fails', true, { 'profile/me': 'no answer' }],
     [
-      'neither, the profile having failed',
-      { 'profile/me': 'no answer', 'get-alldropdowns': 'never' },
+      'the profile fails, the catalogue never answers',
       false,
+      { 'profile/me': 'no answer', 'get-alldropdowns': 'never' },
     ],
-  ])('opens the form once %s arrived', async (_case, table, opens) => {
+  ])('when %s, the form shows: %s', async (_case, opens, table) => {
     await showWizard(table);
     expect(screen.queryByTestId('loader') === null).toBe(opens);
     expect(screen.queryByTestId('step-0') !== null).toBe(opens);
