@@ -161,6 +161,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     fontSize: 16,
     color: palette.black,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   // The field's own border shows focus, in place of the browser's square ring.
