@@ -147,8 +147,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     paddingHorizontal: 2,
     fontSize: 10,
-    color: palette.Blue,
-    backgroundColor: 'rgba(238, 243, 241, 0.85)',
+    // Darker than the lines, to read well at this small size.
+    color: '#2b5d79',
+    backgroundColor: 'rgba(238, 243, 241, 0.9)',
   },
   tile: { position: 'absolute' },
   marker: { position: 'absolute', width: PIN, height: PIN + TIP, alignItems: 'center' },
