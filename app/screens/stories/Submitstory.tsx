@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     height: 220,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#f3eef2',
+    backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: '#e2d6df',
   },
