@@ -25,9 +25,7 @@ function testPhoto(): Promise<Buffer> {
 
 /** The value shown next to a row label in an opened overview section. */
 function rowValue(section: Locator, label: string): Locator {
-  return section
-    .getByText(label, { exact: true })
-    .locator('xpath=following-sibling::*[1]');
+  return section.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
 }
 
 test.describe('own profile', () => {
@@ -64,7 +62,9 @@ test.describe('own profile', () => {
     await gallery.getByTestId('gallery-add').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('sheet-camera').click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'me.jpg',
       mimeType: 'image/jpeg',
       buffer: await testPhoto(),
