@@ -1,19 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openFromHome, smsCode } from './helpers';
-
-const DEMO = { email: 'demo@harlune.app', password: 'harlune-demo' };
+import { DEMO, logInFromWelcome, openFromHome, smsCode } from './helpers';
 
 function openWelcome(page: Page): Promise<void> {
   return openFromHome(page, 'Welcome');
-}
-
-/** From the welcome screen on top: screens below it stay in the page, hidden. */
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('welcome-login').last().click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
 }
 
 /** Opens a section picker and takes its first entry. */
@@ -84,14 +74,14 @@ test.describe('account', () => {
     await expect(page.getByTestId('screen-Welcome')).toHaveCount(2);
     await expect(page.getByTestId('screen-Welcome').last()).toBeVisible();
 
-    await logIn(page, email, 'meera-secret');
+    await logInFromWelcome(page, email, 'meera-secret');
     await expect(page.getByTestId('screen-Addinfo')).toBeVisible({ timeout: 15_000 });
     expect(crashes).toEqual([]);
   });
 
   test('the demo member logs in and lands on home', async ({ page }) => {
     await openWelcome(page);
-    await logIn(page, DEMO.email, DEMO.password);
+    await logInFromWelcome(page, DEMO.email, DEMO.password);
     await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('screen-Login')).toHaveCount(0);
     const stored = await page.evaluate(() => window.localStorage.getItem('Id'));
@@ -100,7 +90,7 @@ test.describe('account', () => {
 
   test('a wrong password shows the service message and stays on login', async ({ page }) => {
     await openWelcome(page);
-    await logIn(page, DEMO.email, 'not-the-password');
+    await logInFromWelcome(page, DEMO.email, 'not-the-password');
     await expect(page.getByText('The e-mail address or password is not correct.')).toBeVisible();
     await expect(page.getByTestId('screen-Login')).toBeVisible();
     await expect(page.getByTestId('login-submit')).toBeEnabled();

@@ -1,8 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
-import { openFromHome } from './helpers';
-
-const DEMO = { email: 'demo@harlune.app', password: 'harlune-demo' };
+import { DEMO, logInAs } from './helpers';
 
 interface Login {
   token: string;
@@ -21,15 +19,6 @@ async function apiGet<T>(request: APIRequestContext, path: string, token: string
     headers: { Authorization: `Bearer ${token}` },
   });
   return (await answer.json()) as T;
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await openFromHome(page, 'Welcome');
-  await page.getByTestId('welcome-login').last().click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 15_000 });
 }
 
 /** From home, through the conversations button, into the conversation with the member. */
@@ -72,7 +61,7 @@ test.describe('community', () => {
       demo.token,
     );
     // The demo member opens the conversation.
-    await logIn(page, DEMO.email);
+    await logInAs(page, DEMO.email);
     const demoFrame = await openConversation(page, partner.id);
     await expect(page.getByTestId('screen-Chat').getByRole('heading')).toHaveText(partner.name);
     await expect(demoFrame.locator('textarea')).toBeVisible({ timeout: 15_000 });
@@ -81,7 +70,7 @@ test.describe('community', () => {
     const partnerContext = await browser.newContext();
     const partnerPage = await partnerContext.newPage();
     partnerPage.on('pageerror', (error) => crashes.push(error));
-    await logIn(partnerPage, profile.email);
+    await logInAs(partnerPage, profile.email);
     const partnerFrame = await openConversation(partnerPage, demo.id);
     const first = `Hello from the e2e run ${Date.now()}`;
     await partnerFrame.locator('textarea').fill(first);
@@ -140,7 +129,7 @@ test.describe('information pages', () => {
     test.setTimeout(120_000);
     const crashes: Error[] = [];
     page.on('pageerror', (error) => crashes.push(error));
-    await logIn(page, DEMO.email);
+    await logInAs(page, DEMO.email);
     const home = page.getByTestId('screen-home');
     const menu = page.getByTestId('side-menu');
 

@@ -1,17 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { openFromHome } from './helpers';
-
-const DEMO = { email: 'demo@harlune.app', password: 'harlune-demo' };
-
-async function logInAsDemo(page: Page): Promise<void> {
-  await openFromHome(page, 'Welcome');
-  await page.getByTestId('welcome-login').last().click();
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 15_000 });
-}
+import { logInAs } from './helpers';
 
 /** Opens home's mother-tongue browse picker and chooses the language named. */
 async function browseByTongue(page: Page, language: string): Promise<void> {
@@ -31,7 +20,7 @@ test.describe('discovery', () => {
   }) => {
     const crashes: Error[] = [];
     page.on('pageerror', (error) => crashes.push(error));
-    await logInAsDemo(page);
+    await logInAs(page);
 
     await browseByTongue(page, 'Hindi');
     const results = page.getByTestId('screen-Filterresult');

@@ -99,6 +99,20 @@ export async function registerMember(page: Page, request: APIRequestContext): Pr
 }
 
 /** Logs in from the welcome screen on top; screens below it stay in the page, hidden. */
+/** The demo community's own member; every demo member shares the password. */
+export const DEMO = { email: 'demo@harlune.app', password: 'harlune-demo' };
+
+/** Logs in through the welcome screen and waits for home. */
+export async function logInAs(
+  page: Page,
+  email = DEMO.email,
+  password = DEMO.password,
+): Promise<void> {
+  await openFromHome(page, 'Welcome');
+  await logInFromWelcome(page, email, password);
+  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 15_000 });
+}
+
 export async function logInFromWelcome(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('welcome-login').last().click();
   await page.getByTestId('login-email').fill(email);

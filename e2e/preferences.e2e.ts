@@ -1,14 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { logInFromWelcome, openFromHome } from './helpers';
-
-const DEMO = { email: 'demo@harlune.app', password: 'harlune-demo' };
-
-async function logInAsDemo(page: Page): Promise<void> {
-  await openFromHome(page, 'Welcome');
-  await logInFromWelcome(page, DEMO.email, DEMO.password);
-  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 15_000 });
-}
+import { logInAs, openFromHome } from './helpers';
 
 /** The value shown next to a row label in an opened overview section. */
 function rowValue(section: Locator, label: string): Locator {
@@ -44,7 +36,7 @@ test.describe('partner preferences', () => {
   }) => {
     const crashes: Error[] = [];
     page.on('pageerror', (error) => crashes.push(error));
-    await logInAsDemo(page);
+    await logInAs(page);
     await openFromHome(page, 'Profileview');
     const overview = page.getByTestId('screen-Profileview');
     await expect(overview.getByTestId('profile-name')).toBeVisible({ timeout: 15_000 });

@@ -1,18 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import sharp from 'sharp';
 
-import { openFromHome } from './helpers';
-
-const DEMO = { email: 'demo@harlune.app', password: 'harlune-demo' };
-
-async function logInAsDemo(page: Page): Promise<void> {
-  await openFromHome(page, 'Welcome');
-  await page.getByTestId('welcome-login').last().click();
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 15_000 });
-}
+import { logInAs, openFromHome } from './helpers';
 
 /** A small photo file as a phone would hand it over. */
 function testPhoto(): Promise<Buffer> {
@@ -34,7 +23,7 @@ test.describe('own profile', () => {
   }) => {
     const crashes: Error[] = [];
     page.on('pageerror', (error) => crashes.push(error));
-    await logInAsDemo(page);
+    await logInAs(page);
     await openFromHome(page, 'Profileview');
     const overview = page.getByTestId('screen-Profileview');
     await expect(overview.getByTestId('profile-name')).toBeVisible({ timeout: 15_000 });

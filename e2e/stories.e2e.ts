@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 
-const DEMO = { email: 'demo@harlune.app', password: 'harlune-demo' };
+import { DEMO, logInFromWelcome } from './helpers';
+
 // The console login the browser-test service is started with.
 const OPERATOR = { email: 'op@e2e.test', password: 'e2e-operator' };
 
@@ -59,10 +60,7 @@ test.describe('success stories', () => {
     await expect(menu.getByTestId('menu-My Favourite')).toHaveCount(0);
     await menu.getByTestId('menu-head').click();
     await expect(page.getByTestId('screen-Welcome')).toBeVisible();
-    await page.getByTestId('welcome-login').last().click();
-    await page.getByTestId('login-email').fill(DEMO.email);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-submit').click();
+    await logInFromWelcome(page, DEMO.email, DEMO.password);
     await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 15_000 });
 
     // The new drawer's menu is the member's: names, photo, the member's lists.

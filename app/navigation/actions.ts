@@ -23,7 +23,7 @@ function rootOf(navigation: Navigation): Navigation {
 }
 
 /** Replaces the whole root stack with one route, leaving nothing to go back to. */
-export function resetRoot(navigation: Navigation, route: Exclude<RootRoute, 'Splash'>): void {
+export function resetRoot(navigation: Navigation, route: RootRoute): void {
   rootOf(navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }
 

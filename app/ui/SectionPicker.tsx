@@ -10,6 +10,7 @@ import {
   type SectionSubKey,
 } from '../data/lookups';
 import { palette } from './palette';
+import { sheetLooks } from './sheetLooks';
 
 /** Keys by id; the type is part of the key because 3 and "3" are different entries. */
 export function keyOfId(id: LookupId): string {
@@ -75,14 +76,18 @@ export function PickerSheet({
 }) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <View style={styles.overlay}>
+      <View style={sheetLooks.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
           accessible={false}
           importantForAccessibility="no"
         />
-        <View style={[styles.sheet, tall === true && styles.tall]} role="dialog" aria-label={title}>
+        <View
+          style={[sheetLooks.sheet, tall === true && sheetLooks.tall]}
+          role="dialog"
+          aria-label={title}
+        >
           <View style={styles.titleBar}>
             <Pressable
               role="button"
@@ -141,8 +146,8 @@ export function ChoiceRow({
       onPress={onPress}
       testID={testID}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        styles.row,
-        (pressed || hovered === true) && styles.rowActive,
+        sheetLooks.row,
+        (pressed || hovered === true) && sheetLooks.rowActive,
       ]}
     >
       <Text numberOfLines={2} style={[styles.rowText, chosen && styles.rowTextChosen]}>
@@ -242,7 +247,7 @@ export function SectionPicker({
         testID={testID}
       >
         {searchPlaceholder !== undefined ? (
-          <View style={[styles.searchBox, searching && styles.searchBoxFocused]}>
+          <View style={[sheetLooks.searchBox, searching && sheetLooks.searchBoxFocused]}>
             <Ionicons name="search" size={18} color={palette.gray} />
             <TextInput
               value={query}
@@ -253,7 +258,7 @@ export function SectionPicker({
               placeholderTextColor={palette.gray}
               autoCorrect={false}
               autoCapitalize="none"
-              style={styles.searchInput}
+              style={sheetLooks.searchInput}
               testID={testID ? `${testID}-search` : undefined}
             />
             {query !== '' ? (
@@ -270,7 +275,7 @@ export function SectionPicker({
           windowSize={7}
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={
-            query.trim() !== '' ? <Text style={styles.empty}>No matches</Text> : null
+            query.trim() !== '' ? <Text style={sheetLooks.empty}>No matches</Text> : null
           }
           ListHeaderComponent={
             heading !== '' ? (
@@ -310,19 +315,6 @@ const styles = StyleSheet.create({
   fieldActive: { borderBottomColor: palette.labelBlue },
   fieldText: { flex: 1, fontSize: 16, color: palette.black },
   fieldPrompt: { color: palette.gray },
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    maxHeight: '85%',
-    flexShrink: 1,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-  },
-  tall: { height: '85%' },
   titleBar: {
     height: 52,
     flexDirection: 'row',
@@ -338,22 +330,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: '600',
   },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 12,
-    paddingHorizontal: 12,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1,
-    borderColor: palette.gray,
-  },
-  searchBoxFocused: { borderColor: palette.labelBlue },
-  // The box shows the focus; the browser's own ring would draw a second one inside it.
-  searchInput: { flex: 1, fontSize: 16, color: palette.black, height: 40, outlineWidth: 0 },
   list: { flexGrow: 0, flexShrink: 1 },
-  empty: { padding: 16, fontSize: 15, color: palette.gray, textAlign: 'center' },
   heading: {
     paddingHorizontal: 16,
     paddingTop: 12,
@@ -363,16 +340,6 @@ const styles = StyleSheet.create({
     color: palette.labelBlue,
     textTransform: 'uppercase',
   },
-  row: {
-    minHeight: 52,
-    paddingVertical: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e3e3e3',
-  },
-  rowActive: { backgroundColor: '#f6eef3' },
   rowText: { flex: 1, fontSize: 16, color: palette.black },
   rowTextChosen: { color: palette.plum, fontWeight: '600' },
 });

@@ -15,6 +15,7 @@ import type { LookupId } from '../../data/lookups';
 import { keyOfId } from '../../ui/SectionPicker';
 import { Loader } from '../../ui/Loader';
 import { palette } from '../../ui/palette';
+import { sheetLooks } from '../../ui/sheetLooks';
 
 /** One entry offered for adding: shown by its label, added by its id. */
 export interface Offer {
@@ -83,7 +84,7 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
     body = (
       <>
         {searchable ? (
-          <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
+          <View style={[sheetLooks.searchBox, focused && sheetLooks.searchBoxFocused]}>
             <Ionicons name="search" size={18} color={palette.gray} />
             <TextInput
               value={search.text}
@@ -95,7 +96,7 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
               autoCorrect={false}
               autoCapitalize="none"
               aria-label="Search"
-              style={styles.searchInput}
+              style={sheetLooks.searchInput}
               testID={`${testID}-search`}
             />
           </View>
@@ -107,7 +108,9 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
           windowSize={7}
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={
-            <Text style={styles.empty}>{search.text === '' ? 'Nothing to add' : 'No matches'}</Text>
+            <Text style={sheetLooks.empty}>
+              {search.text === '' ? 'Nothing to add' : 'No matches'}
+            </Text>
           }
           renderItem={({ item }) => (
             <Pressable
@@ -115,8 +118,8 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
               aria-label={item.label}
               onPress={() => onPick(item)}
               style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-                styles.row,
-                (pressed || hovered === true) && styles.rowActive,
+                sheetLooks.row,
+                (pressed || hovered === true) && sheetLooks.rowActive,
               ]}
               testID={`${testID}-item-${String(item.id)}`}
             >
@@ -139,7 +142,7 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
       // The web draws the modal layer as the dialog; it takes the sheet's name.
       aria-label={title.trim()}
     >
-      <View style={styles.overlay}>
+      <View style={sheetLooks.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
@@ -147,7 +150,7 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
           importantForAccessibility="no"
         />
         <View
-          style={[styles.sheet, searchable && offers.state === 'ready' && styles.tall]}
+          style={[sheetLooks.sheet, searchable && offers.state === 'ready' && sheetLooks.tall]}
           testID={testID}
         >
           <View style={styles.titleBar}>
@@ -160,7 +163,7 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
             role="button"
             aria-label="Cancel"
             onPress={onCancel}
-            style={({ pressed }) => [styles.cancel, pressed && styles.rowActive]}
+            style={({ pressed }) => [styles.cancel, pressed && sheetLooks.rowActive]}
             testID={`${testID}-cancel`}
           >
             <Text style={styles.cancelText}>Cancel</Text>
@@ -172,19 +175,6 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: {
-    maxHeight: '85%',
-    flexShrink: 1,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-  },
-  tall: { height: '85%' },
   titleBar: {
     height: 52,
     alignItems: 'center',
@@ -195,39 +185,7 @@ const styles = StyleSheet.create({
   title: { color: palette.white, fontSize: 18, fontWeight: '600' },
   waiting: { height: 200, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failed: { fontSize: 16, color: palette.gray, textAlign: 'center' },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 12,
-    paddingHorizontal: 12,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1,
-    borderColor: palette.gray,
-  },
-  searchBoxFocused: { borderColor: palette.labelBlue },
-  // The box shows the focus; the browser's own ring would draw a second one inside it.
-  searchInput: {
-    flex: 1,
-    fontSize: 16,
-    color: palette.black,
-    height: 40,
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
   list: { flexGrow: 1, flexShrink: 1 },
-  empty: { padding: 16, fontSize: 15, color: palette.gray, textAlign: 'center' },
-  row: {
-    minHeight: 50,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e3e3e3',
-  },
-  rowActive: { backgroundColor: '#f6eef3' },
   rowText: { flex: 1, fontSize: 16, color: palette.black },
   cancel: {
     height: 52,

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isValid, messageOf } from '../../data/envelope';
-import { firstId, itemsOf, type LookupId, type LookupSection, sectionOf } from '../../data/lookups';
+import { firstId, itemsOf, type LookupId, sectionOf } from '../../data/lookups';
 import type { ChoiceItem } from '../../data/profileRecord';
+import { useLookupSection } from '../../data/useLookupSection';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata, logFailure, PostRecord } from '../../service/client';
 import { readToken } from '../../service/session';
@@ -65,23 +66,11 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
       currency: currency === '' || currency === null ? [] : [currency],
     };
   });
-  const [currencies, setCurrencies] = useState<LookupSection | undefined>(undefined);
+  const currencies = useLookupSection('currency');
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   // How many list requests of each kind are out, for the busy mark on "Add More ".
   const [asking, setAsking] = useState<Record<number, number>>({});
   const [saving, setSaving] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    Getdata('currency')
-      .then((answer) => {
-        if (live) setCurrencies(sectionOf(answer));
-      })
-      .catch(logFailure);
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const count = (meta: number, by: number) =>
     setAsking((now) => ({ ...now, [meta]: (now[meta] ?? 0) + by }));

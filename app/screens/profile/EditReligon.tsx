@@ -11,7 +11,7 @@ import { MyHeader } from '../../ui/MyHeader';
 import { SectionPicker } from '../../ui/SectionPicker';
 import { choiceField, storedChoice } from './choices';
 import { heldOf, useEditor } from './useEditor';
-import { useLookupSection } from './useLookupSection';
+import { useLookupSection } from '../../data/useLookupSection';
 
 interface ReligionForm {
   mother_tongue: LookupId[];

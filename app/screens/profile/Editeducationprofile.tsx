@@ -1,16 +1,9 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  firstId,
-  type LookupId,
-  type LookupSection,
-  type MetaCatalogue,
-  metaOf,
-  sectionOf,
-} from '../../data/lookups';
+import { firstId, type LookupId, type MetaCatalogue, metaOf } from '../../data/lookups';
+import { useLookupSection } from '../../data/useLookupSection';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { Getdata, logFailure } from '../../service/client';
+import { Getdata } from '../../service/client';
 import { PrimaryButton } from '../../ui/Button';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
@@ -67,19 +60,7 @@ export default function Editeducationprofile({
     savePath: 'edit-basicinfo/me',
     refusal: 'success',
   });
-  const [currencies, setCurrencies] = useState<LookupSection | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    Getdata('currency')
-      .then((answer) => {
-        if (live) setCurrencies(sectionOf(answer));
-      })
-      .catch(logFailure);
-    return () => {
-      live = false;
-    };
-  }, []);
+  const currencies = useLookupSection('currency');
 
   if (catalogue === undefined) return <Loader />;
 

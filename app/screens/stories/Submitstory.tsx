@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { CommonActions } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isValid, messageOf } from '../../data/envelope';
-import type { Navigation } from '../../navigation/actions';
+import { resetRoot } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { pickPhoto } from '../../platform/photoPicker';
 import { logFailure, PostAnonymous } from '../../service/client';
@@ -15,15 +14,6 @@ import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { displaySuccessToast } from '../../ui/toast';
 import { STORY_FRAME_PICTURE } from './framePicture';
-
-/** Back to the launch screen, which checks the stored login again before the drawer returns. */
-function relaunch(navigation: Navigation): void {
-  let root = navigation;
-  for (let parent = root.getParent(); parent !== undefined; parent = parent.getParent()) {
-    root = parent;
-  }
-  root.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] }));
-}
 
 interface Form {
   email: string;
@@ -69,7 +59,8 @@ export default function Submitstory({ navigation }: HomeflowScreenProps<'Submits
     }
     displaySuccessToast(messageOf(answer));
     if (isValid(answer) && form.deactivate) {
-      relaunch(navigation);
+      // The launch screen checks the stored login again before the drawer returns.
+      resetRoot(navigation, 'Splash');
       return;
     }
     setBusy(false);

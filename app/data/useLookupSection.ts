@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { type LookupSection, sectionOf } from '../../data/lookups';
-import { Getdata, logFailure } from '../../service/client';
+import { type LookupSection, sectionOf } from './lookups';
+import { Getdata, logFailure } from '../service/client';
 
 /** One lookup section asked for when the screen opens; undefined until it arrives. */
 export function useLookupSection(path: string): LookupSection | undefined {
