@@ -10,6 +10,7 @@ import { AppFrame } from './platform/frame';
 import { PhoneVerificationHost } from './platform/phoneVerification';
 import { PushHost } from './platform/push';
 import { ShareHost } from './platform/share';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 import { ToastHost } from './ui/toast';
 
 export default function App() {
@@ -17,9 +18,12 @@ export default function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppFrame>
-          <NavigationContainer documentTitle={{ formatter: () => 'Harlune' }}>
-            <RootStack />
-          </NavigationContainer>
+          {/* Trying again starts the navigation afresh, from the launch screen to home. */}
+          <ErrorBoundary where="app">
+            <NavigationContainer documentTitle={{ formatter: () => 'Harlune' }}>
+              <RootStack />
+            </NavigationContainer>
+          </ErrorBoundary>
           <PushHost />
           <PhoneVerificationHost />
           <ToastHost />

@@ -1,6 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import SideMenu from '../SideMenu';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { palette } from '../ui/palette';
 import { MainStack } from './MainStack';
 import type { DrawerParams } from './routes';
@@ -12,7 +13,11 @@ export function MainDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="Homeflow"
-      drawerContent={(props) => <SideMenu {...props} />}
+      drawerContent={(props) => (
+        <ErrorBoundary where="side menu">
+          <SideMenu {...props} />
+        </ErrorBoundary>
+      )}
       screenOptions={{
         headerShown: false,
         drawerPosition: 'left',

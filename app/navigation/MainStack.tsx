@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { HOMEFLOW_ROUTES, type HomeflowParams } from './routes';
+import { screenBoundary } from './screenBoundary';
 import { homeflowScreens } from './screens';
 
 const Stack = createNativeStackNavigator<HomeflowParams>();
@@ -8,7 +9,11 @@ const Stack = createNativeStackNavigator<HomeflowParams>();
 /** The member screens, inside the main drawer; starts at `home`. */
 export function MainStack() {
   return (
-    <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="home"
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenBoundary}
+    >
       {HOMEFLOW_ROUTES.map((route) => (
         <Stack.Screen key={route} name={route} component={homeflowScreens[route]} />
       ))}
