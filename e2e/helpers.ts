@@ -61,14 +61,22 @@ export async function pickFirstItem(page: Page, picker: string, search?: string)
  * visitor would; ends on the welcome screen the registration opens.
  */
 export async function registerMember(page: Page, request: APIRequestContext): Promise<NewMember> {
+  await openFromHome(page, 'Welcome');
+  return registerFromWelcome(page, request);
+}
+
+/** Registers a new member from the welcome screen on top; ends on the welcome screen again. */
+export async function registerFromWelcome(
+  page: Page,
+  request: APIRequestContext,
+): Promise<NewMember> {
   const unique = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
   const member = {
     email: `e2e-${unique}@example.com`,
     password: 'member-secret',
     phone: `+9197${unique.slice(-8)}`,
   };
-  await openFromHome(page, 'Welcome');
-  await page.getByTestId('welcome-register').click();
+  await page.getByTestId('welcome-register').last().click();
 
   await expect(page.getByText('FREE REGISTRATION!')).toBeVisible({ timeout: 15_000 });
   await pickFirstItem(page, 'register-profile-for');
