@@ -126,6 +126,8 @@ const styles = StyleSheet.create({
     flex: 1,
     color: palette.white,
     fontSize: 20,
+    // Bold makes it large text, which white on the header colour is readable as.
+    fontWeight: 'bold',
     marginLeft: 8,
   },
   button: {
