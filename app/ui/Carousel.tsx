@@ -24,6 +24,8 @@ export interface CarouselProps<T> {
   parallax?: number;
   onSettle?: (index: number) => void;
   testID?: string;
+  /** What the cards are, for screen readers and the keyboard. */
+  label?: string;
 }
 
 // How long the scrolling must rest before the carousel counts as settled.
@@ -69,7 +71,8 @@ export function CarouselParallax({
 
 /** Cards side by side, one centred at a time, paged by swipes or by the clock. */
 export function Carousel<T>(props: CarouselProps<T>) {
-  const { items, renderItem, itemWidth, autoAdvanceMs, dots, parallax, onSettle, testID } = props;
+  const { items, renderItem, itemWidth, autoAdvanceMs, dots, parallax, onSettle, testID, label } =
+    props;
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(itemWidth);
   const scroller = useRef<ScrollView>(null);
@@ -126,6 +129,10 @@ export function Carousel<T>(props: CarouselProps<T>) {
         ref={scroller}
         testID={testID && `${testID}-scroll`}
         horizontal
+        // Reachable by keyboard, so the cards page with the arrow keys too.
+        focusable
+        role="region"
+        aria-label={label}
         showsHorizontalScrollIndicator={false}
         snapToInterval={itemWidth}
         decelerationRate="fast"

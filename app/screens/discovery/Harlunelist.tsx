@@ -23,6 +23,7 @@ export default function Harlunelist({ navigation }: HomeflowScreenProps<'Harlune
           parallax={0.4}
           dots
           testID="stories"
+          label="Success stories"
           renderItem={(entry) => (
             <View style={[styles.card, { width: side - 16 }]}>
               <CarouselParallax style={[styles.picture, { height: side - 16 }]}>

@@ -331,6 +331,7 @@ export default function Home({ navigation, route }: HomeflowScreenProps<'home'>)
           itemWidth={width - 80}
           autoAdvanceMs={2000}
           testID="home-stories"
+          label="Success stories"
           renderItem={(story) => (
             <View style={[styles.story, { width: width - 80 }]}>
               <Image
