@@ -127,3 +127,64 @@ export async function logInFromWelcome(page: Page, email: string, password: stri
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
 }
+
+/** A member's login through the API, for the journeys' own look-ups. */
+export interface ApiLogin {
+  token: string;
+  id: number;
+}
+
+export async function apiLogin(
+  request: APIRequestContext,
+  email: string,
+  password = DEMO.password,
+): Promise<ApiLogin> {
+  const answer = await request.post('api/login', { data: { email, password } });
+  const body = (await answer.json()) as { token?: string; data?: { id: number } };
+  expect(body.token).toBeTruthy();
+  return { token: body.token ?? '', id: body.data?.id ?? 0 };
+}
+
+export async function apiGet<T>(
+  request: APIRequestContext,
+  path: string,
+  token: string,
+): Promise<T> {
+  const answer = await request.get(`api/${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await answer.json()) as T;
+}
+
+/** A demo member to change state with, with the demo member's own login. */
+export interface DemoMember {
+  email: string;
+  id: number;
+  first_name: string;
+  last_name: string;
+  demo: ApiLogin;
+}
+
+/**
+ * A groom of the demo community whom the demo member has no conversation with: the last of a
+ * quick search, far from the first cards other journeys read.
+ */
+export async function otherDemoMember(request: APIRequestContext): Promise<DemoMember> {
+  const demo = await apiLogin(request, DEMO.email);
+  const { vendors } = await apiGet<{ vendors: { id: number }[] }>(
+    request,
+    'chat-users/me',
+    demo.token,
+  );
+  const found = await request.post('api/search/me', {
+    headers: { Authorization: `Bearer ${demo.token}` },
+    data: { minage: '', maxage: '', gender: '1' },
+  });
+  const { data: cards } = (await found.json()) as { data: { id: number }[] };
+  const card = cards.filter((item) => !vendors.some((vendor) => vendor.id === item.id)).at(-1);
+  expect(card).toBeDefined();
+  const { data: profile } = await apiGet<{
+    data: { email: string; first_name: string; last_name: string };
+  }>(request, `profile/me/${String(card?.id)}`, demo.token);
+  return { ...profile, id: card?.id ?? 0, demo };
+}

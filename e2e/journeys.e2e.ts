@@ -1,6 +1,12 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
 
-import { logInFromWelcome, pickFirstItem, registerFromWelcome } from './helpers';
+import {
+  logInAs,
+  logInFromWelcome,
+  otherDemoMember,
+  pickFirstItem,
+  registerFromWelcome,
+} from './helpers';
 
 /** The path of a request under the API base, or undefined for any other address. */
 function apiPath(request: Request): string | undefined {
@@ -35,6 +41,154 @@ async function chooseFirst(page: Page, dropdown: string): Promise<void> {
 async function nextStep(page: Page, step: number): Promise<void> {
   await page.getByTestId(`step-${step}-next`).click();
   await expect(page.getByTestId(`step-${step + 1}`)).toBeVisible();
+}
+
+/** The value shown next to a row label in an opened overview section. */
+function rowValue(section: Locator, label: string): Locator {
+  return section.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+}
+
+/** Opens an overview section (unless open) and returns it; `edit` then opens its editor. */
+async function openSection(overview: Locator, key: string): Promise<Locator> {
+  const section = overview.getByTestId(`section-${key}`);
+  if ((await section.getByTestId(`section-${key}-edit`).count()) === 0) {
+    await section.getByTestId(`section-${key}-toggle`).click();
+  }
+  await expect(section.getByTestId(`section-${key}-edit`)).toBeVisible();
+  return section;
+}
+
+/** Opens an entry of the side menu from a screen with the menu icon. */
+async function openMenuEntry(page: Page, screen: Locator, entry: string): Promise<void> {
+  await screen.getByTestId('header-menu').click();
+  const item = page.getByTestId('side-menu').getByTestId(entry);
+  await expect(item).toBeInViewport();
+  await item.click();
+}
+
+/** How an editor shows an overview row's stored value. */
+interface Shown {
+  row: string;
+  control: string;
+  as: 'value' | 'text' | 'list' | 'range';
+}
+
+/** Each editor once: the section that opens it, what it must show, and how it is left. */
+const EDITORS: {
+  tab: 'About Myself' | 'Partner Preference';
+  section: string;
+  screen: string;
+  shows: Shown[];
+  leave: { save: string; path: string } | 'back';
+}[] = [
+  {
+    tab: 'About Myself',
+    section: 'basics',
+    screen: 'Editprofile',
+    shows: [
+      { row: 'Height ', control: 'height', as: 'value' },
+      { row: 'Diet ', control: 'diet', as: 'text' },
+    ],
+    leave: { save: 'save', path: 'edit-basicinfo/me' },
+  },
+  {
+    tab: 'About Myself',
+    section: 'religion',
+    screen: 'EditReligon',
+    shows: [
+      { row: 'Religion', control: 'religion', as: 'text' },
+      { row: 'Mother Tongue', control: 'mother_tongue', as: 'text' },
+    ],
+    leave: { save: 'save', path: 'edit-religion/me' },
+  },
+  {
+    tab: 'About Myself',
+    section: 'career',
+    screen: 'Editeducationprofile',
+    shows: [
+      { row: 'College', control: 'college', as: 'value' },
+      { row: 'Highest Education', control: 'education_id', as: 'text' },
+    ],
+    leave: { save: 'save', path: 'edit-basicinfo/me' },
+  },
+  {
+    tab: 'About Myself',
+    section: 'family',
+    screen: 'Editfamilyprofile',
+    shows: [
+      { row: 'No. of Brothers', control: 'brothers', as: 'value' },
+      { row: "Father's Status", control: 'father_status', as: 'text' },
+    ],
+    leave: { save: 'save', path: 'edit-family/me' },
+  },
+  {
+    tab: 'About Myself',
+    section: 'location',
+    screen: 'Editlocation',
+    shows: [
+      { row: 'Address', control: 'address', as: 'value' },
+      { row: 'Country Of Residence', control: 'country', as: 'text' },
+      { row: 'Zip / Pin code', control: 'postcode', as: 'value' },
+    ],
+    leave: { save: 'save', path: 'edit-address/me' },
+  },
+  {
+    tab: 'About Myself',
+    section: 'contact',
+    screen: 'Editcontact',
+    shows: [
+      { row: 'Mobile', control: 'phone', as: 'value' },
+      { row: 'Email Id', control: 'email', as: 'value' },
+    ],
+    leave: 'back',
+  },
+  {
+    tab: 'Partner Preference',
+    section: 'pinfo',
+    screen: 'Editpinfo',
+    shows: [{ row: 'Age', control: 'age-values', as: 'range' }],
+    leave: { save: 'save', path: 'edit-preferrences/me' },
+  },
+  {
+    tab: 'Partner Preference',
+    section: 'pchoices',
+    screen: 'Editpchoices',
+    shows: [
+      { row: 'Country', control: 'country', as: 'list' },
+      { row: 'Mother Tongue', control: 'language', as: 'list' },
+    ],
+    leave: 'back',
+  },
+  {
+    tab: 'Partner Preference',
+    section: 'peducation',
+    screen: 'Editpeducation',
+    shows: [
+      { row: 'Education', control: 'choices_education', as: 'list' },
+      { row: 'Profession', control: 'choices_profession', as: 'list' },
+    ],
+    leave: 'back',
+  },
+];
+
+/** Checks that the editor shows what the overview row shows. */
+async function expectShown(editor: Locator, stored: string, shown: Shown): Promise<void> {
+  const control = editor.getByTestId(shown.control).last();
+  switch (shown.as) {
+    case 'value':
+      await expect(control).toHaveValue(stored);
+      return;
+    case 'text':
+      if (stored !== '') await expect(control).toContainText(stored);
+      return;
+    case 'range':
+      await expect(control).toHaveText(stored.replace(' to ', ' - '));
+      return;
+    case 'list':
+      for (const name of stored.split(',').filter((item) => item !== '')) {
+        await expect(control.getByText(name, { exact: true })).toBeVisible();
+      }
+  }
 }
 
 /** The fields of the wrapped preference record, in the order they go out. */
@@ -175,6 +329,173 @@ test.describe('journeys', () => {
     await expect(page.getByTestId('screen-Addinfo')).toHaveCount(0);
     await expect(page.getByTestId('screen-home').getByTestId('home-login')).toHaveCount(0);
     await expect(page.getByTestId('menu-name')).toHaveText('Kavya Menon');
+    expect(crashes).toEqual([]);
+  });
+
+  test('the member road: search, a profile, the lists, a conversation, every editor, logout', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(150_000);
+    const crashes: Error[] = [];
+    page.on('pageerror', (error) => crashes.push(error));
+    const member = await otherDemoMember(request);
+    const demoId = member.demo.id;
+    const sent = recordRequests(page);
+    await logInAs(page, member.email);
+    const home = page.getByTestId('screen-home');
+
+    // Quick search for brides of one religion from 18 up.
+    const religion = page.getByTestId(/^home-form-religion-item-/).filter({ hasText: 'Hindu' });
+    await home.getByTestId('home-form-religion').click();
+    await page.getByTestId('home-form-religion-search').fill('Hindu');
+    const religionId = ((await religion.first().getAttribute('data-testid')) ?? '').replace(
+      'home-form-religion-item-',
+      '',
+    );
+    await religion.first().click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await home.getByTestId('home-age-low').focus();
+    for (let step = 0; step < 5; step++) await page.keyboard.press('ArrowRight');
+    await expect(home.getByTestId('home-age-values')).toHaveText('18 - 60');
+    const searched = page.waitForRequest((sent) => apiPath(sent) === 'search/me');
+    await home.getByTestId('home-search').click();
+    const search = await searched;
+    expect(search.method()).toBe('POST');
+    expect(await search.headerValue('authorization')).toMatch(/^Bearer [^n]/);
+    const body = search.postDataJSON() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['religion', 'minage', 'maxage', 'gender']);
+    expect({ ...body, religion: String(body.religion) }).toEqual({
+      religion: religionId,
+      minage: 18,
+      maxage: 60,
+      gender: '2',
+    });
+
+    // A card other than the demo member's: heart, then the full profile.
+    const results = page.getByTestId('screen-Filterresult');
+    await expect(results).toBeVisible({ timeout: 15_000 });
+    const cards = results.getByTestId(/^card-\d+$/);
+    await expect(cards.first()).toBeVisible();
+    const ids = (await cards.evaluateAll((nodes) => nodes.map((node) => node.dataset.testid)))
+      .map((testId) => Number(testId?.replace('card-', '')))
+      .filter((id) => id !== demoId);
+    const otherId = ids[0];
+    expect(otherId).toBeDefined();
+    const card = results.getByTestId(`card-${String(otherId)}`);
+    const heart = card.getByTestId(`card-${String(otherId)}-heart`);
+    await expect(heart).toHaveAttribute('aria-label', 'Send interest');
+    const marked = page.waitForRequest(
+      (sent) => apiPath(sent) === `markinterest/me/${String(otherId)}/accept`,
+    );
+    await heart.click();
+    expect((await marked).method()).toBe('GET');
+    await expect(heart).toHaveAttribute('aria-label', 'Interested');
+    const otherName = (await card.getByRole('heading').first().textContent()) ?? '';
+
+    await card.getByTestId(`card-${String(otherId)}-details`).click();
+    const detail = page.getByTestId('screen-Harlunedetail');
+    await expect(detail.getByTestId('detail-photo-title')).toBeVisible({ timeout: 15_000 });
+    await expect(detail.getByText(/^About /)).toBeVisible();
+    await detail.getByTestId('detail-tab-preference').click();
+    await expect(detail.getByTestId('detail-preference')).toBeVisible();
+    await expect(detail.getByText('Your match')).toBeVisible();
+    await detail.getByTestId('detail-tab-profile').click();
+    await expect(detail.getByText('Lifestyle & Appearance')).toBeVisible();
+
+    const report = detail.getByTestId('detail-report');
+    await report.click();
+    await page.getByTestId('report-notes').fill('Sends the same message to everyone.');
+    const reported = page.waitForRequest((sent) => apiPath(sent) === 'report-user/me');
+    await page.getByTestId('report-submit').click();
+    expect((await reported).postDataJSON()).toEqual({
+      notes: 'Sends the same message to everyone.',
+      report_id: otherId,
+    });
+    await expect(report).toHaveText('Reported');
+    await expect(report).toBeDisabled();
+    await detail.getByTestId('header-back').click();
+    await expect(results).toBeVisible();
+    await results.getByTestId('header-back').click();
+    await expect(home).toBeVisible();
+
+    // The side menu's lists: the heart put the member among the favourites.
+    const lists = page.getByTestId('screen-Favourite');
+    for (const title of ['My Matches', 'Near Me', 'My Favourite']) {
+      await openMenuEntry(page, home, `menu-${title}`);
+      await expect(lists.getByRole('heading', { name: title })).toBeVisible();
+      await expect(lists.getByTestId('loader')).toHaveCount(0, { timeout: 15_000 });
+      if (title !== 'My Favourite') {
+        await lists.getByTestId('header-back').click();
+        await expect(home).toBeVisible();
+      }
+    }
+    const favourite = lists.getByTestId(`card-${String(otherId)}`);
+    await expect(favourite).toBeVisible();
+
+    // A conversation from the card's message control.
+    await favourite.getByTestId(`card-${String(otherId)}-message`).click();
+    const chat = page.getByTestId('screen-Chat');
+    await expect(chat.getByRole('heading')).toHaveText(otherName);
+    const frame = chat.locator('iframe').contentFrame();
+    const line = `Hello from the member road ${Date.now()}`;
+    await frame.locator('textarea').fill(line);
+    await frame.getByRole('button', { name: 'Send' }).click();
+    await expect(frame.getByText(line)).toBeVisible();
+    await chat.getByTestId('header-back').click();
+    await expect(lists).toBeVisible();
+    await lists.getByTestId('header-back').click();
+    await expect(home).toBeVisible();
+
+    // The overview, through the menu's head.
+    await home.getByTestId('header-menu').click();
+    await page.getByTestId('menu-head').click();
+    const overview = page.getByTestId('screen-Profileview');
+    await expect(overview.getByTestId('profile-name')).toHaveText(
+      `${member.first_name} ${member.last_name}`,
+      { timeout: 15_000 },
+    );
+
+    // Every editor once: it shows the stored values, then saves them unchanged or goes back.
+    for (const { tab, section: key, screen, shows, leave } of EDITORS) {
+      await overview.getByRole('tab', { name: tab }).click();
+      const section = await openSection(overview, key);
+      const stored: string[] = [];
+      for (const { row } of shows) stored.push((await rowValue(section, row).textContent()) ?? '');
+      await section.getByTestId(`section-${key}-edit`).click();
+      const editor = page.getByTestId(`screen-${screen}`);
+      await expect(editor).toBeVisible();
+      await expect(editor.getByTestId('loader')).toHaveCount(0, { timeout: 15_000 });
+      for (const [at, shown] of shows.entries()) await expectShown(editor, stored[at] ?? '', shown);
+      if (leave === 'back') {
+        await editor.getByTestId('header-back').click();
+      } else {
+        const saved = page.waitForResponse((answer) => apiPath(answer.request()) === leave.path);
+        await editor.getByTestId(leave.save).last().click();
+        expect(await (await saved).json()).toMatchObject({ status: 'Valid' });
+      }
+      await expect(overview).toBeVisible();
+      await expect(editor).toHaveCount(0);
+      // Unchanged values come back unchanged.
+      for (const [at, { row }] of shows.entries()) {
+        await expect(rowValue(section, row)).toHaveText(stored[at] ?? '');
+      }
+    }
+
+    // Logout: home as a visitor, whose counts go out without a token.
+    await overview.getByRole('tab', { name: 'About Myself' }).click();
+    const before = sent.length;
+    await overview.getByTestId('entry-Logout').click();
+    await expect(home).toBeVisible({ timeout: 15_000 });
+    await expect(home.getByTestId('home-login')).toBeVisible();
+    await expect(page.getByTestId('menu-name')).toHaveText('LogIn . Sign Up');
+    await expect
+      .poll(() => sentTo(sent.slice(before), 'notifications/me').length)
+      .toBeGreaterThan(0);
+    for (const counts of sentTo(sent.slice(before), 'notifications/me')) {
+      expect(await counts.headerValue('authorization')).toBe('Bearer null');
+    }
+    expect(sentTo(sent.slice(before), 'profile/me')).toEqual([]);
     expect(crashes).toEqual([]);
   });
 });
