@@ -28,5 +28,5 @@ export function placeholderScreen(title: string, options: { menu?: boolean } = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: palette.gray, fontSize: 16 },
+  text: { color: palette.grayText, fontSize: 16 },
 });

@@ -16,7 +16,7 @@ function Label({ children }: { children: ReactNode }) {
 function Input(props: TextInputProps) {
   return (
     <TextInput
-      placeholderTextColor={palette.gray}
+      placeholderTextColor={palette.grayText}
       {...props}
       style={[looks.fieldBox, styles.input, props.style]}
     />

@@ -119,7 +119,7 @@ export function PhoneField({ value, onChangeText, placeholder, testID }: PhoneFi
         textContentType="telephoneNumber"
         autoComplete="tel"
         placeholder={placeholder ?? 'Phone Number'}
-        placeholderTextColor={palette.gray}
+        placeholderTextColor={palette.grayText}
         accessibilityLabel={placeholder ?? 'Phone Number'}
         testID={testID}
       />

@@ -50,7 +50,7 @@ export function PickerField({
       <Text numberOfLines={1} style={[styles.fieldText, empty && styles.fieldPrompt]}>
         {empty ? prompt : text}
       </Text>
-      <Ionicons name="chevron-down" size={18} color={palette.gray} />
+      <Ionicons name="chevron-down" size={18} color={palette.grayText} />
     </Pressable>
   );
 }
@@ -248,14 +248,14 @@ export function SectionPicker({
       >
         {searchPlaceholder !== undefined ? (
           <View style={[sheetLooks.searchBox, searching && sheetLooks.searchBoxFocused]}>
-            <Ionicons name="search" size={18} color={palette.gray} />
+            <Ionicons name="search" size={18} color={palette.grayText} />
             <TextInput
               value={query}
               onChangeText={setQuery}
               onFocus={() => setSearching(true)}
               onBlur={() => setSearching(false)}
               placeholder={searchPlaceholder}
-              placeholderTextColor={palette.gray}
+              placeholderTextColor={palette.grayText}
               autoCorrect={false}
               autoCapitalize="none"
               style={sheetLooks.searchInput}
@@ -263,7 +263,7 @@ export function SectionPicker({
             />
             {query !== '' ? (
               <Pressable role="button" aria-label="Clear search" onPress={() => setQuery('')}>
-                <Ionicons name="close-circle" size={18} color={palette.gray} />
+                <Ionicons name="close-circle" size={18} color={palette.grayText} />
               </Pressable>
             ) : null}
           </View>
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
   },
   fieldActive: { borderBottomColor: palette.labelBlue },
   fieldText: { flex: 1, fontSize: 16, color: palette.black },
-  fieldPrompt: { color: palette.gray },
+  fieldPrompt: { color: palette.grayText },
   titleBar: {
     height: 52,
     flexDirection: 'row',

@@ -8,6 +8,8 @@ export const palette = {
   Blue: '#397598',
   labelBlue: '#397598',
   gray: '#A9A9A9',
+  /** Secondary text, hints and control icons: `gray` is too faint on white to read. */
+  grayText: '#707070',
   thumbcolor: '#b6569c',
   /** Primary buttons. */
   plum: '#982268',

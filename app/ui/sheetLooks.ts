@@ -38,7 +38,7 @@ export const sheetLooks = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
-  empty: { padding: 16, fontSize: 15, color: palette.gray, textAlign: 'center' },
+  empty: { padding: 16, fontSize: 15, color: palette.grayText, textAlign: 'center' },
   row: {
     minHeight: 52,
     paddingVertical: 8,

@@ -19,29 +19,33 @@ describe('notices', () => {
       () => displayErrorToast('Invalid Email Address'),
       'Invalid Email Address',
       palette.red,
+      palette.white,
     ],
     [
       'a success',
       () => displaySuccessToast('Login Successfully'),
       'Login Successfully',
       palette.green,
+      palette.black,
     ],
     [
       'the network error',
       displayNetworkError,
       'Experiencing network issues. Please try again.',
       palette.red,
+      palette.white,
     ],
     [
       'the server error',
       displayInternalServer,
       'Internal server error. Please try again.',
       palette.red,
+      palette.white,
     ],
-  ])('shows %s in white on its colour', (_what, show, text, colour) => {
+  ])('shows %s on its colour in readable text', (_what, show, text, colour, textColour) => {
     render(<ToastHost />);
     act(show);
-    expect(screen.getByText(text)).toHaveStyle({ color: palette.white });
+    expect(screen.getByText(text)).toHaveStyle({ color: textColour });
     expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: colour });
   });
 

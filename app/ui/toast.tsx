@@ -9,6 +9,11 @@ interface Notice {
   background: string;
 }
 
+// White text is unreadable on the success green; dark text keeps the green.
+function textColourOn(background: string): string {
+  return background === palette.green ? palette.black : palette.white;
+}
+
 /** The platform's short duration. */
 const SHORT_MS = 2000;
 
@@ -56,7 +61,7 @@ export function ToastHost() {
         aria-live="polite"
         testID="toast"
       >
-        <Text style={styles.text}>{notice.text}</Text>
+        <Text style={[styles.text, { color: textColourOn(notice.background) }]}>{notice.text}</Text>
       </View>
     </View>
   );

@@ -27,7 +27,7 @@ export function DayField({
       <Text style={[styles.text, value === '' && styles.placeholder]}>
         {value === '' ? placeholder : value}
       </Text>
-      <Ionicons name="calendar-outline" size={20} color={palette.gray} />
+      <Ionicons name="calendar-outline" size={20} color={palette.grayText} />
     </Pressable>
   );
 }
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   text: { fontSize: 16, color: palette.black },
-  placeholder: { color: palette.gray },
+  placeholder: { color: palette.grayText },
 });

@@ -56,7 +56,7 @@ function CodeDialog({ prompt }: { prompt: CodePrompt }) {
             maxLength={CODE_LENGTH}
             autoFocus
             placeholder="••••••"
-            placeholderTextColor={palette.gray}
+            placeholderTextColor={palette.grayText}
             accessibilityLabel="Verification code"
             testID="phone-verification-code"
           />

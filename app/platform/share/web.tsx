@@ -127,7 +127,7 @@ function SharePanel({ offer }: { offer: Offer }) {
               testID="share-close"
               style={({ pressed }) => [styles.closeIcon, pressed && styles.pressed]}
             >
-              <Ionicons name="close" size={22} color={palette.gray} />
+              <Ionicons name="close" size={22} color={palette.grayText} />
             </Pressable>
           </View>
           <Text style={styles.hint}>Send this message to the people you want to invite:</Text>

@@ -74,7 +74,7 @@ export default function ChatList({ navigation }: HomeflowScreenProps<'ChatList'>
               value={search}
               onChangeText={onSearch}
               placeholder="Search"
-              placeholderTextColor={palette.gray}
+              placeholderTextColor={palette.grayText}
               aria-label="Search"
               autoCorrect={false}
               autoCapitalize="none"
@@ -203,6 +203,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
-  empty: { textAlign: 'center', color: palette.gray, fontSize: 15, marginTop: 32 },
+  empty: { textAlign: 'center', color: palette.grayText, fontSize: 15, marginTop: 32 },
   footer: { height: 100 },
 });

@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   intro: { paddingHorizontal: 12, paddingVertical: 10, gap: 4 },
   bold: { fontWeight: 'bold', fontSize: 15, color: palette.black },
   plain: { fontSize: 14, color: palette.black },
-  grey: { fontSize: 14, color: palette.gray },
+  grey: { fontSize: 14, color: palette.grayText },
   visitors: { paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   today: { fontWeight: 'bold', color: HEART_RED },
   total: { fontWeight: 'bold', color: palette.Blue },

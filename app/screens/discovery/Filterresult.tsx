@@ -73,5 +73,5 @@ export default function Filterresult({ navigation, route }: HomeflowScreenProps<
 
 const styles = StyleSheet.create({
   sorry: { fontSize: 22, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
-  explain: { fontSize: 16, color: palette.gray, textAlign: 'center', marginTop: 8 },
+  explain: { fontSize: 16, color: palette.grayText, textAlign: 'center', marginTop: 8 },
 });

@@ -417,7 +417,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center' },
   tabText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  rowLabel: { color: palette.gray, fontSize: 15 },
+  rowLabel: { color: palette.grayText, fontSize: 15 },
   rowValue: { color: palette.black, fontSize: 15, flexShrink: 1, textAlign: 'right' },
   iconLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   iconText: { marginLeft: 8, fontSize: 15, color: palette.black, flexShrink: 1 },

@@ -60,7 +60,7 @@ export function ReportSheet(props: ReportSheetProps) {
               style={styles.close}
               testID="report-close"
             >
-              <Ionicons name="close" size={22} color={palette.gray} />
+              <Ionicons name="close" size={22} color={palette.grayText} />
             </Pressable>
           </View>
           <View style={styles.headingRow}>

@@ -48,7 +48,7 @@ export function ChoiceSection({
                 <Text style={styles.name}>{choice.name}</Text>
                 {busy ? (
                   <ActivityIndicator
-                    color={palette.gray}
+                    color={palette.grayText}
                     style={styles.remove}
                     testID={`${testID}-removing-${String(choice.id)}`}
                   />

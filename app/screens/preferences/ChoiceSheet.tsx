@@ -85,14 +85,14 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
       <>
         {searchable ? (
           <View style={[sheetLooks.searchBox, focused && sheetLooks.searchBoxFocused]}>
-            <Ionicons name="search" size={18} color={palette.gray} />
+            <Ionicons name="search" size={18} color={palette.grayText} />
             <TextInput
               value={search.text}
               onChangeText={type}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               placeholder="Search"
-              placeholderTextColor={palette.gray}
+              placeholderTextColor={palette.grayText}
               autoCorrect={false}
               autoCapitalize="none"
               aria-label="Search"
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   },
   title: { color: palette.white, fontSize: 18, fontWeight: '600' },
   waiting: { height: 200, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failed: { fontSize: 16, color: palette.gray, textAlign: 'center' },
+  failed: { fontSize: 16, color: palette.grayText, textAlign: 'center' },
   list: { flexGrow: 1, flexShrink: 1 },
   rowText: { flex: 1, fontSize: 16, color: palette.black },
   cancel: {

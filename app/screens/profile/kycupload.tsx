@@ -109,7 +109,7 @@ export default function Kycupload({ navigation }: HomeflowScreenProps<'kycupload
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   body: { padding: 16 },
-  explanation: { color: palette.gray, fontSize: 15, lineHeight: 22 },
+  explanation: { color: palette.grayText, fontSize: 15, lineHeight: 22 },
   actions: { alignItems: 'flex-end', marginVertical: 12 },
   uploadButton: {
     backgroundColor: palette.HeaderColor,

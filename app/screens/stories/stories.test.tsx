@@ -55,7 +55,7 @@ describe('story list', () => {
     );
     const runs = within(intro);
     expect(runs.getByText(/^Below are/)).toHaveStyle({ fontWeight: 'bold' });
-    expect(runs.getByText(/^We are happy/)).toHaveStyle({ color: palette.gray });
+    expect(runs.getByText(/^We are happy/)).toHaveStyle({ color: palette.grayText });
     expect(runs.getByText(/^We congratulate/)).toHaveStyle({ color: palette.black });
   });
 

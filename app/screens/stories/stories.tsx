@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 14, paddingBottom: 32 },
   intro: { fontSize: 15, lineHeight: 22, marginVertical: 16 },
   introBold: { fontWeight: 'bold', color: palette.black },
-  introGray: { color: palette.gray },
+  introGray: { color: palette.grayText },
   introPlain: { color: palette.black },
   story: { marginBottom: 18, borderRadius: 12, overflow: 'hidden', backgroundColor: palette.Blue },
   pictureArea: { width: '100%', aspectRatio: 4 / 3, backgroundColor: '#e9e4e8' },
