@@ -1,11 +1,20 @@
-import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+  test,
+} from '@playwright/test';
 
 import {
   logInAs,
   logInFromWelcome,
+  openFromHome,
   otherDemoMember,
   pickFirstItem,
   registerFromWelcome,
+  registerMember,
 } from './helpers';
 
 /** The path of a request under the API base, or undefined for any other address. */
@@ -189,6 +198,19 @@ async function expectShown(editor: Locator, stored: string, shown: Shown): Promi
         await expect(control.getByText(name, { exact: true })).toBeVisible();
       }
   }
+}
+
+/** The address of the newest mail to the recipient, from the development outbox. */
+async function mailedLink(request: APIRequestContext, recipient: string): Promise<string> {
+  let link: string | undefined;
+  await expect(async () => {
+    const answer = await request.get('api/dev/outbox');
+    const { data } = (await answer.json()) as { data: { recipient: string; body: string }[] };
+    const mail = data.find((item) => item.recipient === recipient);
+    link = /https?:\/\/\S+/.exec(mail?.body ?? '')?.[0];
+    expect(link).toBeDefined();
+  }).toPass({ timeout: 10_000 });
+  return link ?? '';
 }
 
 /** The fields of the wrapped preference record, in the order they go out. */
@@ -496,6 +518,74 @@ test.describe('journeys', () => {
       expect(await counts.headerValue('authorization')).toBe('Bearer null');
     }
     expect(sentTo(sent.slice(before), 'profile/me')).toEqual([]);
+    expect(crashes).toEqual([]);
+  });
+
+  test('the launch check: a login the service revoked starts as a visitor', async ({
+    page,
+    context,
+    browser,
+    request,
+  }) => {
+    const crashes: Error[] = [];
+    page.on('pageerror', (error) => crashes.push(error));
+    // Registration asks for the position first.
+    await context.grantPermissions(['geolocation']);
+    const member = await registerMember(page, request);
+    await logInFromWelcome(page, member.email, member.password);
+    await expect(page.getByTestId('screen-Addinfo')).toBeVisible({ timeout: 15_000 });
+    const token = await page.evaluate(() => window.localStorage.getItem('authtoken'));
+    expect(token).toBeTruthy();
+
+    // Elsewhere, the member resets the password through the app's own page; that ends every login.
+    const elsewhere = await browser.newContext();
+    const other = await elsewhere.newPage();
+    await openFromHome(other, 'Welcome');
+    await other.getByTestId('welcome-login').click();
+    await other.getByTestId('login-forgot').click();
+    const forgot = other.getByTestId('screen-Forgotpassword').locator('iframe').contentFrame();
+    await forgot.getByLabel('E-mail address').fill(member.email);
+    await forgot.getByRole('button', { name: 'Send reset link' }).click();
+    await expect(forgot.getByRole('heading', { name: 'Check your mail' })).toBeVisible();
+    await other.goto(await mailedLink(request, member.email));
+    await other.getByLabel('New password', { exact: true }).fill('member-renewed');
+    await other.getByLabel('Confirm new password').fill('member-renewed');
+    await other.getByRole('button', { name: 'Change password' }).click();
+    await expect(
+      other.getByRole('heading', { name: 'Your password has been changed' }),
+    ).toBeVisible();
+    await elsewhere.close();
+
+    // The next launch asks with the stored token, is told the login ended, and forgets it.
+    const sent = recordRequests(page);
+    const checked = page.waitForResponse(
+      (answer) => apiPath(answer.request()) === 'after_login/me',
+    );
+    await page.reload();
+    const check = await checked;
+    expect(await check.request().headerValue('authorization')).toBe(`Bearer ${String(token)}`);
+    const answer = (await check.json()) as { data?: { logout?: string } };
+    expect(answer.data?.logout).not.toBe('No');
+    const home = page.getByTestId('screen-home');
+    await expect(home).toBeVisible({ timeout: 15_000 });
+    await expect(home.getByTestId('home-login')).toBeVisible();
+    await expect(page.getByTestId('screen-Addinfo')).toHaveCount(0);
+    await expect(page.getByTestId('menu-name')).toHaveText('LogIn . Sign Up');
+    expect(
+      await page.evaluate(() => [
+        window.localStorage.getItem('authtoken'),
+        window.localStorage.getItem('Id'),
+      ]),
+    ).toEqual([null, null]);
+    await expect.poll(() => sentTo(sent, 'notifications/me').length).toBeGreaterThan(0);
+    for (const counts of sentTo(sent, 'notifications/me')) {
+      expect(await counts.headerValue('authorization')).toBe('Bearer null');
+    }
+
+    // The new password lets the member in again.
+    await openFromHome(page, 'Welcome');
+    await logInFromWelcome(page, member.email, 'member-renewed');
+    await expect(page.getByTestId('screen-Addinfo')).toBeVisible({ timeout: 15_000 });
     expect(crashes).toEqual([]);
   });
 });
