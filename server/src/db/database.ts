@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import type { Config } from '../config';
+import { FairSqliteDialect } from './fairSqlite';
 import { type Engine, migrate } from './migrations';
 import type { Database } from './schema';
 
@@ -19,6 +20,30 @@ export interface Store {
 
 // COUNT(*) and other bigints arrive as text from PostgreSQL; every one of ours fits a number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+/** Most distinct statements a connection keeps prepared; the service has a few hundred. */
+const STATEMENTS_KEPT = 2000;
+
+/**
+ * The SQLite connection with its statements prepared once and reused: preparing costs more than
+ * running the small queries of the service. Kysely runs one query at a time on the connection,
+ * so a kept statement is never in use twice at once.
+ */
+function preparedOnce(sqlite: SQLite.Database): SQLite.Database {
+  const kept = new Map<string, SQLite.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  sqlite.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement === undefined) {
+      statement = prepare(source);
+      // Lists of ids (`in (?, ?, …)`) make statements of many lengths; keep the cache bounded.
+      if (kept.size >= STATEMENTS_KEPT) kept.clear();
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as SQLite.Database['prepare'];
+  return sqlite;
+}
 
 /**
  * Opens the database the settings name: PostgreSQL when DATABASE_URL is set, otherwise the
@@ -50,7 +75,9 @@ export async function openStore(
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<Database>({
+      dialect: new FairSqliteDialect({ database: preparedOnce(sqlite) }),
+    });
   }
   await migrate(db, engine);
   // The planner chooses the search indexes well only with statistics; keep them current.
