@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -9,6 +10,8 @@ import { startTestService, type TestService } from './testing/harness';
 let service: TestService;
 let app: FastifyInstance;
 let dir: string;
+const hashedScript = 'index-c18a5094bb9fb42fef5cd3e8a2acf11b.js';
+const bundle = `${'console.log("a fairly long bundle");\n'.repeat(200)}`;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'harlune-web-'));
@@ -16,6 +19,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dir, 'public', 'admin'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>Harlune</title>');
   fs.writeFileSync(path.join(dir, 'web', 'app.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(dir, 'web', '_expo'));
+  fs.writeFileSync(path.join(dir, 'web', '_expo', hashedScript), bundle);
   fs.writeFileSync(path.join(dir, 'public', 'admin', 'user.png'), 'png');
   fs.writeFileSync(path.join(dir, 'secret.txt'), 'SECRET');
   service = await startTestService({
@@ -64,5 +69,51 @@ describe('one origin', () => {
   ])('never serves a file outside its folders: %s', async (url) => {
     const reply = await app.inject({ method: 'GET', url });
     expect(reply.body).not.toContain('SECRET');
+  });
+});
+
+describe('the web build', () => {
+  const url = `/_expo/${hashedScript}`;
+
+  it.each([
+    ['br, gzip, deflate', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+  ])('sends a script compressed for %s', async (accept, encoding, decode) => {
+    const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['vary']).toContain('accept-encoding');
+    expect(reply.rawPayload.length).toBeLessThan(bundle.length / 4);
+    expect(decode(reply.rawPayload).toString()).toBe(bundle);
+  });
+
+  it('sends it as it is to a client that takes no compression', async () => {
+    const reply = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe(bundle);
+  });
+
+  it('caches files named by their content for a year, the page itself never unchecked', async () => {
+    const hashed = await app.inject({ method: 'GET', url });
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const page of ['/', '/index.html', '/some/screen', '/app.js']) {
+      const reply = await app.inject({ method: 'GET', url: page });
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    }
+  });
+
+  it('answers 304 without a body when the browser holds the same file', async () => {
+    const first = await app.inject({ method: 'GET', url: '/' });
+    const again = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
   });
 });

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { Writable } from 'node:stream';
@@ -9,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Config } from './config';
 import type { Services } from './context';
 import { Refusal, refusal } from './http/envelope';
+import { serveWebBuild } from './http/webBuild';
 import { uploadsDirOf } from './pictures/files';
 import { pages } from './pages';
 import { api } from './routes';
@@ -118,18 +118,13 @@ export async function buildApp(
     decorateReply: false,
   });
 
-  const webIndex = path.join(config.webDir, 'index.html');
-  if (fs.existsSync(webIndex)) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false });
-  }
+  const sendIndex = serveWebBuild(app, config.webDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) {
       return reply.status(404).send(refusal('This service has no such operation.'));
     }
-    if (request.method === 'GET' && fs.existsSync(webIndex)) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
-    }
+    if (request.method === 'GET' && sendIndex !== undefined) return sendIndex(request, reply);
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
