@@ -9,9 +9,16 @@ export interface SentRequest {
   body: string | undefined;
 }
 
-/** What the fake service does with a request: a body (JSON record or raw text) or no answer at all. */
+/**
+ * What the fake service does with a request: a body (JSON record or raw text),
+ * no answer at all, or another reply that comes only after a while (fake timers move it).
+ */
 export type FakeReply =
-  { status?: number; json: unknown } | { status?: number; text: string } | 'no answer' | 'never';
+  | { status?: number; json: unknown }
+  | { status?: number; text: string }
+  | { after: number; reply: FakeReply }
+  | 'no answer'
+  | 'never';
 
 export type FakeHandler = (request: SentRequest) => FakeReply;
 
@@ -30,13 +37,20 @@ export function fakeService(handler: FakeHandler): SentRequest[] {
       body: typeof init?.body === 'string' ? init.body : undefined,
     };
     sent.push(request);
-    const reply = handler(request);
-    if (reply === 'no answer') throw new TypeError('Network request failed');
-    if (reply === 'never') return new Promise<Response>(() => undefined);
-    const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
-    return { status: reply.status ?? 200, text: async () => text } as Response;
+    return respond(handler(request));
   }) as typeof fetch;
   return sent;
+}
+
+async function respond(reply: FakeReply): Promise<Response> {
+  if (reply === 'no answer') throw new TypeError('Network request failed');
+  if (reply === 'never') return new Promise<Response>(() => undefined);
+  if ('after' in reply) {
+    await new Promise((resolve) => setTimeout(resolve, reply.after));
+    return respond(reply.reply);
+  }
+  const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
+  return { status: reply.status ?? 200, text: async () => text } as Response;
 }
 
 /** Answers each path from a table; a function entry sees the request. */

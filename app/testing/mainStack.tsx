@@ -2,17 +2,25 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
 
 import { RootStack } from '../navigation/RootStack';
-import type { HomeflowRoute } from '../navigation/routes';
+import type { HomeflowParams, HomeflowRoute } from '../navigation/routes';
 import { palette } from '../ui/palette';
 import { ToastHost } from '../ui/toast';
 import { settle } from './clock';
 
+/** A main-stack route opened with its parameters. */
+export type OpenedRoute = {
+  [R in HomeflowRoute]: { name: R; params: HomeflowParams[R] };
+}[HomeflowRoute];
+
 /**
  * Renders the app's navigation graph as a visitor who went from home through
- * the given main-stack routes, the last one on top; the launch screen is skipped.
+ * the given main-stack routes (by name, or with their parameters), the last one
+ * on top; the launch screen is skipped.
  */
-export async function showMainStack(...stack: HomeflowRoute[]): Promise<void> {
-  const routes = (['home', ...stack] as const).map((name) => ({ name }));
+export async function showMainStack(...stack: (HomeflowRoute | OpenedRoute)[]): Promise<void> {
+  const routes = ['home' as const, ...stack].map((route) =>
+    typeof route === 'string' ? { name: route } : route,
+  );
   render(
     <>
       <NavigationContainer
