@@ -96,6 +96,8 @@ describe('answers', () => {
     ['an empty body', { text: '' }],
     ['JSON that is not an object', { text: 'null' }],
     ['a JSON list', { text: '[1,2]' }],
+    ['a JSON text', { text: '"Valid"' }],
+    ['JSON cut off halfway', { text: '{"status":"Valid","data":{"id":4' }],
   ] as const)('turns %s into a failure', async (_what, reply) => {
     fakeService(() => reply);
     await expect(GetWithToken('x', 't')).rejects.toEqual(new RequestFailure('x', 'not JSON'));
@@ -104,6 +106,14 @@ describe('answers', () => {
   it('turns a request without an answer into a failure', async () => {
     fakeService(() => 'no answer');
     await expect(PostRecord('x', {}, 't')).rejects.toEqual(new RequestFailure('x', 'no answer'));
+  });
+
+  it('turns a body whose connection broke off while it was read into a failure', async () => {
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      text: () => Promise.reject(new TypeError('Network request failed')),
+    })) as unknown as typeof fetch;
+    await expect(Getdata('x')).rejects.toEqual(new RequestFailure('x', 'no answer'));
   });
 });
 
