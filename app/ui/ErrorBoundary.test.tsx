@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { settle } from '../testing/clock';
+import App from '../App';
+import { settle, useFakeClock } from '../testing/clock';
 import { fakeService } from '../testing/fakeService';
 import { showMainStack, shownScreens } from '../testing/mainStack';
 import { ErrorBoundary, failureLine } from './ErrorBoundary';
@@ -22,9 +23,21 @@ jest.mock('../screens/stories/stories', () => {
   return { __esModule: true, default: Stories };
 });
 
+// The launch screen fails too, to show the boundary around the whole app.
+let mockLaunchFails = false;
+jest.mock('../launch/Splash', () => {
+  const actual = jest.requireActual<typeof import('../launch/Splash')>('../launch/Splash');
+  function Splash(props: Parameters<typeof actual.default>[0]) {
+    if (mockLaunchFails) throw new Error('launch failed');
+    return <actual.default {...props} />;
+  }
+  return { __esModule: true, default: Splash };
+});
+
 let logged: jest.SpyInstance;
 beforeEach(() => {
   mockStoriesFail = true;
+  mockLaunchFails = false;
   logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => logged.mockRestore());
@@ -134,5 +147,22 @@ describe('a screen of the main stack that fails', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Go to home' }));
     await settle();
     expect(shownScreens()).toEqual(['home']);
+  });
+});
+
+describe('the app as a whole', () => {
+  it('shows the recoverable screen when its navigation fails, and trying again starts afresh', async () => {
+    useFakeClock();
+    fakeService(() => 'never');
+    mockLaunchFails = true;
+    render(<App />);
+    await settle();
+    expect(screen.getByTestId('error-boundary')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Go to home' })).toBeNull();
+
+    mockLaunchFails = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
   });
 });
