@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { type DrawerContentComponentProps, useDrawerStatus } from '@react-navigation/drawer';
 import { DrawerActions, StackActions } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { countsOf } from './data/noticeCounts';
 import { firstPicture, recordOf } from './data/profileRecord';
 import type { HomeflowParams, HomeflowRoute } from './navigation/routes';
 import { showAlert } from './platform/alert';
+import { useDrawerAccess } from './platform/drawerAccess';
 import { share } from './platform/share';
 import { GetWithToken, logFailure } from './service/client';
 import { pictureUrl } from './service/config';
@@ -82,6 +83,12 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
   const [head, setHead] = useState<Head>({ memberId: null, firstName: '', lastName: '' });
   const [photo, setPhoto] = useState('');
   const [nearMe, setNearMe] = useState('0');
+  const root = useRef<View>(null);
+  const closeMenu = useCallback(
+    () => navigation.dispatch(DrawerActions.closeDrawer()),
+    [navigation],
+  );
+  const hidden = useDrawerAccess(root, useDrawerStatus() === 'open', closeMenu);
 
   useEffect(() => {
     let live = true;
@@ -126,90 +133,92 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
   const fullName = `${head.firstName} ${head.lastName}`;
 
   return (
-    <ScrollView
-      testID="side-menu"
-      style={styles.menu}
-      contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
-    >
-      <Pressable
-        role="button"
-        onPress={openHead}
-        testID="menu-head"
-        style={({ pressed }) => [
-          styles.head,
-          { paddingTop: insets.top, height: 200 + insets.top },
-          pressed && styles.headPressed,
-        ]}
+    <View ref={root} style={styles.menu} {...hidden}>
+      <ScrollView
+        testID="side-menu"
+        style={styles.menu}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
       >
-        <View style={styles.who}>
-          {/* The names beside it say who this is. */}
-          <View style={styles.tile} aria-hidden>
-            {signedIn ? (
-              photo === '' ? null : (
-                <Image
-                  source={{ uri: pictureUrl(photo) }}
-                  style={styles.picture}
-                  resizeMode="cover"
-                  aria-label={fullName}
-                  testID="menu-photo"
-                />
-              )
-            ) : (
-              <Image
-                source={logo}
-                style={styles.picture}
-                resizeMode="contain"
-                aria-label="Harlune"
-                testID="menu-logo"
-              />
-            )}
-          </View>
-          <Text style={styles.name} numberOfLines={2} testID="menu-name">
-            {signedIn ? fullName : 'LogIn . Sign Up'}
-          </Text>
-          {signedIn ? (
-            <Text style={styles.visit} testID="menu-visit-profile">
-              Visit Profile
-            </Text>
-          ) : null}
-        </View>
-        <Ionicons name="chevron-forward" size={26} color={palette.white} />
-      </Pressable>
-
-      <View style={styles.entries}>
-        {ENTRIES.filter((item) => signedIn || !item.memberOnly).map((item) => {
-          const badge = item.label === NEAR_ME && nearMe !== '0' ? nearMe : undefined;
-          return (
-            <Pressable
-              key={item.label}
-              role="button"
-              onPress={() => open(item.route, item.params)}
-              testID={`menu-${item.label}`}
-              style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
-            >
-              <Ionicons name={item.icon} size={22} color={palette.Blue} style={styles.icon} />
-              <Text style={styles.label}>{item.label}</Text>
-              {badge === undefined ? null : (
-                <View style={styles.badge} testID="menu-near-me-badge">
-                  <Text style={styles.badgeText} numberOfLines={1}>
-                    {badge}
-                  </Text>
-                </View>
-              )}
-            </Pressable>
-          );
-        })}
         <Pressable
           role="button"
-          onPress={() => void shareApp()}
-          testID="menu-Share It"
-          style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+          onPress={openHead}
+          testID="menu-head"
+          style={({ pressed }) => [
+            styles.head,
+            { paddingTop: insets.top, height: 200 + insets.top },
+            pressed && styles.headPressed,
+          ]}
         >
-          <Ionicons name="share-social" size={22} color={palette.Blue} style={styles.icon} />
-          <Text style={styles.label}>Share It</Text>
+          <View style={styles.who}>
+            {/* The names beside it say who this is. */}
+            <View style={styles.tile} aria-hidden>
+              {signedIn ? (
+                photo === '' ? null : (
+                  <Image
+                    source={{ uri: pictureUrl(photo) }}
+                    style={styles.picture}
+                    resizeMode="cover"
+                    aria-label={fullName}
+                    testID="menu-photo"
+                  />
+                )
+              ) : (
+                <Image
+                  source={logo}
+                  style={styles.picture}
+                  resizeMode="contain"
+                  aria-label="Harlune"
+                  testID="menu-logo"
+                />
+              )}
+            </View>
+            <Text style={styles.name} numberOfLines={2} testID="menu-name">
+              {signedIn ? fullName : 'LogIn . Sign Up'}
+            </Text>
+            {signedIn ? (
+              <Text style={styles.visit} testID="menu-visit-profile">
+                Visit Profile
+              </Text>
+            ) : null}
+          </View>
+          <Ionicons name="chevron-forward" size={26} color={palette.white} />
         </Pressable>
-      </View>
-    </ScrollView>
+
+        <View style={styles.entries}>
+          {ENTRIES.filter((item) => signedIn || !item.memberOnly).map((item) => {
+            const badge = item.label === NEAR_ME && nearMe !== '0' ? nearMe : undefined;
+            return (
+              <Pressable
+                key={item.label}
+                role="button"
+                onPress={() => open(item.route, item.params)}
+                testID={`menu-${item.label}`}
+                style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+              >
+                <Ionicons name={item.icon} size={22} color={palette.Blue} style={styles.icon} />
+                <Text style={styles.label}>{item.label}</Text>
+                {badge === undefined ? null : (
+                  <View style={styles.badge} testID="menu-near-me-badge">
+                    <Text style={styles.badgeText} numberOfLines={1}>
+                      {badge}
+                    </Text>
+                  </View>
+                )}
+              </Pressable>
+            );
+          })}
+          <Pressable
+            role="button"
+            onPress={() => void shareApp()}
+            testID="menu-Share It"
+            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+          >
+            <Ionicons name="share-social" size={22} color={palette.Blue} style={styles.icon} />
+            <Text style={styles.label}>Share It</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
