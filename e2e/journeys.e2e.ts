@@ -377,6 +377,7 @@ test.describe('journeys', () => {
     );
     await religion.first().click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(home.getByTestId('home-form-religion')).toContainText('Hindu');
     await home.getByTestId('home-age-low').focus();
     for (let step = 0; step < 5; step++) await page.keyboard.press('ArrowRight');
     await expect(home.getByTestId('home-age-values')).toHaveText('18 - 60');
@@ -384,7 +385,8 @@ test.describe('journeys', () => {
     await home.getByTestId('home-search').click();
     const search = await searched;
     expect(search.method()).toBe('POST');
-    expect(await search.headerValue('authorization')).toMatch(/^Bearer [^n]/);
+    const token = await page.evaluate(() => window.localStorage.getItem('authtoken'));
+    expect(await search.headerValue('authorization')).toBe(`Bearer ${String(token)}`);
     const body = search.postDataJSON() as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['religion', 'minage', 'maxage', 'gender']);
     expect({ ...body, religion: String(body.religion) }).toEqual({
@@ -406,13 +408,17 @@ test.describe('journeys', () => {
     expect(otherId).toBeDefined();
     const card = results.getByTestId(`card-${String(otherId)}`);
     const heart = card.getByTestId(`card-${String(otherId)}-heart`);
-    await expect(heart).toHaveAttribute('aria-label', 'Send interest');
+    // Every press sends "accept"; the heart flips whatever it showed.
+    const wasInterested = (await heart.getAttribute('aria-label')) === 'Interested';
     const marked = page.waitForRequest(
       (sent) => apiPath(sent) === `markinterest/me/${String(otherId)}/accept`,
     );
     await heart.click();
     expect((await marked).method()).toBe('GET');
-    await expect(heart).toHaveAttribute('aria-label', 'Interested');
+    await expect(heart).toHaveAttribute(
+      'aria-label',
+      wasInterested ? 'Send interest' : 'Interested',
+    );
     const otherName = (await card.getByRole('heading').first().textContent()) ?? '';
 
     await card.getByTestId(`card-${String(otherId)}-details`).click();
@@ -440,6 +446,9 @@ test.describe('journeys', () => {
     await expect(results).toBeVisible();
     await results.getByTestId('header-back').click();
     await expect(home).toBeVisible();
+    // The search left the gender and the ages, and cleared the religion.
+    await expect(home.getByTestId('home-form-religion')).not.toContainText('Hindu');
+    await expect(home.getByTestId('home-age-values')).toHaveText('18 - 60');
 
     // The side menu's lists: the heart put the member among the favourites.
     const lists = page.getByTestId('screen-Favourite');
