@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HOMEFLOW_ROUTES, type HomeflowParams } from './routes';
 import { screenBoundary } from './screenBoundary';
 import { homeflowScreens } from './screens';
+import { palette } from '../ui/palette';
 
 const Stack = createNativeStackNavigator<HomeflowParams>();
 
@@ -11,7 +12,8 @@ export function MainStack() {
   return (
     <Stack.Navigator
       initialRouteName="home"
-      screenOptions={{ headerShown: false }}
+      // Screens stand on white: the navigation's grey lowers the contrast of their text.
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.white } }}
       screenLayout={screenBoundary}
     >
       {HOMEFLOW_ROUTES.map((route) => (

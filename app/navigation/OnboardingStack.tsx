@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { OnboardingParams } from './routes';
 import { screenBoundary } from './screenBoundary';
 import { onboardingScreens } from './screens';
+import { palette } from '../ui/palette';
 
 const Stack = createNativeStackNavigator<OnboardingParams>();
 
@@ -11,7 +12,8 @@ export function OnboardingStack() {
   return (
     <Stack.Navigator
       initialRouteName="Addinfo"
-      screenOptions={{ headerShown: false }}
+      // Screens stand on white: the navigation's grey lowers the contrast of their text.
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.white } }}
       screenLayout={screenBoundary}
     >
       <Stack.Screen name="Addinfo" component={onboardingScreens.Addinfo} />
