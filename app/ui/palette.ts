@@ -9,7 +9,7 @@ export const palette = {
   labelBlue: '#397598',
   gray: '#A9A9A9',
   /** Secondary text, hints and control icons: `gray` is too faint on white to read. */
-  grayText: '#707070',
+  grayText: '#666666',
   thumbcolor: '#b6569c',
   /** Primary buttons. */
   plum: '#982268',
