@@ -9,7 +9,12 @@ function showBox() {
   function Screen() {
     const [agreed, setAgreed] = useState(false);
     return (
-      <CheckBox checked={agreed} onToggle={() => setAgreed(!agreed)} testID="agree">
+      <CheckBox
+        checked={agreed}
+        onToggle={() => setAgreed(!agreed)}
+        label="I agree to the Privacy Policy"
+        testID="agree"
+      >
         <Text>
           I agree to the <Text onPress={openLink}>Privacy Policy</Text>
         </Text>
@@ -21,7 +26,7 @@ function showBox() {
 }
 
 describe('check box', () => {
-  it('toggles on press and on Space, and is named by its text', () => {
+  it('toggles on press and on Space, and is named by its label', () => {
     showBox();
     const box = screen.getByRole('checkbox', { name: 'I agree to the Privacy Policy' });
     expect(box).not.toBeChecked();
@@ -31,6 +36,12 @@ describe('check box', () => {
     expect(box).not.toBeChecked();
     fireEvent(box, 'keyDown', { nativeEvent: { key: 'x' }, preventDefault: () => undefined });
     expect(box).not.toBeChecked();
+  });
+
+  it('toggles on a press of its text too', () => {
+    showBox();
+    fireEvent.press(screen.getByText(/^I agree to the/));
+    expect(screen.getByTestId('agree')).toBeChecked();
   });
 
   it('leaves a link in its text to the link', () => {

@@ -27,32 +27,44 @@ export interface CheckBoxProps {
   checked: boolean;
   onToggle: () => void;
   testID?: string;
+  /** The control's name: what the text beside the box says. */
+  label?: string;
   /** The text beside the box; links inside it keep their own presses. */
   children?: ReactNode;
 }
 
-/** A box with its text; touch, mouse, Enter or Space toggles it. */
-export function CheckBox({ checked, onToggle, testID, children }: CheckBoxProps) {
+/**
+ * A box with its text; touch, mouse, Enter or Space toggles it. The box alone is the
+ * control, so links inside the text stay controls of their own; the text is its name.
+ */
+export function CheckBox({ checked, onToggle, testID, label, children }: CheckBoxProps) {
   return (
-    <Pressable
-      role="checkbox"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      onPress={onToggle}
-      {...keyPresses((key) => {
-        if (key !== ' ') return false;
-        onToggle();
-        return true;
-      })}
-      testID={testID}
-      hitSlop={4}
-      style={styles.row}
-    >
-      <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked ? <Ionicons name="checkmark" size={16} color={palette.white} /> : null}
-      </View>
-      <View style={styles.text}>{children}</View>
-    </Pressable>
+    <View style={styles.row}>
+      <Pressable
+        role="checkbox"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        aria-label={label}
+        onPress={onToggle}
+        {...keyPresses((key) => {
+          if (key !== ' ') return false;
+          onToggle();
+          return true;
+        })}
+        testID={testID}
+        hitSlop={8}
+      >
+        <View style={[styles.box, checked && styles.boxChecked]}>
+          {checked ? <Ionicons name="checkmark" size={16} color={palette.white} /> : null}
+        </View>
+      </Pressable>
+      {children === undefined ? null : (
+        // A press on the text toggles too, as it did when the text was part of the box.
+        <Pressable style={styles.text} onPress={onToggle} focusable={false} accessible={false}>
+          {children}
+        </Pressable>
+      )}
+    </View>
   );
 }
 

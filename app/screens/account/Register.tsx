@@ -372,7 +372,12 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
             />
           </Field.Root>
           <View style={styles.agree}>
-            <CheckBox checked={state.agreed} onToggle={ToggleAgreement} testID="register-agree">
+            <CheckBox
+              checked={state.agreed}
+              onToggle={ToggleAgreement}
+              label="I agree to the Privacy Policy and Terms of Conditions"
+              testID="register-agree"
+            >
               <Text style={styles.agreeText}>
                 I agree to the{' '}
                 <Text
@@ -472,7 +477,12 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
             />
           </View>
           <View style={styles.agree}>
-            <CheckBox checked={state.agreed} onToggle={ToggleAgreement} testID="register-agree">
+            <CheckBox
+              checked={state.agreed}
+              onToggle={ToggleAgreement}
+              label="I agree to the Privacy Policy and Terms of Conditions"
+              testID="register-agree"
+            >
               <Text style={styles.agreeText}>
                 I agree to the Privacy Policy and Terms of Conditions{' '}
               </Text>
@@ -571,7 +581,7 @@ const styles = StyleSheet.create({
   headingSmall: {
     color: palette.white,
     fontSize: 17,
-    textShadowColor: 'rgba(0,0,0,0.5)',
+    textShadowColor: 'rgba(0,0,0,0.85)',
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
@@ -580,7 +590,7 @@ const styles = StyleSheet.create({
     fontSize: 26,
     fontWeight: 'bold',
     marginTop: 4,
-    textShadowColor: 'rgba(0,0,0,0.5)',
+    textShadowColor: 'rgba(0,0,0,0.85)',
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },

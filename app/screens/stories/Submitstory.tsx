@@ -132,6 +132,7 @@ export default function Submitstory({ navigation }: HomeflowScreenProps<'Submits
             <CheckBox
               checked={form.deactivate}
               onToggle={() => set('deactivate', !form.deactivate)}
+              label="Deactivate my Account"
               testID="story-deactivate"
             >
               <Text style={styles.checkText}>Deactivate my Account </Text>
