@@ -145,7 +145,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 10,
   },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 18, color: palette.HeaderColor },
+  // Plum: the header colour is too light for text of this size on white.
+  title: { flex: 1, fontWeight: 'bold', fontSize: 18, color: palette.plum },
   line: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 6 },
   fact: { flex: 1 },
   factText: { color: palette.black, fontSize: 14 },

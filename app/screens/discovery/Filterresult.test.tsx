@@ -69,7 +69,7 @@ describe('search results', () => {
     });
     const card = within(screen.getByTestId('card-7'));
     expect(card.getByRole('heading')).toHaveStyle({
-      color: palette.HeaderColor,
+      color: palette.plum,
       fontWeight: 'bold',
     });
     for (const shown of ['Asha Rao', '27 Years', 'Engineer', 'Hindu', '5-10 Lakh', 'B.Tech']) {
