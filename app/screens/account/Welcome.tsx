@@ -104,5 +104,6 @@ const styles = StyleSheet.create({
   left: { borderTopLeftRadius: END_RADIUS, borderBottomLeftRadius: END_RADIUS },
   right: { borderTopRightRadius: END_RADIUS, borderBottomRightRadius: END_RADIUS },
   pressed: { opacity: 0.85 },
-  halfText: { color: palette.white, fontSize: 18, textTransform: 'uppercase' },
+  // Bold and 19: large text, readable in white on both button colours.
+  halfText: { color: palette.white, fontSize: 19, fontWeight: 'bold', textTransform: 'uppercase' },
 });

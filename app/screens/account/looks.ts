@@ -23,7 +23,8 @@ export const accountLooks = StyleSheet.create({
     marginTop: 16,
     marginBottom: 24,
     paddingHorizontal: 12,
-    textShadowColor: 'rgba(0,0,0,0.5)',
+    // Dark enough that white text reads over any part of the picture.
+    textShadowColor: 'rgba(0,0,0,0.85)',
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },
