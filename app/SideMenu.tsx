@@ -240,7 +240,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picture: { width: 80, height: 80 },
-  name: { color: palette.white, fontWeight: 'bold', fontSize: 17, marginTop: 12 },
+  // Large text: white on the header colour needs it.
+  name: { color: palette.white, fontWeight: 'bold', fontSize: 19, marginTop: 12 },
   visit: { color: palette.white, fontSize: 13, marginTop: 4, textDecorationLine: 'underline' },
   entries: { paddingTop: 8 },
   entry: {

@@ -109,5 +109,6 @@ const styles = StyleSheet.create({
   },
   chipCurrent: { backgroundColor: palette.HeaderColor },
   chipOther: { backgroundColor: palette.Blue },
-  chipText: { color: palette.white, fontSize: 14, fontWeight: '600' },
+  // Large text: white on the header colour needs it.
+  chipText: { color: palette.white, fontSize: 19, fontWeight: 'bold' },
 });

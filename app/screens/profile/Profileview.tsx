@@ -455,7 +455,8 @@ const styles = StyleSheet.create({
   code: { color: palette.white, fontSize: 15, marginTop: 4 },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  tabText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
+  // Large text: white on the header colour needs it.
+  tabText: { color: palette.white, fontSize: 19, fontWeight: 'bold' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -117,7 +117,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  uploadText: { color: palette.white, fontWeight: 'bold' },
+  // Large text: white on the header colour needs it.
+  uploadText: { color: palette.white, fontSize: 19, fontWeight: 'bold' },
   documentBox: { height: 240, borderWidth: 1, borderColor: palette.gray },
   document: { flex: 1 },
   review: { alignItems: 'center', marginTop: 16 },
