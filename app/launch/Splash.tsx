@@ -83,7 +83,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 300, height: 300 },
   tagline: {
-    color: palette.HeaderColor,
+    // Plum: the header colour is too light for text of this size on white.
+    color: palette.plum,
     fontSize: 16,
     fontStyle: 'italic',
     textAlign: 'center',

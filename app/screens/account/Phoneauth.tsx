@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   pressed: { opacity: 0.85 },
-  loginText: { color: palette.white, fontSize: 20, textTransform: 'uppercase' },
+  // Dark text: white does not read on the green.
+  loginText: { color: palette.black, fontSize: 20, textTransform: 'uppercase' },
   signUp: {
     flexDirection: 'row',
     justifyContent: 'center',
