@@ -19,10 +19,11 @@ export function PhotoSheet({ visible, onClose, picture, onCamera, onSend }: Phot
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
+        role="button"
         accessibilityLabel="Close"
         testID="sheet-backdrop"
       />
-      <View style={styles.sheet} testID="photo-sheet">
+      <View style={styles.sheet} role="dialog" aria-label="Add a photo" testID="photo-sheet">
         <View style={styles.frame}>
           {picture === undefined ? null : (
             <Image source={{ uri: picture }} style={styles.picture} testID="sheet-picture" />
