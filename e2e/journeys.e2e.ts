@@ -462,7 +462,10 @@ test.describe('journeys', () => {
       }
     }
     const favourite = lists.getByTestId(`card-${String(otherId)}`);
-    await expect(favourite).toBeVisible();
+    await expect(favourite.getByTestId(`card-${String(otherId)}-heart`)).toHaveAttribute(
+      'aria-label',
+      'Interested',
+    );
 
     // A conversation from the card's message control.
     await favourite.getByTestId(`card-${String(otherId)}-message`).click();
@@ -520,6 +523,7 @@ test.describe('journeys', () => {
     await expect(home).toBeVisible({ timeout: 15_000 });
     await expect(home.getByTestId('home-login')).toBeVisible();
     await expect(page.getByTestId('menu-name')).toHaveText('LogIn . Sign Up');
+    await expect(page.getByTestId('menu-My Favourite')).toHaveCount(0);
     await expect
       .poll(() => sentTo(sent.slice(before), 'notifications/me').length)
       .toBeGreaterThan(0);
