@@ -165,6 +165,52 @@ function expectWaiting(route: string, { waiting, sees }: ScreenCase): void {
 
 const SPLASH = 'splash';
 
+const MEMBER_CARD = { id: 77, first_name: 'Meera', last_name: 'Iyer', image: 'uploads/m/1.jpg' };
+
+/** The service as it answers when all is well; each fault spoils it. */
+const HEALTHY = routes({
+  ...LOOKUP_ANSWERS,
+  'profile/me': {
+    json: {
+      status: 'Valid',
+      data: {
+        ...RECORD,
+        first_name: 'Asha',
+        last_name: 'Rao',
+        images: [{ id: 1, image: 'a.jpg' }],
+      },
+    },
+  },
+  'profile/me/77': { json: { status: 'Valid', data: { ...RECORD, first_name: 'Meera' } } },
+  'matches/me/77': { json: { status: 'Valid', data: [] } },
+  'after_login/me': {
+    json: { status: 'Valid', data: { logout: 'No', profile_complete: 'Yes', email: 'Yes' } },
+  },
+  'notifications/me': {
+    json: { status: 'Valid', unread_messages: 2, today_viewers: 3, near_me: 1 },
+  },
+  testimonials: { json: { testimonial: [], android_link: 'https://example.org/a' } },
+  'testimonials-all': { json: { testimonial: [] } },
+  'chat-users/me': { json: { status: 'Valid', vendors: [MEMBER_CARD] } },
+  'myharlune/me': { json: { status: 'Valid', data: [MEMBER_CARD] } },
+  'suggestions/me': { json: { status: 'Valid', data: [MEMBER_CARD] } },
+  'get-user-images/me': { json: { status: 'Valid', data: [{ id: 1, image: 'a.jpg' }] } },
+  'get-kyc/me': { json: { status: 'Valid', data: { status: 'Pending', image: '' } } },
+  'get-privacy/me': { json: { status: 'Valid', data: { image: 'Yes', phone: 'No' } } },
+});
+
+/** Screens whose content is a hosted page: the fake browser view never finishes loading. */
+const HOSTED: readonly string[] = [
+  'Chat',
+  'about_us',
+  'how_it_works',
+  'p_policy',
+  'terms',
+  'faq',
+  'Help',
+  'Forgotpassword',
+];
+
 beforeEach(async () => {
   useFakeClock();
   await session.set('authtoken', 'tok-5');
@@ -180,7 +226,7 @@ describe.each(SCREENS)('%s', (route, screenCase) => {
   it.each(FAULT_MODES.filter((mode) => mode !== 'slow'))(
     'stays as it names it when the service is %s',
     async (mode) => {
-      faultyService(mode);
+      faultyService(mode, HEALTHY);
       await open(screenCase.open);
       await advance(route === 'Splash' ? 2500 : 500);
       if (route === 'Splash') {
@@ -198,24 +244,57 @@ describe.each(SCREENS)('%s', (route, screenCase) => {
     },
   );
 
-  it('waits in that state while the service is slow, and takes the late answer calmly', async () => {
-    faultyService('slow');
+  it('waits in that state while the service is slow, and shows the late answers', async () => {
+    faultyService('slow', HEALTHY);
     await open(screenCase.open);
     await advance(SLOW_MS - 1000, 250);
     if (route === 'Splash') expect(screen.getByTestId(SPLASH)).toBeOnTheScreen();
     else expectWaiting(route, screenCase);
     expect(screen.queryByTestId('toast')).toBeNull();
 
-    // The late answer is a refusal of the path: the screen takes it without breaking.
-    await advance(3000, 250);
+    await advance(SLOW_MS, 250);
     expectNoBoundary();
-    if (screenCase.waiting === 'only loading') {
-      // A refusal brings no catalogue: the loading indicator stays.
-      expect(screen.getByTestId('loader')).toBeOnTheScreen();
-    } else {
-      expect(shownScreens().at(-1)).toBe(route === 'Splash' ? 'home' : routeOf(screenCase.open));
-    }
+    expect(shownScreens().at(-1)).toBe(route === 'Splash' ? 'home' : routeOf(screenCase.open));
+    if (!HOSTED.includes(route)) expect(screen.queryByTestId('loader')).toBeNull();
     await noticesRunOut();
+  });
+});
+
+/** Answers that decode, but whose members hold what no screen expects. */
+const ODD_VALUES: unknown[] = [
+  null,
+  'x',
+  7,
+  [null, 'x'],
+  { list: 'x', resultarray: 7, images: 'x' },
+];
+const ODD_MEMBERS = [
+  'message',
+  'data',
+  'result',
+  'token',
+  'vendors',
+  'testimonial',
+  'unread_messages',
+  'today_viewers',
+  'near_me',
+  'name',
+  'id',
+  'list',
+  'resultarray',
+  'android_link',
+];
+
+describe('answers of the wrong shapes', () => {
+  it.each(SCREENS)('%s takes them without breaking', async (_route, { open: what }) => {
+    for (const value of ODD_VALUES) {
+      const answer = Object.fromEntries(ODD_MEMBERS.map((member) => [member, value]));
+      fakeService(() => ({ json: { status: 'Valid', ...answer } }));
+      await open(what);
+      await advance(2500, 500);
+      expectNoBoundary();
+      screen.unmount();
+    }
   });
 });
 
