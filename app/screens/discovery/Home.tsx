@@ -406,7 +406,8 @@ const styles = StyleSheet.create({
     marginTop: 20,
     paddingVertical: 10,
     textAlign: 'center',
-    fontSize: 18,
+    // Large text: white on the header colour needs it.
+    fontSize: 19,
     fontWeight: 'bold',
     color: palette.white,
     backgroundColor: palette.HeaderColor,
