@@ -2,6 +2,15 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from '../../ui/palette';
 
+function scrimLook() {
+  return {
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  } as const;
+}
+
 /** What the account screens share on their blurred background. */
 export const accountLooks = StyleSheet.create({
   content: {
@@ -22,12 +31,10 @@ export const accountLooks = StyleSheet.create({
     lineHeight: 25,
     marginTop: 16,
     marginBottom: 24,
-    paddingHorizontal: 12,
-    // Dark enough that white text reads over any part of the picture.
-    textShadowColor: 'rgba(0,0,0,0.85)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
+    ...scrimLook(),
   },
+  /** A dark veil under white text, so it reads over any part of the picture. */
+  scrim: scrimLook(),
   /** The light panel that holds a form, so fields stay readable over any picture. */
   card: {
     backgroundColor: 'rgba(255,255,255,0.9)',
