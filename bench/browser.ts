@@ -150,12 +150,13 @@ export async function measureBrowser(
         "(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime",
       ),
     );
+    // The page itself draws the launch screen before the script arrives; the app then draws its own.
     table.add({
       section,
-      figure: 'launch screen painted (first contentful paint)',
-      value: `${ms(splash)} (${ms(fcp)})`,
+      figure: 'launch screen first paint (the app drawing it)',
+      value: `${ms(fcp)} (${ms(splash)})`,
       target: '≤ 1000 ms',
-      met: splash <= 1000,
+      met: fcp <= 1000,
     });
     const afterHold = home - (splash + HOLD_MS);
     table.add({
