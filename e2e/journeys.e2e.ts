@@ -420,10 +420,12 @@ test.describe('journeys', () => {
       wasInterested ? 'Send interest' : 'Interested',
     );
     const otherName = (await card.getByRole('heading').first().textContent()) ?? '';
+    expect(otherName).toMatch(/^\S+ \S+$/);
 
     await card.getByTestId(`card-${String(otherId)}-details`).click();
     const detail = page.getByTestId('screen-Harlunedetail');
     await expect(detail.getByTestId('detail-photo-title')).toBeVisible({ timeout: 15_000 });
+    await expect(detail.getByRole('heading', { name: `${otherName}'s Profile` })).toBeVisible();
     await expect(detail.getByText(/^About /)).toBeVisible();
     await detail.getByTestId('detail-tab-preference').click();
     await expect(detail.getByTestId('detail-preference')).toBeVisible();
@@ -434,12 +436,17 @@ test.describe('journeys', () => {
     const report = detail.getByTestId('detail-report');
     await report.click();
     await page.getByTestId('report-notes').fill('Sends the same message to everyone.');
-    const reported = page.waitForRequest((sent) => apiPath(sent) === 'report-user/me');
+    const reported = page.waitForResponse(
+      (answer) => apiPath(answer.request()) === 'report-user/me',
+    );
     await page.getByTestId('report-submit').click();
-    expect((await reported).postDataJSON()).toEqual({
+    const reportAnswer = await reported;
+    expect(reportAnswer.request().postDataJSON()).toEqual({
       notes: 'Sends the same message to everyone.',
       report_id: otherId,
     });
+    const { message } = (await reportAnswer.json()) as { message: string };
+    await expect(page.getByText(message)).toBeVisible();
     await expect(report).toHaveText('Reported');
     await expect(report).toBeDisabled();
     await detail.getByTestId('header-back').click();
