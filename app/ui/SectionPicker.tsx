@@ -142,6 +142,7 @@ export function ChoiceRow({
     <Pressable
       role={multiple ? 'checkbox' : 'radio'}
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       aria-label={label}
       onPress={onPress}
       testID={testID}
@@ -327,8 +328,9 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: palette.white,
-    fontSize: 18,
-    fontWeight: '600',
+    // Large text: white on the header colour needs it.
+    fontSize: 19,
+    fontWeight: 'bold',
   },
   list: { flexGrow: 0, flexShrink: 1 },
   heading: {
