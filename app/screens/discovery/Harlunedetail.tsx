@@ -415,7 +415,8 @@ const styles = StyleSheet.create({
   thumb: { width: 60, height: 60, borderRadius: 4, marginHorizontal: 3 },
   tabs: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12, gap: 8 },
   tab: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center' },
-  tabText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  // Large text: white on the header colour needs it.
+  tabText: { color: palette.white, fontWeight: 'bold', fontSize: 19 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   rowLabel: { color: palette.grayText, fontSize: 15 },
   rowValue: { color: palette.black, fontSize: 15, flexShrink: 1, textAlign: 'right' },
