@@ -242,7 +242,8 @@ const styles = StyleSheet.create({
   picture: { width: 80, height: 80 },
   // Large text: white on the header colour needs it.
   name: { color: palette.white, fontWeight: 'bold', fontSize: 19, marginTop: 12 },
-  visit: { color: palette.white, fontSize: 13, marginTop: 4, textDecorationLine: 'underline' },
+  // A small link: dark, since small white text does not read on the header colour.
+  visit: { color: palette.black, fontSize: 13, marginTop: 4, textDecorationLine: 'underline' },
   entries: { paddingTop: 8 },
   entry: {
     flexDirection: 'row',
