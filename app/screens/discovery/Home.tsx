@@ -12,7 +12,6 @@ import {
 
 import { type Answer, textOf } from '../../data/envelope';
 import { firstId, type LookupId, type LookupSection, sectionOf } from '../../data/lookups';
-import type { MemberCard } from '../../data/memberCard';
 import { countsOf } from '../../data/noticeCounts';
 import { storiesOf, type Testimonial } from '../../data/testimonial';
 import { openRoute } from '../../navigation/actions';
@@ -39,6 +38,7 @@ import { banner, logo } from '../../ui/pictures';
 import { RadioGroup } from '../../ui/Radio';
 import { RangeSlider } from '../../ui/RangeSlider';
 import { SectionPicker } from '../../ui/SectionPicker';
+import { cardsOf } from './cardActions';
 
 type Gender = '2' | '1' | '0';
 const GENDERS = [
@@ -81,11 +81,6 @@ const NO_BROWSE: BrowseSelections = {
   college: [],
   occupation: [],
 };
-
-/** The member cards of a search answer; a missing list shows as no cards. */
-function cardsOf(answer: Answer): MemberCard[] {
-  return Array.isArray(answer.data) ? (answer.data as MemberCard[]) : [];
-}
 
 /** Search and browse, and the success stories; a visitor sees it all but must log in to search. */
 export default function Home({ navigation, route }: HomeflowScreenProps<'home'>) {
@@ -174,7 +169,7 @@ export default function Home({ navigation, route }: HomeflowScreenProps<'home'>)
     if (!answer) return;
     setFormTongue([]);
     setFormReligion([]);
-    openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer) });
+    openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer.data) });
   };
 
   const browseBy = async (key: BrowseKey, ids: LookupId[]) => {
@@ -189,7 +184,7 @@ export default function Home({ navigation, route }: HomeflowScreenProps<'home'>)
     const answer = await search({ [key]: firstId(ids) });
     if (!answer) return;
     if (key !== 'occupation') clear();
-    openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer) });
+    openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer.data) });
   };
 
   return (
