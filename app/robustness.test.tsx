@@ -298,6 +298,22 @@ describe('answers of the wrong shapes', () => {
   });
 });
 
+describe('a search answer with odd entries in its list', () => {
+  it('opens the results with the member cards among them', async () => {
+    fakeService(
+      routes({
+        'search/me': { json: { status: 'Valid', data: [null, 'x', 7, [1], MEMBER_CARD] } },
+      }),
+    );
+    await showMainStack();
+    fireEvent.press(screen.getByTestId('home-search'));
+    await settle();
+    expectNoBoundary();
+    expect(shownScreens()).toEqual(['home', 'Filterresult']);
+    expect(screen.getByText(/Meera/)).toBeOnTheScreen();
+  });
+});
+
 describe('actions under faults', () => {
   const FAILING = FAULT_MODES.filter((mode) => mode !== 'slow');
 
