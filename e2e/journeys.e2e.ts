@@ -541,7 +541,7 @@ test.describe('journeys', () => {
     expect(crashes).toEqual([]);
   });
 
-  test('the launch check: a login the service revoked starts as a visitor', async ({
+  test('the launch check: a login the service revoked starts as a visitor, a held one stays', async ({
     page,
     context,
     browser,
@@ -606,6 +606,14 @@ test.describe('journeys', () => {
     await openFromHome(page, 'Welcome');
     await logInFromWelcome(page, member.email, 'member-renewed');
     await expect(page.getByTestId('screen-Addinfo')).toBeVisible({ timeout: 15_000 });
+
+    // A login the service still holds survives the next launch, which always lands on home.
+    const kept = page.waitForResponse((answer) => apiPath(answer.request()) === 'after_login/me');
+    await page.reload();
+    expect(await (await kept).json()).toMatchObject({ status: 'Valid', data: { logout: 'No' } });
+    await expect(home).toBeVisible({ timeout: 15_000 });
+    await expect(home.getByTestId('home-login')).toHaveCount(0);
+    await expect(page.getByTestId('menu-name')).toHaveText('Kavya Menon');
     expect(crashes).toEqual([]);
   });
 });
