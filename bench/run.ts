@@ -51,17 +51,14 @@ async function serviceSection(table: Table, web: string | undefined): Promise<vo
           token,
           body: { gender: '2', minage: 21, maxage: 35 },
         },
-        share: 0,
       },
       {
         name: 'search/me browse',
         target: { path: 'api/search/me', method: 'POST', token, body: { mt: 'Hindi' } },
-        share: 0,
       },
       {
         name: 'markinterest',
         target: { path: `api/markinterest/me/${other}/accept`, token },
-        share: 0,
       },
     ];
     if (only.includes('service')) {

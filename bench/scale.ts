@@ -60,7 +60,8 @@ export async function measureScale(table: Table, options: ScaleOptions): Promise
       ['visiters/me', { path: 'api/visiters/me', token }],
     ];
     for (const [name, target] of lists) {
-      await load(service.base, target, 1, options.connections);
+      // Steady state: the first seconds after a start pay for compiling and the first reads.
+      await load(service.base, target, 3, options.connections);
       const figures = await load(service.base, target, options.seconds, options.connections);
       const limit = name.startsWith('search') ? options.searchP99 : undefined;
       table.add({

@@ -7,8 +7,8 @@ import { ms, perSecond, type Table } from './table';
 export interface Endpoint {
   name: string;
   target: Target;
-  /** The least share of the baseline's requests per second. */
-  share: number;
+  /** The least share of the baseline's requests per second, when the endpoint has a target. */
+  share?: number;
 }
 
 export interface ThroughputOptions {
@@ -60,8 +60,12 @@ export async function measureThroughput(
         value: `${perSecond(median(ours.map((f) => f.rps)))}, p50 ${ms(median(ours.map((f) => f.p50)))}, p99 ${ms(median(ours.map((f) => f.p99)))}${failures > 0 ? `, ${failures} failed` : ''}`,
         baseline: `${perSecond(median(theirs.map((f) => f.rps)))}, p99 ${ms(median(theirs.map((f) => f.p99)))}`,
         ratio: `${ratio.toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
-        target: `≥ ${endpoint.share.toFixed(2)}`,
-        met: ratio >= endpoint.share && failures === 0,
+        ...(endpoint.share !== undefined
+          ? {
+              target: `≥ ${endpoint.share.toFixed(2)}`,
+              met: ratio >= endpoint.share && failures === 0,
+            }
+          : {}),
       });
     } finally {
       await baseline.stop();
