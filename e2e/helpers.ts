@@ -188,3 +188,13 @@ export async function otherDemoMember(request: APIRequestContext): Promise<DemoM
   }>(request, `profile/me/${String(card?.id)}`, demo.token);
   return { ...profile, id: card?.id ?? 0, demo };
 }
+
+/** Opens a dropdown and takes its first option; the sheet has closed when this returns. */
+export async function chooseFirstOption(page: Page, dropdown: string): Promise<void> {
+  await page.getByTestId(dropdown).last().click();
+  await page
+    .getByTestId(new RegExp(`^${dropdown}-option-`))
+    .first()
+    .click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}

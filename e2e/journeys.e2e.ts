@@ -8,6 +8,7 @@ import {
 } from '@playwright/test';
 
 import {
+  chooseFirstOption,
   logInAs,
   logInFromWelcome,
   openFromHome,
@@ -36,16 +37,6 @@ function sentTo(sent: readonly Request[], path: string): Request[] {
   return sent.filter((request) => apiPath(request) === path);
 }
 
-/** Opens a dropdown and takes its first option; the sheet has closed when this returns. */
-async function chooseFirst(page: Page, dropdown: string): Promise<void> {
-  await page.getByTestId(dropdown).last().click();
-  await page
-    .getByTestId(new RegExp(`^${dropdown}-option-`))
-    .first()
-    .click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
 /** Presses a wizard step's button and waits until the next step is shown. */
 async function nextStep(page: Page, step: number): Promise<void> {
   await page.getByTestId(`step-${step}-next`).click();
@@ -57,7 +48,7 @@ function rowValue(section: Locator, label: string): Locator {
   return section.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
 }
 
-/** Opens an overview section (unless open) and returns it; `edit` then opens its editor. */
+/** Opens an overview section unless it is open already, so that its pencil shows. */
 async function openSection(overview: Locator, key: string): Promise<Locator> {
   const section = overview.getByTestId(`section-${key}`);
   if ((await section.getByTestId(`section-${key}-edit`).count()) === 0) {
@@ -284,9 +275,9 @@ test.describe('journeys', () => {
 
     // The five steps.
     await expect(page.getByTestId('step-0')).toBeVisible({ timeout: 15_000 });
-    await chooseFirst(page, 'marital_status');
+    await chooseFirstOption(page, 'marital_status');
     await page.getByTestId('height').fill('158');
-    await chooseFirst(page, 'diet');
+    await chooseFirstOption(page, 'diet');
     await nextStep(page, 0);
 
     await page.getByTestId('address').fill('7 Residency Road');
@@ -296,11 +287,11 @@ test.describe('journeys', () => {
     await page.getByTestId('postcode').fill('560025');
     await nextStep(page, 1);
 
-    await chooseFirst(page, 'education_id');
-    await chooseFirst(page, 'profession_id');
+    await chooseFirstOption(page, 'education_id');
+    await chooseFirstOption(page, 'profession_id');
     await nextStep(page, 2);
 
-    await chooseFirst(page, 'father_status');
+    await chooseFirstOption(page, 'father_status');
     await page.getByTestId('sisters').fill('1');
     await nextStep(page, 3);
 
