@@ -150,7 +150,7 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
                   name === 'Detailed Profile' ? 'detail-tab-profile' : 'detail-tab-preference'
                 }
               >
-                <Text style={styles.tabText}>{name}</Text>
+                <Text style={[styles.tabText, tab !== name && styles.tabTextOnPink]}>{name}</Text>
               </Pressable>
             ))}
           </View>
@@ -415,8 +415,9 @@ const styles = StyleSheet.create({
   thumb: { width: 60, height: 60, borderRadius: 4, marginHorizontal: 3 },
   tabs: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12, gap: 8 },
   tab: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center' },
-  // Large text: white on the header colour needs it.
-  tabText: { color: palette.white, fontWeight: 'bold', fontSize: 19 },
+  tabText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
+  // Small white text does not read on the header colour; dark text does.
+  tabTextOnPink: { color: palette.black },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   rowLabel: { color: palette.grayText, fontSize: 15 },
   rowValue: { color: palette.black, fontSize: 15, flexShrink: 1, textAlign: 'right' },

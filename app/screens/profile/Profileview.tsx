@@ -286,7 +286,7 @@ export default function Profileview({ navigation, route }: HomeflowScreenProps<'
                   { backgroundColor: tab === name ? palette.Blue : palette.HeaderColor },
                 ]}
               >
-                <Text style={styles.tabText}>{name}</Text>
+                <Text style={[styles.tabText, tab !== name && styles.tabTextOnPink]}>{name}</Text>
               </Pressable>
             ))}
           </View>
@@ -455,8 +455,9 @@ const styles = StyleSheet.create({
   code: { color: palette.white, fontSize: 15, marginTop: 4 },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  // Large text: white on the header colour needs it.
-  tabText: { color: palette.white, fontSize: 19, fontWeight: 'bold' },
+  tabText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
+  // Small white text does not read on the header colour; dark text does.
+  tabTextOnPink: { color: palette.black },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
