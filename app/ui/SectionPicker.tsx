@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -9,6 +9,7 @@ import {
   type LookupSection,
   type SectionSubKey,
 } from '../data/lookups';
+import { useDialogKeys } from '../platform/dialogKeys';
 import { palette } from './palette';
 import { sheetLooks } from './sheetLooks';
 
@@ -74,6 +75,8 @@ export function PickerSheet({
   testID?: string;
   children: ReactNode;
 }) {
+  const sheet = useRef<View>(null);
+  useDialogKeys(sheet, visible, onCancel);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={sheetLooks.overlay}>
@@ -84,6 +87,7 @@ export function PickerSheet({
           importantForAccessibility="no"
         />
         <View
+          ref={sheet}
           style={[sheetLooks.sheet, tall === true && sheetLooks.tall]}
           role="dialog"
           aria-label={title}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { useDialogKeys } from '../../platform/dialogKeys';
 import { palette } from '../../ui/palette';
 import { DARK_RED } from './detailLooks';
 
@@ -40,11 +41,14 @@ export function ReportSheet(props: ReportSheetProps) {
       }),
     [onClose],
   );
+  const sheet = useRef<View>(null);
+  useDialogKeys(sheet, open, onClose);
 
   return (
     <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View
+          ref={sheet}
           style={styles.sheet}
           testID="report-sheet"
           role="dialog"
