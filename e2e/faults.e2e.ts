@@ -196,3 +196,36 @@ for (const mode of MODES) {
     });
   });
 }
+
+test('a screen that cannot be drawn shows the recoverable screen, and the member carries on', async ({
+  page,
+}) => {
+  const crashes = watchCrashes(page);
+  await page.goto('/');
+  const home = page.getByTestId('screen-home');
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  // The results screen opened with a list that is no list: its render fails.
+  await home.evaluate((element) => {
+    type Fiber = { memoizedProps?: { navigation?: { navigate?: unknown } }; return?: Fiber };
+    const key = Object.keys(element).find((prop) => prop.startsWith('__reactFiber$'));
+    let fiber = key ? (element as unknown as Record<string, Fiber | undefined>)[key] : undefined;
+    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') {
+      fiber = fiber.return;
+    }
+    const navigate = fiber?.memoizedProps?.navigation?.navigate as
+      ((name: string, params: unknown) => void) | undefined;
+    navigate?.('Filterresult', { harluneresult: 'not a list' });
+  });
+  const fallback = page.getByTestId('error-boundary');
+  await expect(fallback).toBeVisible();
+  await expect(fallback.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+  await expect(fallback.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/error-boundary.png' });
+
+  await fallback.getByRole('button', { name: 'Go to home' }).click();
+  await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('error-boundary')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByTestId('side-menu')).toBeInViewport();
+  expect(crashes.map(String)).toEqual([]);
+});
