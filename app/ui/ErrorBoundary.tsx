@@ -77,9 +77,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
           <Text style={styles.title} role="heading">
             Something went wrong
           </Text>
-          <Text style={styles.message}>
-            This screen could not be shown. Your details are safe; please try again.
-          </Text>
+          <Text style={styles.message}>This screen could not be shown. Please try again.</Text>
           <View style={styles.action}>
             <PrimaryButton title="Try again" onPress={this.tryAgain} testID="error-try-again" />
           </View>
