@@ -83,6 +83,8 @@ async function scanSideMenu(page: Page, name: string): Promise<Fault[]> {
 
 test.describe('every screen', () => {
   test.describe.configure({ timeout: 150_000 });
+  // The registration asks for the position; a screenshot without the refusal's alert.
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 9.9312, longitude: 76.2673 } });
 
   test('visitor screens, the side menu and the share panel', async ({ page }) => {
     const faults: Fault[] = [];
@@ -190,10 +192,7 @@ test.describe('every screen', () => {
 
   test("a member's other editors, photos, the map, the wizard and the launch screen", async ({
     page,
-    context,
   }) => {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 9.9312, longitude: 76.2673 });
     const faults: Fault[] = [];
     await logInAs(page);
     for (const [name, route] of EDITORS.slice(6)) {
