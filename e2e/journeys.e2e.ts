@@ -450,10 +450,29 @@ test.describe('journeys', () => {
 
     // The side menu's lists: the heart put the member among the favourites.
     const lists = page.getByTestId('screen-Favourite');
-    for (const title of ['My Matches', 'Near Me', 'My Favourite']) {
+    const LISTS = [
+      ['My Matches', 'suggestions/me'],
+      ['Near Me', 'near/me'],
+      ['My Favourite', 'myharlune/me'],
+    ] as const;
+    for (const [title, path] of LISTS) {
+      const listed = page.waitForResponse((answer) => apiPath(answer.request()) === path);
       await openMenuEntry(page, home, `menu-${title}`);
       await expect(lists.getByRole('heading', { name: title })).toBeVisible();
-      await expect(lists.getByTestId('loader')).toHaveCount(0, { timeout: 15_000 });
+      // The first card of the answer is drawn, or the empty list says so.
+      const { status, data, message } = (await (await listed).json()) as {
+        status: string;
+        data?: { id: number }[];
+        message: string;
+      };
+      const first = Array.isArray(data) ? data[0] : undefined;
+      await expect(
+        first === undefined
+          ? lists.getByText(
+              status === 'InValid' && title === 'Near Me' ? message : 'No Result Found',
+            )
+          : lists.getByTestId(`card-${String(first.id)}`),
+      ).toBeVisible({ timeout: 15_000 });
       if (title !== 'My Favourite') {
         await lists.getByTestId('header-back').click();
         await expect(home).toBeVisible();
