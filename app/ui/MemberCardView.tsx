@@ -6,6 +6,7 @@ import { textOf } from '../data/envelope';
 import type { MemberCard } from '../data/memberCard';
 import { PLACEHOLDER_PICTURE, pictureUrl } from '../service/config';
 import { palette } from './palette';
+import { linkKeys } from './linkKeys';
 
 /** Where the card stands: search results, suggested matches, or one of the member lists. */
 export type CardVariant = 'results' | 'matches' | 'list';
@@ -79,6 +80,7 @@ export function MemberCardView(props: MemberCardViewProps) {
           style={styles.fact}
           onPress={props.onDetails}
           role="link"
+          {...linkKeys(props.onDetails)}
           testID={`${testID}-details`}
         >
           <Text style={styles.link}>More Details</Text>
