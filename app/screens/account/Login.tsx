@@ -16,6 +16,7 @@ import { palette } from '../../ui/palette';
 import { logo } from '../../ui/pictures';
 import { displayErrorToast, displayNetworkError, displaySuccessToast } from '../../ui/toast';
 import { accountLooks } from './looks';
+import { linkKeys } from '../../ui/linkKeys';
 
 interface LoginState {
   email: string;
@@ -144,6 +145,7 @@ export default function Login({ navigation }: HomeflowScreenProps<'Login'>) {
             <Pressable
               role="link"
               onPress={() => openRoute(navigation, 'Forgotpassword')}
+              {...linkKeys(() => openRoute(navigation, 'Forgotpassword'))}
               style={styles.forgot}
               testID="login-forgot"
             >

@@ -16,6 +16,7 @@ import { Field } from '../../ui/Field';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { accountLooks } from './looks';
+import { linkKeys } from '../../ui/linkKeys';
 
 interface PhoneauthState {
   phase: 'number' | 'code';
@@ -112,6 +113,7 @@ export default function Phoneauth({ navigation }: HomeflowScreenProps<'Phoneauth
                   <Pressable
                     role="link"
                     onPress={() => openRoute(navigation, 'Register')}
+                    {...linkKeys(() => openRoute(navigation, 'Register'))}
                     testID="phoneauth-signup"
                   >
                     <Text style={[styles.signUpText, styles.link]}>SIGN UP</Text>
