@@ -22,6 +22,7 @@ import { palette } from '../../ui/palette';
 import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
 import { DARK_RED, detailLooks } from './detailLooks';
 import { ReportSheet } from './ReportSheet';
+import { keyPresses } from '../../ui/CheckBox';
 
 type Tab = 'Detailed Profile' | 'Harlune Preference';
 const TABS: readonly Tab[] = ['Detailed Profile', 'Harlune Preference'];
@@ -142,6 +143,8 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
                 role="tab"
                 aria-selected={tab === name}
                 onPress={() => setTab(name)}
+                // Space chooses a tab too, as Enter does.
+                {...keyPresses((key) => key === ' ' && (setTab(name), true))}
                 style={[
                   styles.tab,
                   { backgroundColor: tab === name ? palette.Blue : palette.HeaderColor },

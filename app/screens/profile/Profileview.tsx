@@ -13,6 +13,7 @@ import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { displaySuccessToast } from '../../ui/toast';
+import { keyPresses } from '../../ui/CheckBox';
 
 const DARK_RED = '#8B0000';
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -281,6 +282,8 @@ export default function Profileview({ navigation, route }: HomeflowScreenProps<'
                 role="tab"
                 aria-selected={tab === name}
                 onPress={() => setTab(name)}
+                // Space chooses a tab too, as Enter does.
+                {...keyPresses((key) => key === ' ' && (setTab(name), true))}
                 style={[
                   styles.tab,
                   { backgroundColor: tab === name ? palette.Blue : palette.HeaderColor },
