@@ -83,7 +83,13 @@ export default function Kycupload({ navigation }: HomeflowScreenProps<'kycupload
           accessibilityLabel="Open the document"
           testID="kyc-document"
         >
-          <Image source={{ uri: `${BASE_URL}${document.image}` }} style={styles.document} />
+          <Image
+            source={{ uri: `${BASE_URL}${document.image}` }}
+            // The whole document shows, not a crop of it.
+            resizeMode="contain"
+            aria-label="Identity document sent"
+            style={styles.document}
+          />
         </Pressable>
         <View style={styles.review}>
           <Ionicons
