@@ -21,6 +21,8 @@ export interface Store {
 // COUNT(*) and other bigints arrive as text from PostgreSQL; every one of ours fits a number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
+const OPTIMIZE_EVERY_MS = 10 * 60 * 1000;
+
 /** Most distinct statements a connection keeps prepared; the service has a few hundred. */
 const STATEMENTS_KEPT = 2000;
 
@@ -82,5 +84,21 @@ export async function openStore(
   await migrate(db, engine);
   // The planner chooses the search indexes well only with statistics; keep them current.
   if (engine === 'sqlite') await sql`pragma optimize=0x10002`.execute(db);
-  return { db, engine, close: () => db.destroy() };
+  // Tables grow while the service runs (sessions start empty, so the planner would go on
+  // scanning them); refresh the statistics of the tables that changed much, now and then.
+  const optimizer =
+    engine === 'sqlite'
+      ? setInterval(() => {
+          sql`pragma optimize`.execute(db).catch(() => undefined);
+        }, OPTIMIZE_EVERY_MS)
+      : undefined;
+  optimizer?.unref();
+  return {
+    db,
+    engine,
+    close: () => {
+      clearInterval(optimizer);
+      return db.destroy();
+    },
+  };
 }
