@@ -39,6 +39,7 @@ import { RadioGroup } from '../../ui/Radio';
 import { RangeSlider } from '../../ui/RangeSlider';
 import { SectionPicker } from '../../ui/SectionPicker';
 import { cardsOf } from './cardActions';
+import { linkKeys } from '../../ui/linkKeys';
 
 type Gender = '2' | '1' | '0';
 const GENDERS = [
@@ -211,6 +212,7 @@ export default function Home({ navigation, route }: HomeflowScreenProps<'home'>)
             role="link"
             style={styles.webAddress}
             onPress={() => void openInBrowser(WEB_ADDRESS)}
+            {...linkKeys(() => void openInBrowser(WEB_ADDRESS))}
             testID="home-web-address"
           >
             {WEB_ADDRESS}
@@ -348,6 +350,7 @@ export default function Home({ navigation, route }: HomeflowScreenProps<'home'>)
           role="link"
           style={styles.moreStories}
           onPress={() => openRoute(navigation, 'stories')}
+          {...linkKeys(() => openRoute(navigation, 'stories'))}
           testID="home-more-stories"
         >
           More Stories
