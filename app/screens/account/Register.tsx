@@ -40,6 +40,7 @@ import { RadioGroup } from '../../ui/Radio';
 import { SectionPicker } from '../../ui/SectionPicker';
 import { displayErrorToast, displayNetworkError, displaySuccessToast } from '../../ui/toast';
 import { accountLooks } from './looks';
+import { linkKeys } from '../../ui/linkKeys';
 
 type Phase = 'loading' | 'page1' | 'page2' | 'verifying';
 type Gender = '1' | '2' | '0';
@@ -384,6 +385,7 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
                   role="link"
                   style={styles.link}
                   onPress={() => openPage('privacypolicy-web')}
+                  {...linkKeys(() => openPage('privacypolicy-web'))}
                   testID="register-privacy"
                 >
                   Privacy Policy
@@ -393,6 +395,7 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
                   role="link"
                   style={styles.link}
                   onPress={() => openPage('terms-web')}
+                  {...linkKeys(() => openPage('terms-web'))}
                   testID="register-terms"
                 >
                   Terms of Conditions
