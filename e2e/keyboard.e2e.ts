@@ -124,6 +124,15 @@ test.describe('keyboard', () => {
     const home = page.getByTestId('screen-home');
     await expect(home).toBeVisible({ timeout: 15_000 });
 
+    // A link drawn as text answers Enter too.
+    await tabTo(page, 'home-more-stories');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('screen-stories')).toBeVisible();
+    await tabTo(page, 'header-back');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('screen-stories')).toHaveCount(0);
+
+    await page.locator('body').focus();
     await tabTo(page, 'header-menu');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('side-menu')).toBeInViewport();
