@@ -107,6 +107,7 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
                 role="button"
                 aria-label="Open photo"
                 onPress={() => openRoute(navigation, 'image', { image: mainPicture })}
+                style={styles.mainPictureBox}
                 testID="detail-main-picture"
               >
                 <Image
@@ -413,8 +414,10 @@ const styles = StyleSheet.create({
   reportText: { color: palette.white, fontWeight: 'bold', fontSize: 14 },
   photoCard: { alignItems: 'center' },
   photoTitle: { fontSize: 18, fontWeight: 'bold', color: palette.black, marginBottom: 10 },
-  mainPicture: { width: 200, height: 200, borderRadius: 6, marginBottom: 8 },
-  thumbRow: { flexDirection: 'row', marginTop: 6 },
+  // Never wider than its card, so it stays whole when the page is zoomed.
+  mainPictureBox: { maxWidth: '100%' },
+  mainPicture: { width: 200, maxWidth: '100%', aspectRatio: 1, borderRadius: 6, marginBottom: 8 },
+  thumbRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 6 },
   thumb: { width: 60, height: 60, borderRadius: 4, marginHorizontal: 3 },
   tabs: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12, gap: 8 },
   tab: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center' },
