@@ -26,6 +26,5 @@ declare module 'autocannon' {
     '2xx': number;
     duration: number;
   }
-  function autocannon(options: Options): Promise<Result>;
-  export = autocannon;
+  export type { Options, Result };
 }

@@ -1,5 +1,10 @@
 // One bounded load run with autocannon against 127.0.0.1.
-import autocannon from 'autocannon';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+import type { Result } from 'autocannon';
+
+import { root } from './processes';
 
 export interface Target {
   /** Address under the service base, e.g. "api/get-countries". */
@@ -25,20 +30,36 @@ export function headersOf(target: Target): Record<string, string> {
   };
 }
 
+/**
+ * Runs autocannon's own command in a process of its own, so that the load generator shares
+ * nothing with this script (in-process runs here showed a second-long tail the tool alone does not).
+ */
 export async function load(
   base: string,
   target: Target,
   seconds: number,
   connections: number,
 ): Promise<Figures> {
-  const result = await autocannon({
-    url: base + target.path,
-    method: target.method ?? 'GET',
-    headers: headersOf(target),
-    ...(target.body !== undefined ? { body: JSON.stringify(target.body) } : {}),
-    connections,
-    duration: seconds,
+  const args = [
+    path.join(root, 'node_modules/autocannon/autocannon.js'),
+    '--json',
+    '-c',
+    String(connections),
+    '-d',
+    String(seconds),
+    '-m',
+    target.method ?? 'GET',
+    ...Object.entries(headersOf(target)).flatMap(([name, value]) => ['-H', `${name}=${value}`]),
+    ...(target.body !== undefined ? ['-b', JSON.stringify(target.body)] : []),
+    base + target.path,
+  ];
+  const output = await new Promise<string>((resolve, reject) => {
+    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error !== null) reject(new Error(`autocannon: ${stderr || error.message}`));
+      else resolve(stdout);
+    });
   });
+  const result = JSON.parse(output) as Result;
   return {
     rps: result.requests.total / result.duration,
     p50: result.latency.p50,
