@@ -2,17 +2,13 @@ import { createRequire } from 'node:module';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { logInFromWelcome, openFromHome, pickFirstItem, registerMember } from './helpers';
-
-/** Opens a dropdown and takes its first option; the sheet has closed when this returns. */
-async function chooseFirst(page: Page, dropdown: string): Promise<void> {
-  await page.getByTestId(dropdown).last().click();
-  await page
-    .getByTestId(new RegExp(`^${dropdown}-option-`))
-    .first()
-    .click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
+import {
+  chooseFirstOption,
+  logInFromWelcome,
+  openFromHome,
+  pickFirstItem,
+  registerMember,
+} from './helpers';
 
 const axeScript = createRequire(__filename).resolve('axe-core/axe.min.js');
 
@@ -59,10 +55,10 @@ test.describe('onboarding', () => {
     // Personal details.
     await expect(page.getByTestId('step-0')).toBeVisible({ timeout: 15_000 });
     await expectNoCriticalFaults(page);
-    await chooseFirst(page, 'marital_status');
+    await chooseFirstOption(page, 'marital_status');
     await page.getByTestId('height').fill('163');
     await page.getByTestId('weight').fill('54 kg');
-    await chooseFirst(page, 'diet');
+    await chooseFirstOption(page, 'diet');
     await next(page, 'step-0-next', '1');
 
     // Contact address: the states come with the country, the cities with the state.
@@ -74,15 +70,15 @@ test.describe('onboarding', () => {
     await next(page, 'step-1-next', '2');
 
     // Education and career.
-    await chooseFirst(page, 'education_id');
-    await chooseFirst(page, 'workwith_id');
-    await chooseFirst(page, 'profession_id');
-    await chooseFirst(page, 'income_id');
+    await chooseFirstOption(page, 'education_id');
+    await chooseFirstOption(page, 'workwith_id');
+    await chooseFirstOption(page, 'profession_id');
+    await chooseFirstOption(page, 'income_id');
     await pickFirstItem(page, 'currency', 'INR');
     await next(page, 'step-2-next', '3');
 
     // Family.
-    await chooseFirst(page, 'father_status');
+    await chooseFirstOption(page, 'father_status');
     await page.getByTestId('brothers').fill('1');
     await page.getByTestId('sisters').pressSequentially('23');
     await expect(page.getByTestId('sisters')).toHaveValue('2');
