@@ -1,6 +1,6 @@
 #!/bin/sh
 # `npm test`: everything, on a fresh clone too. With DATABASE_URL set (CI sets it), the service
-# tests run a second time, on that PostgreSQL server.
+# tests run a second time, on that PostgreSQL server. Under CI the slow trust tests follow.
 set -e
 cd "$(dirname "$0")/.."
 sh scripts/ensure-deps.sh
@@ -13,3 +13,6 @@ if [ -n "${DATABASE_URL:-}" ]; then
   echo "== service tests on PostgreSQL" && npx jest --ci --selectProjects service
 fi
 echo "== browser tests" && env -u DATABASE_URL npx playwright test
+if [ -n "${CI:-}" ]; then
+  echo "== hard tests" && sh scripts/test-hard.sh
+fi
