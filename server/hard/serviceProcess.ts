@@ -42,6 +42,7 @@ export async function startServiceProcess(options: ServiceOptions): Promise<Serv
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     cwd: root,
     env: {
+      NODE_ENV: 'development',
       PATH: process.env.PATH ?? '',
       HOME: process.env.HOME ?? os.tmpdir(),
       HOST: '127.0.0.1',
