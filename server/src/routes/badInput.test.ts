@@ -1,5 +1,16 @@
 import * as fc from 'fast-check';
 
+import {
+  bodies,
+  bounded,
+  expectEnvelope,
+  expectRefusal,
+  hugeBody,
+  printCounts,
+  RUNS,
+  segment,
+  tried,
+} from '../testing/badInput';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
 
@@ -17,9 +28,10 @@ beforeAll(async () => {
   member = await addMember(service.db);
 });
 
-afterAll(() => service.close());
-
-const RUNS = 60;
+afterAll(async () => {
+  printCounts('Inputs per endpoint: lookups, account, profile editors, preferences');
+  await service.close();
+});
 
 const reads = [
   'get-alldropdowns',
@@ -60,21 +72,7 @@ const writes = [
   'update-currency/me',
 ];
 
-/** Path segments: numbers, texts, and the classics of path and query injection. */
-const segment = fc.oneof(
-  fc.integer().map(String),
-  fc.string({ maxLength: 40 }),
-  fc.constantFrom('..', '%00', '1%00', "1' OR '1'='1", '<script>x</script>', '-1', '1e309', ' '),
-);
-
-const text = fc.oneof(
-  fc.string(),
-  fc.string({ unit: 'binary' }),
-  fc.constantFrom("'; drop table members; --", '<b>x</b>', '\u0000', 'x'.repeat(100_000)),
-);
-
-/** Bodies: any JSON, objects with the operations' own field names, and text that is not JSON. */
-const fieldNames = fc.constantFrom(
+const fieldNames = [
   'email',
   'password',
   'phone',
@@ -95,44 +93,13 @@ const fieldNames = fc.constantFrom(
   'brothers',
   'education_id',
   'currency',
-  'data',
-  'id',
   'age_min',
   'age_max',
-  '__proto__',
-);
-const value = fc.oneof(
-  text,
-  fc.integer(),
-  fc.double(),
-  fc.boolean(),
-  fc.constant(null),
-  fc.jsonValue(),
-);
-const body = fc.oneof(
-  fc.jsonValue().map((json) => JSON.stringify(json)),
-  fc.dictionary(fieldNames, value).map((record) => JSON.stringify(record)),
-  fc
-    .dictionary(fieldNames, value)
-    .map((record) => JSON.stringify({ data: JSON.stringify(record) })),
-  fc.constantFrom('{', '{"data": "{"}', '[]', 'null', '"text"', '{"a":1}}'),
-);
+];
+const body = bodies(fieldNames);
 
 function pathOf(template: string, segmentValue: string): string {
   return template.replace(':x', encodeURIComponent(segmentValue));
-}
-
-function expectEnvelope(reply: {
-  statusCode: number;
-  headers: Record<string, unknown>;
-  body: string;
-}) {
-  expect(reply.statusCode).toBeLessThan(500);
-  expect(String(reply.headers['content-type'])).toContain('application/json');
-  const answer = JSON.parse(reply.body) as { status?: unknown; message?: unknown };
-  expect(['Valid', 'InValid']).toContain(answer.status);
-  expect(typeof answer.message).toBe('string');
-  return answer;
 }
 
 async function ownRecord(): Promise<unknown> {
@@ -151,9 +118,12 @@ describe('bad input', () => {
   it.each(reads)('GET %s answers an envelope for any path segment', async (template) => {
     await fc.assert(
       fc.asyncProperty(segment, fc.boolean(), async (segmentValue, signed) => {
-        const reply = await service.api('GET', pathOf(template, segmentValue), {
-          token: signed ? member.token : null,
-        });
+        tried(`GET ${template}`);
+        const reply = await bounded(
+          service.api('GET', pathOf(template, segmentValue), {
+            token: signed ? member.token : null,
+          }),
+        );
         expectEnvelope(reply);
       }),
       { numRuns: RUNS },
@@ -163,9 +133,12 @@ describe('bad input', () => {
   it.each(writes)('POST %s refuses what it cannot take and stores nothing', async (operation) => {
     await fc.assert(
       fc.asyncProperty(body, async (payload) => {
+        tried(`POST ${operation}`);
         const before = await ownRecord();
         const members = await memberCount();
-        const reply = await service.api('POST', operation, { token: member.token, body: payload });
+        const reply = await bounded(
+          service.api('POST', operation, { token: member.token, body: payload }),
+        );
         const answer = expectEnvelope(reply);
         if (answer.status !== 'Valid') {
           expect(await ownRecord()).toEqual(before);
@@ -176,14 +149,24 @@ describe('bad input', () => {
     );
   });
 
+  it.each(writes)('POST %s refuses a body over the limit and stores nothing', async (operation) => {
+    tried(`POST ${operation}`);
+    const before = await ownRecord();
+    const reply = await service.api('POST', operation, { token: member.token, body: hugeBody });
+    expect(reply.statusCode).toBe(413);
+    expectRefusal(reply);
+    expect(await ownRecord()).toEqual(before);
+  });
+
   it.each([...writes.map((w) => ['GET', w]), ...reads.map((r) => ['POST', pathOf(r, '1')])])(
     'a wrong method on %s %s is refused with an envelope',
     async (method, operation) => {
+      tried(`${method === 'GET' ? 'POST' : 'GET'} ${operation.replace(/\/1(\/|$)/, '/:x$1')}`);
       const reply = await service.api(method as 'GET' | 'POST', operation, {
         token: member.token,
         body: method === 'POST' ? {} : undefined,
       });
-      expect(expectEnvelope(reply).status).toBe('InValid');
+      expectRefusal(reply);
     },
   );
 });

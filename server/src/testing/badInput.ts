@@ -1,0 +1,266 @@
+import * as fc from 'fast-check';
+import type { LightMyRequestResponse } from 'fastify';
+
+import type { Db } from '../db/database';
+import type { Database } from '../db/schema';
+
+/*
+ * What a broken or hostile client might send, and the checks every answer to it must pass:
+ * shared by the bad-input tests of the JSON interface, the pages and the operator console.
+ */
+
+/** Runs per property: enough to meet the odd cases, modest on a shared machine. */
+export const RUNS = 40;
+
+/** No answer within this long counts as a hang. */
+const ANSWER_WITHIN_MS = 15_000;
+
+/** Path segments: numbers, texts, and the classics of path and query injection. */
+export const segment = fc.oneof(
+  fc.integer().map(String),
+  fc.string({ maxLength: 40 }),
+  fc.string({ unit: 'binary', maxLength: 20 }),
+  fc.constantFrom(
+    '..',
+    '../..',
+    '..%2f..%2fetc%2fpasswd',
+    '%00',
+    '1%00',
+    "1' OR '1'='1",
+    '1; drop table members',
+    '<script>x</script>',
+    '"><img src=x onerror=alert(1)>',
+    '-1',
+    '0',
+    '1e309',
+    '9'.repeat(30),
+    '1.5',
+    ' ',
+    'null',
+    'undefined',
+    '\u0000',
+    '\u202e',
+    'x'.repeat(2000),
+  ),
+);
+
+/** A path segment as a client would put it into an address (some as they are, some escaped). */
+export const encodedSegment = fc.oneof(
+  segment.map((value) => encodeURIComponent(value)),
+  fc.constantFrom('..', '%00', '%2e%2e', '%', '%zz', '%C0%AF', '.', '%2F'),
+);
+
+export const text = fc.oneof(
+  fc.string(),
+  fc.string({ unit: 'binary' }),
+  fc.string({ unit: 'grapheme' }),
+  fc.constantFrom(
+    '',
+    ' ',
+    "'; drop table members; --",
+    "' OR 1=1 --",
+    '<b>x</b>',
+    '<script>alert(1)</script>',
+    '\u0000',
+    '\r\n\t\u0007',
+    '\ud800',
+    '𝒽𝒶𝓇𝓁𝓊𝓃𝑒 👩‍❤️‍👨',
+    '1',
+    '-0',
+    '1e3',
+    'NaN',
+    'true',
+    'null',
+    'x'.repeat(100_000),
+  ),
+);
+
+/** One megabyte of text: the largest a careless client sends in a field. */
+export const megabyte = 'é'.repeat(512 * 1024);
+
+/** Values of any JSON type, numbers as texts and texts as numbers among them. */
+export const value = fc.oneof(
+  text,
+  fc.integer().map(String),
+  fc.integer(),
+  fc.double(),
+  fc.constantFrom(0, -1, 1.5, 2 ** 53, -(2 ** 31), 1e308),
+  fc.boolean(),
+  fc.constant(null),
+  fc.jsonValue({ maxDepth: 2 }),
+  fc.constant(megabyte),
+);
+
+/**
+ * Request bodies for an operation taking `fields`: any JSON, objects with the fields (missing,
+ * extra, of every type), the same wrapped as a form D `data`, a `data` that is not JSON text, and
+ * text that is not JSON at all.
+ */
+export function bodies(fields: readonly string[]): fc.Arbitrary<string> {
+  const names = fc.constantFrom(...fields, 'data', 'id', 'extra', '__proto__', 'constructor');
+  const record = fc.dictionary(names, value, { maxKeys: fields.length + 2 });
+  return fc.oneof(
+    fc.jsonValue().map((json) => JSON.stringify(json)),
+    record.map((fieldsOf) => JSON.stringify(fieldsOf)),
+    record.map((fieldsOf) => JSON.stringify({ data: JSON.stringify(fieldsOf) })),
+    value.map((inner) => JSON.stringify({ data: inner })),
+    fc.constantFrom(
+      '',
+      '{',
+      '}',
+      '{"data": "{"}',
+      '{"data": "[1,2"}',
+      '{"data": ""}',
+      '[]',
+      'null',
+      '"text"',
+      '{"a":1}}',
+      "{'a': 1}",
+      '{"a": NaN}',
+      '\u0000',
+      '{"__proto__": {"admin": true}}',
+    ),
+  );
+}
+
+/** Bodies over the service's body limit. */
+export const hugeBody = JSON.stringify({ data: 'x'.repeat(9 * 1024 * 1024) });
+
+/** Authorization headers that are no login: none, null, malformed, unknown and oversized. */
+export const notALogin = fc.oneof(
+  fc.constant(undefined),
+  fc.constantFrom(
+    'Bearer null',
+    'Bearer undefined',
+    'Bearer ',
+    'Bearer',
+    'bearer x',
+    'Basic dXNlcjpwYXNz',
+    `Bearer ${'a'.repeat(5000)}`,
+    "Bearer ' OR '1'='1",
+    'Bearer a b',
+  ),
+  fc.string({ maxLength: 60 }).map((token) => `Bearer ${token}`),
+);
+
+/** Query strings, which no caller uses: they must change nothing. */
+export const queryString = fc.oneof(
+  fc.constant(''),
+  fc
+    .dictionary(fc.string({ maxLength: 10 }), fc.string({ maxLength: 20 }), { maxKeys: 3 })
+    .map((query) => `?${new URLSearchParams(query).toString()}`),
+  fc.constantFrom('?id=1', "?id=1'--", '?a[b]=1', '?%00=1', '?__proto__[x]=1'),
+);
+
+/** Methods that no route here answers. */
+export const otherMethods = ['PUT', 'DELETE', 'PATCH'] as const;
+
+/** Fails instead of hanging when the service does not answer in good time. */
+export async function bounded<T>(answer: Promise<T>, what = 'request'): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const hang = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what}: no answer within ${ANSWER_WITHIN_MS / 1000} s`)),
+      ANSWER_WITHIN_MS,
+    );
+  });
+  try {
+    return await Promise.race([answer, hang]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface Answer {
+  status?: unknown;
+  message?: unknown;
+  [member: string]: unknown;
+}
+
+/** A JSON envelope, whatever was asked: "Valid" or a refusal with a sentence, never a 5xx. */
+export function expectEnvelope(reply: LightMyRequestResponse): Answer {
+  expect(reply.statusCode).toBeLessThan(500);
+  expect(String(reply.headers['content-type'])).toContain('application/json');
+  const answer = JSON.parse(reply.body) as Answer;
+  expect(['Valid', 'InValid']).toContain(answer.status);
+  expect(typeof answer.message).toBe('string');
+  return answer;
+}
+
+export function expectRefusal(reply: LightMyRequestResponse): Answer {
+  const answer = expectEnvelope(reply);
+  expect(answer.status).toBe('InValid');
+  return answer;
+}
+
+/**
+ * A page's answer: HTML or a redirect, never a 5xx. Refusals made before any page is reached
+ * (an address the router cannot take, a body too large, no such page) are short plain texts.
+ */
+export function expectPage(reply: LightMyRequestResponse): void {
+  expect(reply.statusCode).toBeLessThan(500);
+  const type = String(reply.headers['content-type'] ?? '');
+  if (reply.statusCode >= 300 && reply.statusCode < 400) {
+    expect(reply.headers.location).toEqual(expect.stringMatching(/^\//));
+    return;
+  }
+  if (type.startsWith('text/plain')) {
+    expect([400, 404, 413, 415]).toContain(reply.statusCode);
+    return;
+  }
+  expect(type).toContain('text/html');
+}
+
+/** How many inputs each endpoint was tried with in this file. */
+const counts = new Map<string, number>();
+
+export function tried(endpoint: string, inputs = 1): void {
+  counts.set(endpoint, (counts.get(endpoint) ?? 0) + inputs);
+}
+
+/** The table of inputs per endpoint, printed only when TRUST_COUNTS=1 asks for it. */
+export function printCounts(title: string): void {
+  if (process.env.TRUST_COUNTS !== '1') return;
+  const rows = [...counts.entries()].sort(([a], [b]) => a.localeCompare(b));
+  const width = Math.max(...rows.map(([name]) => name.length), 8);
+  const lines = rows.map(([name, n]) => `${name.padEnd(width)}  ${n}`);
+  const total = rows.reduce((sum, [, n]) => sum + n, 0);
+  console.log(`${title}\n${lines.join('\n')}\n${'total'.padEnd(width)}  ${total}`);
+}
+
+type Table = keyof Database;
+
+/** The tables members' requests write to (the reference lists, sessions and rate counters aside). */
+export const memberTables: readonly Table[] = [
+  'members',
+  'preferences',
+  'preference_choices',
+  'photos',
+  'reports',
+  'interests',
+  'profile_views',
+  'kyc_documents',
+  'testimonials',
+  'messages',
+  'push_notices',
+  'mail_tokens',
+  'phone_verifications',
+  'outbox',
+];
+
+// Touched by the locks some writes take before they know whether they will refuse.
+const volatile = new Set(['updated_at']);
+
+/** Every row of the tables, in a stable order, to compare before and after a refused request. */
+export async function snapshot(db: Db, tables: readonly Table[] = memberTables) {
+  const result: Record<string, unknown[]> = {};
+  for (const table of tables) {
+    const rows = (await db.selectFrom(table).selectAll().execute()) as Record<string, unknown>[];
+    result[table] = rows
+      .map((row) =>
+        Object.fromEntries(Object.entries(row).filter(([column]) => !volatile.has(column))),
+      )
+      .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+  }
+  return result;
+}
