@@ -118,7 +118,7 @@ describe('bad input', () => {
   it.each(reads)('GET %s answers an envelope for any path segment', async (template) => {
     await fc.assert(
       fc.asyncProperty(segment, fc.boolean(), async (segmentValue, signed) => {
-        tried(`GET ${template}`);
+        tried(template);
         const reply = await bounded(
           service.api('GET', pathOf(template, segmentValue), {
             token: signed ? member.token : null,
@@ -133,7 +133,7 @@ describe('bad input', () => {
   it.each(writes)('POST %s refuses what it cannot take and stores nothing', async (operation) => {
     await fc.assert(
       fc.asyncProperty(body, async (payload) => {
-        tried(`POST ${operation}`);
+        tried(operation);
         const before = await ownRecord();
         const members = await memberCount();
         const reply = await bounded(
@@ -150,7 +150,7 @@ describe('bad input', () => {
   });
 
   it.each(writes)('POST %s refuses a body over the limit and stores nothing', async (operation) => {
-    tried(`POST ${operation}`);
+    tried(operation);
     const before = await ownRecord();
     const reply = await service.api('POST', operation, { token: member.token, body: hugeBody });
     expect(reply.statusCode).toBe(413);
@@ -161,7 +161,7 @@ describe('bad input', () => {
   it.each([...writes.map((w) => ['GET', w]), ...reads.map((r) => ['POST', pathOf(r, '1')])])(
     'a wrong method on %s %s is refused with an envelope',
     async (method, operation) => {
-      tried(`${method === 'GET' ? 'POST' : 'GET'} ${operation.replace(/\/1(\/|$)/, '/:x$1')}`);
+      tried(operation.replace(/\/1(\/|$)/, '/:x$1'));
       const reply = await service.api(method as 'GET' | 'POST', operation, {
         token: member.token,
         body: method === 'POST' ? {} : undefined,

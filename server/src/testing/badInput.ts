@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import * as fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 
@@ -263,4 +266,38 @@ export async function snapshot(db: Db, tables: readonly Table[] = memberTables) 
       .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   }
   return result;
+}
+
+/**
+ * Sends one request: its answer must be an envelope in good time, and a refusal must leave the
+ * tables as they were.
+ */
+export async function refusedStoresNothing(
+  db: Db,
+  send: () => Promise<LightMyRequestResponse>,
+  tables: readonly Table[] = memberTables,
+): Promise<Answer> {
+  const before = await snapshot(db, tables);
+  const answer = expectEnvelope(await bounded(send()));
+  if (answer.status !== 'Valid') expect(await snapshot(db, tables)).toEqual(before);
+  return answer;
+}
+
+/** Ids for a path: the members' own and other members' real ids, unknown ones, and odd texts. */
+export function ids(...known: number[]): fc.Arbitrary<string> {
+  return fc.oneof(
+    fc.constantFrom(...known.map(String), '999999', '2147483648', '0', '01', '1.0', '+1', ' 1'),
+    segment,
+  );
+}
+
+/** The number of files under a folder, all levels: a refused upload leaves none behind. */
+export function filesUnder(folder: string): number {
+  if (!fs.existsSync(folder)) return 0;
+  return fs
+    .readdirSync(folder, { withFileTypes: true })
+    .reduce(
+      (sum, entry) => sum + (entry.isDirectory() ? filesUnder(path.join(folder, entry.name)) : 1),
+      0,
+    );
 }
