@@ -95,9 +95,9 @@ const expiredLink = messagePage(
 export async function passwordPages(app: FastifyInstance): Promise<void> {
   await enableRateLimits(app);
   const { db } = app.store;
-  const wait = (minutes: number) =>
+  const wait = (minutes: number, title = forgotTitle) =>
     messagePage(
-      forgotTitle,
+      title,
       'Please wait a little',
       `We have had many requests for this. Please try again in ${minutesText(minutes)}.`,
     );
@@ -115,6 +115,14 @@ export async function passwordPages(app: FastifyInstance): Promise<void> {
       const email = field(request, 'email');
       return isEmailAddress(email) ? emailKey(email) : undefined;
     },
+  });
+
+  // The link is the key: guesses at it are limited per client.
+  const perLinkClient = limiter(app, {
+    name: 'reset-ip',
+    max: 20,
+    windowMs: HOUR,
+    key: clientAddress,
   });
 
   app.get('/web-forgot-password', async (_request, reply) => sendPage(reply, forgotForm()));
@@ -165,8 +173,16 @@ export async function passwordPages(app: FastifyInstance): Promise<void> {
 
   const tokenOf = (request: FastifyRequest) => (request.params as { token: string }).token;
   const secret = { private: true } as const;
+  const overLinkLimit = async (request: FastifyRequest, reply: FastifyReply) => {
+    const result = await perLinkClient(request, reply);
+    return result.allowed
+      ? undefined
+      : sendPage(reply, wait(result.minutes, resetTitle), { ...secret, status: 429 });
+  };
 
   app.get('/web-reset-password/:token', async (request, reply: FastifyReply) => {
+    const limited = await overLinkLimit(request, reply);
+    if (limited !== undefined) return limited;
     const token = tokenOf(request);
     if ((await liveMailToken(db, token, 'reset-password')) === undefined) {
       return sendPage(reply, expiredLink, { ...secret, status: 410 });
@@ -175,6 +191,8 @@ export async function passwordPages(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/web-reset-password/:token', async (request, reply) => {
+    const limited = await overLinkLimit(request, reply);
+    if (limited !== undefined) return limited;
     const token = tokenOf(request);
     const live = await liveMailToken(db, token, 'reset-password');
     if (live === undefined) return sendPage(reply, expiredLink, { ...secret, status: 410 });
@@ -195,8 +213,9 @@ export async function passwordPages(app: FastifyInstance): Promise<void> {
         .where('id', '=', live.member_id)
         .execute();
       await dropMailTokens(trx, live.member_id, 'reset-password');
-      // Whoever knew the old password is logged out everywhere.
+      // Whoever knew the old password is logged out everywhere, open pages and links too.
       await revokeTokens(trx, live.member_id);
+      await trx.deleteFrom('web_sessions').where('member_id', '=', live.member_id).execute();
       return true;
     });
     if (!changed) return sendPage(reply, expiredLink, { ...secret, status: 410 });

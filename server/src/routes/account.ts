@@ -10,7 +10,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { blankProfile } from '../db/blank';
 import type { NewMember } from '../db/schema';
-import { DAY, MINUTE, later, now } from '../http/clock';
+import { DAY, HOUR, MINUTE, later, now } from '../http/clock';
 import { Refusal, valid } from '../http/envelope';
 import { emailKey, isEmailAddress, longestEmail, maskEmail } from '../mail/address';
 import { verifyEmailLetter } from '../mail/letters';
@@ -288,8 +288,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
   // The app sends whatever token it holds (or "Bearer null"); registration needs none.
-  routes.post('/register', { schema: { body: RegisterBody } }, async (request) => {
+  const registerWait = (minutes: number) =>
+    `Too many registration attempts. Please try again in ${minutesText(minutes)}.`;
+  // Counted once the form is filled in right: the tries that reach the verification and the
+  // account check, which tells whether an address or number is taken.
+  const registerLimits = refuseOver(app, [
+    { name: 'register-ip', max: 30, windowMs: HOUR, key: clientAddress, message: registerWait },
+    {
+      name: 'register-account',
+      max: 10,
+      windowMs: HOUR,
+      key: (request) => emailKey((request.body as Registration).email ?? ''),
+      message: registerWait,
+    },
+  ]);
+
+  routes.post('/register', { schema: { body: RegisterBody } }, async (request, reply) => {
     const details = await checkRegistration(db, request.body);
+    await registerLimits(request, reply);
     const verification = await confirmedVerification(
       db,
       readConfirmation(request.body.firebase_data),

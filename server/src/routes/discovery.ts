@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { clientAddress, enableRateLimits, minutesText, refuseOver } from '../auth/rateLimit';
 import { noticeCounts } from '../discovery/counts';
 import { favouritesOf, markInterest, otherMember } from '../discovery/interests';
 import { members } from '../discovery/listing';
@@ -12,6 +13,7 @@ import { reportKeys, reportMember } from '../discovery/reports';
 import { readSearch, searchKeys, searchMembers } from '../discovery/search';
 import { suggestionsFor } from '../discovery/suggestions';
 import { visitorsOf } from '../discovery/views';
+import { HOUR } from '../http/clock';
 import { Refusal, valid } from '../http/envelope';
 import { bodyWith, memberOf, requireMember } from '../profile/request';
 import { referenceOf } from '../reference/catalogue';
@@ -20,7 +22,10 @@ const signedIn = { preValidation: requireMember };
 
 /** Search, interest marks, the member lists, the notice counts, the comparison and reports. */
 export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
+  await enableRateLimits(app);
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const reportWait = (minutes: number) =>
+    `You have sent many reports just now. Please try again in ${minutesText(minutes)}.`;
 
   typed.post(
     '/search/me',
@@ -108,7 +113,21 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   typed.post(
     '/report-user/me',
-    { ...signedIn, schema: { body: bodyWith(reportKeys) } },
+    {
+      ...signedIn,
+      schema: { body: bodyWith(reportKeys) },
+      // One report per pair already; these stop a flood of reports on many members.
+      preHandler: refuseOver(app, [
+        { name: 'report-ip', max: 60, windowMs: HOUR, key: clientAddress, message: reportWait },
+        {
+          name: 'report-account',
+          max: 20,
+          windowMs: HOUR,
+          key: (request) => String(memberOf(request).id),
+          message: reportWait,
+        },
+      ]),
+    },
     async (request) =>
       valid(await reportMember(request.server.store.db, memberOf(request), request.body)),
   );
