@@ -76,7 +76,10 @@ export async function storyPages(app: FastifyInstance): Promise<void> {
           .where('deactivated_at', 'is', null)
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) !== 1) return false;
-        await dropMailTokens(trx, live.member_id, 'deactivate');
+        // No mailed link may verify, reset or deactivate a closed account afterwards.
+        for (const purpose of ['deactivate', 'verify-email', 'reset-password'] as const) {
+          await dropMailTokens(trx, live.member_id, purpose);
+        }
         // Every login ends: app tokens, page sessions and document links.
         await revokeTokens(trx, live.member_id);
         await trx.deleteFrom('web_sessions').where('member_id', '=', live.member_id).execute();
