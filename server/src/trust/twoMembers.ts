@@ -1,0 +1,240 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Db } from '../db/database';
+import type { NewMember } from '../db/schema';
+import { now } from '../http/clock';
+import type { TestService } from '../testing/harness';
+import { addMember, type TestMember } from '../testing/members';
+
+/*
+ * Members who hold something of every kind another member must not reach: photos, a partner
+ * preference choice, an identity document, a conversation, a report and an interest mark. Their
+ * photos and phone number are hidden from others, so none of it may show in another's answer.
+ */
+
+export interface MemberWithData extends TestMember {
+  phone: string;
+  photoId: number;
+  photoPath: string;
+  choiceId: number;
+  documentId: number;
+  documentPath: string;
+  /** The member they talk to and reported. */
+  partner: TestMember;
+  /** A message of theirs to the partner. */
+  secret: string;
+  reportId: number;
+}
+
+const tag = () => randomBytes(6).toString('hex');
+
+/** A tiny JPEG's bytes: stored as the document picture (nothing decodes it here). */
+const DOCUMENT_BYTES = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+
+export async function memberWithData(
+  service: TestService,
+  details: Partial<NewMember> = {},
+): Promise<MemberWithData> {
+  const { db } = service;
+  const mark = tag();
+  const phone = `+9177${String(Date.now()).slice(-6)}${String(parseInt(mark.slice(0, 4), 16) % 100).padStart(2, '0')}`;
+  const member = await addMember(db, {
+    first_name: `Owner${mark}`,
+    phone,
+    profile_complete: 1,
+    privacy_image: 0,
+    privacy_phone: 0,
+    ...details,
+  });
+  const partner = await addMember(db, { profile_complete: 1 });
+  const stamp = now();
+
+  const photoPath = `public/uploads/members/${mark}.jpg`;
+  const photo = await db
+    .insertInto('photos')
+    .values({ member_id: member.id, path: photoPath, is_profile: 1, created_at: stamp })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('photos')
+    .values({
+      member_id: member.id,
+      path: `public/uploads/members/${mark}-2.jpg`,
+      is_profile: 0,
+      created_at: stamp,
+    })
+    .execute();
+
+  const country = await db.selectFrom('countries').select('id').limit(1).executeTakeFirstOrThrow();
+  const choice = await db
+    .insertInto('preference_choices')
+    .values({ member_id: member.id, kind: 'country', value: String(country.id), created_at: stamp })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  const documentPath = await service.app.pictures.savePrivate('kyc', DOCUMENT_BYTES, 'jpg');
+  const document = await db
+    .insertInto('kyc_documents')
+    .values({
+      member_id: member.id,
+      path: documentPath,
+      status: 'Pending',
+      created_at: stamp,
+      reviewed_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('members')
+    .set({ kyc_status: 'Pending' })
+    .where('id', '=', member.id)
+    .execute();
+
+  const secret = `only for the partner ${mark}`;
+  await db
+    .insertInto('messages')
+    .values([
+      {
+        sender_id: member.id,
+        recipient_id: partner.id,
+        body: secret,
+        created_at: stamp,
+        read_at: null,
+      },
+      {
+        sender_id: partner.id,
+        recipient_id: member.id,
+        body: `reply ${mark}`,
+        created_at: stamp,
+        read_at: null,
+      },
+    ])
+    .execute();
+
+  const report = await db
+    .insertInto('reports')
+    .values({
+      reporter_id: member.id,
+      reported_id: partner.id,
+      reason: `reason ${mark}`,
+      created_at: stamp,
+      closed_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('interests')
+    .values({
+      member_id: member.id,
+      target_id: partner.id,
+      status: 'accept',
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .execute();
+
+  return {
+    ...member,
+    phone,
+    photoId: photo.id,
+    photoPath,
+    choiceId: choice.id,
+    documentId: document.id,
+    documentPath,
+    partner,
+    secret,
+    reportId: report.id,
+  };
+}
+
+/** Everything the member owns or wrote, as stored: equal before and after means untouched. */
+export async function holdingsOf(db: Db, memberId: number) {
+  const [
+    member,
+    photos,
+    choices,
+    preferences,
+    documents,
+    messages,
+    reports,
+    interests,
+    sessions,
+    pages,
+    links,
+    views,
+  ] = await Promise.all([
+    db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirst(),
+    db.selectFrom('photos').selectAll().where('member_id', '=', memberId).orderBy('id').execute(),
+    db
+      .selectFrom('preference_choices')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('preferences').selectAll().where('member_id', '=', memberId).execute(),
+    db
+      .selectFrom('kyc_documents')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('messages')
+      .selectAll()
+      .where((eb) => eb.or([eb('sender_id', '=', memberId), eb('recipient_id', '=', memberId)]))
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('reports')
+      .selectAll()
+      .where((eb) => eb.or([eb('reporter_id', '=', memberId)]))
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('interests')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('target_id')
+      .execute(),
+    db.selectFrom('sessions').selectAll().where('member_id', '=', memberId).orderBy('id').execute(),
+    db
+      .selectFrom('web_sessions')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('mail_tokens')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('profile_views').selectAll().where('viewer_id', '=', memberId).execute(),
+  ]);
+  return {
+    member,
+    photos,
+    choices,
+    preferences,
+    documents,
+    messages,
+    reports,
+    interests,
+    sessions,
+    pages,
+    links,
+    views,
+  };
+}
+
+/** What of the member must never reach another member while their photos and phone are hidden. */
+export function privateMarks(member: MemberWithData, passwordHash: string): string[] {
+  return [
+    member.phone,
+    member.photoPath,
+    member.documentPath,
+    member.secret,
+    member.token,
+    passwordHash,
+  ];
+}
