@@ -1,6 +1,8 @@
 import { Writable } from 'node:stream';
 
+import { base64, phonePhoto } from '../images/fixtures';
 import { startTestService, type TestService } from '../testing/harness';
+import { addMember } from '../testing/members';
 import {
   freshEmail,
   freshPhone,
@@ -14,6 +16,8 @@ import {
 
 let service: TestService;
 const lines: string[] = [];
+const OPERATOR_EMAIL = 'ops@harlune.test';
+const OPERATOR_PASSWORD = 'console-Secret-55';
 
 beforeAll(async () => {
   const logStream = new Writable({
@@ -22,7 +26,10 @@ beforeAll(async () => {
       done();
     },
   });
-  service = await startTestService({ logLevel: 'info' }, { logStream });
+  service = await startTestService(
+    { logLevel: 'info', operatorEmail: OPERATOR_EMAIL, operatorPassword: OPERATOR_PASSWORD },
+    { logStream },
+  );
 });
 
 afterAll(() => service.close());
@@ -89,4 +96,88 @@ it('logs the whole account journey without a single secret', async () => {
   }
   // The code is six digits: look for it standing alone, not inside a longer number.
   expect(log).not.toMatch(new RegExp(`(?<![\\d.])${verification.code}(?!\\d)`));
+});
+
+it('logs photos, documents, reports, stories and the console without their contents', async () => {
+  const from = lines.length;
+  const member = await addMember(service.db);
+  const other = await addMember(service.db);
+  const photo = base64(await phonePhoto(64, 48));
+  const document = `data:image/jpeg;base64,${base64(await phonePhoto(48, 64))}`;
+  const story = base64(await phonePhoto(30, 30));
+  const notes = 'He asked for my card number 4111-1111';
+  const wrongPassword = 'not-my-Password-3';
+  const inBadJson = 'typed-into-bad-json-7';
+
+  const answers = [
+    await service.api('POST', 'add-user-images/me', {
+      token: member.token,
+      body: { image: photo },
+    }),
+    await service.api('POST', 'upload-kyc/me', { token: member.token, body: { image: document } }),
+    await service.api('POST', 'report-user/me', {
+      token: member.token,
+      body: { report_id: other.id, notes },
+    }),
+    await service.api('POST', 'post-testimonial', {
+      body: {
+        email: member.email,
+        couplename: 'Asha & Ravi',
+        description: 'We met here and are married now.',
+        deactivate: true,
+        image: story,
+      },
+    }),
+    await service.api('POST', 'chat-session/me', { token: member.token, body: {} }),
+  ];
+  for (const answer of answers) expect(answer.json()).toMatchObject({ status: 'Valid' });
+  const deactivateLink = linkIn((await lastSent(service, member.email)).body, 'deactivate-account');
+  const kyc = await service.api('GET', 'get-kyc/me', { token: member.token });
+  const documentLink = kyc.json<{ data: { image: string } }>().data.image;
+  expect((await service.app.inject({ method: 'GET', url: `/${documentLink}` })).statusCode).toBe(
+    200,
+  );
+  const chatCookie = String(answers[4]?.headers['set-cookie']).split(';')[0] ?? '';
+
+  expect((await logIn(service, member.email, wrongPassword)).statusCode).toBe(401);
+  const badJson = await service.api('POST', 'login', {
+    body: `{"email":"${member.email}","password":"${inBadJson}"`,
+  });
+  expect(badJson.statusCode).toBe(400);
+  const console = await form('/operator/login', {
+    email: OPERATOR_EMAIL,
+    password: OPERATOR_PASSWORD,
+  });
+  expect(console.statusCode).toBe(303);
+  const operatorCookie = String(console.headers['set-cookie']).split(';')[0] ?? '';
+  const wrongConsole = await form('/operator/login', {
+    email: OPERATOR_EMAIL,
+    password: `${OPERATOR_PASSWORD}-typo`,
+  });
+  expect(wrongConsole.statusCode).toBe(401);
+
+  const log = lines.slice(from).join('');
+  expect(log).toContain('photo added');
+  expect(log).toContain('identity document sent');
+  expect(log).toContain('operator login refused');
+  const secrets = [
+    member.token,
+    OPERATOR_PASSWORD,
+    wrongPassword,
+    inBadJson,
+    notes,
+    deactivateLink.split('/').pop() ?? '',
+    documentLink.split('/').pop() ?? '',
+    chatCookie.split('=')[1] ?? '',
+    operatorCookie.split('=')[1] ?? '',
+    // Any run of a picture's base64 text.
+    photo.slice(200, 240),
+    document.slice(200, 240),
+    story.slice(200, 240),
+  ];
+  for (const secret of secrets) {
+    expect(secret.length).toBeGreaterThan(12);
+    expect(log).not.toContain(secret);
+  }
+  expect(log).not.toContain('base64,');
 });
