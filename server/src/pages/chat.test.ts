@@ -539,4 +539,32 @@ describe('news on an open page', () => {
       Array.from({ length: 10 }, (_, at) => `Message ${at + 1}`),
     );
   });
+
+  it('refuses ids and counts beyond what the database holds, on either database', async () => {
+    const asha = await addMember(service.db);
+    const ravi = await addMember(service.db);
+    const { cookie } = await openedBy(asha, ravi);
+    const look = (path: string) =>
+      service.app.inject({ method: 'GET', url: `/webchat/${path}`, headers: { cookie } });
+    const pair = `${asha.id}/${ravi.id}`;
+    const cases: [string, number, string][] = [
+      [`${pair}/earlier/2147483647`, 200, 'Valid'],
+      [`${pair}/earlier/2147483648`, 400, 'InValid'],
+      [`${pair}/earlier/9999999999`, 400, 'InValid'],
+      [`${pair}/updates/2147483648/0`, 400, 'InValid'],
+      [`${pair}/updates/0/9999999999`, 400, 'InValid'],
+      [`${asha.id}/9999999999/earlier/1`, 404, 'InValid'],
+    ];
+    for (const [path, status, answer] of cases) {
+      const response = await look(path);
+      expect({ path, status: response.statusCode, answer: response.json().status }).toEqual({
+        path,
+        status,
+        answer,
+      });
+    }
+    const page = await look(`${asha.id}/9999999999`);
+    expect(page.statusCode).toBe(404);
+    expect(titleOf(page)).toBe(ERROR_TITLE);
+  });
 });

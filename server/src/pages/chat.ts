@@ -39,11 +39,13 @@ interface Pair {
   other: string;
 }
 
-const idPattern = /^[1-9][0-9]{0,9}$/;
-const countPattern = /^(0|[1-9][0-9]{0,9})$/;
+/** Ids are 32-bit integers in the database; a larger one would fail there, not just miss. */
+const LARGEST_ID = 2_147_483_647;
+const isId = (text: string) => /^[1-9][0-9]{0,9}$/.test(text) && Number(text) <= LARGEST_ID;
+const isCount = (text: string) => text === '0' || isId(text);
 
 function pairOf(params: Pair): { ownId: number; otherId: number } | undefined {
-  if (!idPattern.test(params.own) || !idPattern.test(params.other)) return undefined;
+  if (!isId(params.own) || !isId(params.other)) return undefined;
   const ownId = Number(params.own);
   const otherId = Number(params.other);
   return ownId === otherId ? undefined : { ownId, otherId };
@@ -185,7 +187,7 @@ export async function chatPages(app: FastifyInstance): Promise<void> {
       if (conversation instanceof Refusal) return refuse(reply, conversation);
       const { member, other } = conversation;
       const { after, seen } = request.params;
-      if (!countPattern.test(after) || !countPattern.test(seen)) {
+      if (!isCount(after) || !isCount(seen)) {
         return refuse(reply, new Refusal('The request could not be read.', 400));
       }
       const since = Number(after);
@@ -223,7 +225,7 @@ export async function chatPages(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const conversation = await pageConversation(request);
       if (conversation instanceof Refusal) return refuse(reply, conversation);
-      if (!idPattern.test(request.params.before)) {
+      if (!isId(request.params.before)) {
         return refuse(reply, new Refusal('The request could not be read.', 400));
       }
       const { member, other } = conversation;
