@@ -30,6 +30,8 @@ let a: MemberWithData;
 let gone: MemberWithData;
 /** Reset the password through the mailed link. */
 let reset: MemberWithData;
+/** Marked deactivated with every login and page session still stored: the checks alone refuse. */
+let closed: MemberWithData;
 
 /** Logins and links taken before they were ended. */
 const kept = new Map<string, Key>();
@@ -46,13 +48,21 @@ interface Key {
   link?: string;
 }
 
-type Credential = 'A on B' | 'none' | 'wrong' | 'expired' | 'deactivated' | 'after reset';
+type Credential =
+  | 'A on B'
+  | 'none'
+  | 'wrong'
+  | 'expired'
+  | 'deactivated'
+  | 'deactivated, logins left'
+  | 'after reset';
 const credentials: Credential[] = [
   'A on B',
   'none',
   'wrong',
   'expired',
   'deactivated',
+  'deactivated, logins left',
   'after reset',
 ];
 
@@ -233,7 +243,7 @@ const operations: Operation[] = [
   ),
   member(
     'mark-user-profile/me/<photo>',
-    apiGet((t) => `mark-user-profile/me/${t.photoId + 1}`),
+    apiGet((t) => `mark-user-profile/me/${t.otherPhotoId}`),
     'refused',
     noPhoto,
   ),
@@ -615,6 +625,10 @@ async function keyFor(
       }
       break;
     }
+    case 'deactivated, logins left':
+      return op.auth === 'chat' || op.auth === 'operator'
+        ? { key: kept.get('closed chat') ?? {}, target: closed }
+        : { key: { bearer: closed.token }, target: closed };
     case 'deactivated':
     case 'after reset': {
       const holder = credential === 'deactivated' ? gone : reset;
@@ -673,6 +687,14 @@ beforeAll(async () => {
     payload: 'password=Another-7pass&confirm=Another-7pass',
   });
   expect(changed.body).toContain('Your password has been changed');
+
+  closed = await memberWithData(service);
+  kept.set('closed chat', await chatKey(closed));
+  await service.db
+    .updateTable('members')
+    .set({ deactivated_at: past() })
+    .where('id', '=', closed.id)
+    .execute();
 });
 
 afterAll(() => service.close());
@@ -684,6 +706,8 @@ function applies(op: Operation, credential: Credential): boolean {
   if (op.auth === 'push') return credential === 'none' || credential === 'wrong';
   // A password reset ends logins and other reset links, not the other mailed links.
   if (op.auth === 'mail' && credential === 'after reset') return op.purpose === 'reset-password';
+  // Links are ended by the deactivation itself (the row above); logins are checked each time.
+  if (credential === 'deactivated, logins left') return op.auth !== 'mail' && op.auth !== 'kyc';
   return true;
 }
 
@@ -786,6 +810,17 @@ describe('what A may do about B', () => {
     });
     expect(own.statusCode).toBe(200);
     expect(own.headers['content-type']).toBe('image/jpeg');
+    // Nor is any document a file under the public address of pictures.
+    for (const url of [
+      `/${b.documentPath}`,
+      `/public/uploads/${b.documentPath}`,
+      `/public/uploads/../${b.documentPath}`,
+      `/public/uploads/%2e%2e/${b.documentPath}`,
+    ]) {
+      const reply = await service.app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+      expect(reply.rawPayload.equals(own.rawPayload)).toBe(false);
+    }
     linkEnded(
       await service.app.inject({ method: 'GET', url: `/api/kyc-document/${b.documentId}/${link}` }),
     );

@@ -16,6 +16,9 @@ export interface MemberWithData extends TestMember {
   phone: string;
   photoId: number;
   photoPath: string;
+  /** Their other photo, not the profile picture. */
+  otherPhotoId: number;
+  otherPhotoPath: string;
   choiceId: number;
   documentId: number;
   documentPath: string;
@@ -55,15 +58,17 @@ export async function memberWithData(
     .values({ member_id: member.id, path: photoPath, is_profile: 1, created_at: stamp })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db
+  const otherPhotoPath = `public/uploads/members/${mark}-2.jpg`;
+  const otherPhoto = await db
     .insertInto('photos')
     .values({
       member_id: member.id,
-      path: `public/uploads/members/${mark}-2.jpg`,
+      path: otherPhotoPath,
       is_profile: 0,
       created_at: stamp,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
 
   const country = await db.selectFrom('countries').select('id').limit(1).executeTakeFirstOrThrow();
   const choice = await db
@@ -138,6 +143,8 @@ export async function memberWithData(
     phone,
     photoId: photo.id,
     photoPath,
+    otherPhotoId: otherPhoto.id,
+    otherPhotoPath,
     choiceId: choice.id,
     documentId: document.id,
     documentPath,
@@ -187,7 +194,7 @@ export async function holdingsOf(db: Db, memberId: number) {
     db
       .selectFrom('reports')
       .selectAll()
-      .where((eb) => eb.or([eb('reporter_id', '=', memberId)]))
+      .where('reporter_id', '=', memberId)
       .orderBy('id')
       .execute(),
     db
@@ -232,6 +239,7 @@ export function privateMarks(member: MemberWithData, passwordHash: string): stri
   return [
     member.phone,
     member.photoPath,
+    member.otherPhotoPath,
     member.documentPath,
     member.secret,
     member.token,
