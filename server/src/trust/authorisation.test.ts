@@ -134,9 +134,8 @@ function errorPage(status: number) {
   };
 }
 
+/** Every dead link, an empty one too, says so. */
 function linkGone(reply: LightMyRequestResponse) {
-  // An address without its token is no page at all; any other dead link says so.
-  if (reply.statusCode === 404) return;
   expect(reply.statusCode).toBe(410);
   expect(reply.body).toContain('This link no longer works');
 }
@@ -432,10 +431,7 @@ const operations: Operation[] = [
     auth: 'push',
     onB: 'refused',
     request: (_t, key) => ({ method: 'GET', url: `/api/push/web/stream/${key.link ?? ''}` }),
-    signedOut: (reply) => {
-      if (reply.statusCode === 404) return;
-      envelope(400, 'This push token is not valid.')(reply);
-    },
+    signedOut: envelope(400, 'This push token is not valid.'),
   },
   operatorPage('operator overview', 'GET', () => ''),
   operatorPage('operator reports', 'GET', () => 'reports'),
