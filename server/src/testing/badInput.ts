@@ -301,3 +301,39 @@ export function filesUnder(folder: string): number {
       0,
     );
 }
+
+export interface PostedBody {
+  contentType: string | undefined;
+  payload: string;
+}
+
+/**
+ * Bodies a page's form may be sent: url-encoded with the form's fields (missing, repeated, odd
+ * values), broken url-encoding, JSON, and types no page reads.
+ */
+export function forms(fields: readonly string[]): fc.Arbitrary<PostedBody> {
+  const formType = 'application/x-www-form-urlencoded';
+  const names = fc.constantFrom(...fields, 'extra', '__proto__', 'constructor');
+  const pairs = fc.array(fc.tuple(names, text), { maxLength: fields.length + 3 });
+  return fc.oneof(
+    pairs.map((list) => ({
+      contentType: formType,
+      payload: new URLSearchParams(list.map(([name, v]) => [name, v.slice(0, 2000)])).toString(),
+    })),
+    fc
+      .constantFrom('', '%', '%zz=1', '&&&', '=', '==', 'a[b]=1', `${fields[0] ?? 'x'}=%00`)
+      .map((payload) => ({ contentType: formType, payload })),
+    bodies(fields).map((payload) => ({ contentType: 'application/json', payload })),
+    fc
+      .constantFrom('text/plain', 'multipart/form-data; boundary=x', 'application/xml', undefined)
+      .chain((contentType) =>
+        text.map((payload) => ({ contentType, payload: payload.slice(0, 1000) })),
+      ),
+  );
+}
+
+/** A form too large for any page. */
+export const hugeForm: PostedBody = {
+  contentType: 'application/x-www-form-urlencoded',
+  payload: `text=${'x'.repeat(200 * 1024)}`,
+};
