@@ -140,6 +140,7 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
         .type(picture.contentType)
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'")
         .send(picture.bytes);
     });
 
