@@ -203,7 +203,7 @@ describe('conversation pages under bad input', () => {
             ...(session === undefined ? { cookie: '' } : { cookie: session }),
           });
           const fromForm = sent.contentType?.startsWith('application/x-www-form-urlencoded');
-          if (fromForm === true || reply.headers['content-type']?.includes('text/')) {
+          if (fromForm === true || String(reply.headers['content-type']).startsWith('text/')) {
             expectPage(reply);
             if (reply.statusCode !== 303) {
               expect(await snapshot(service.db, ['messages'])).toEqual(before);
