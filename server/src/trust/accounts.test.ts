@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 
 import { loadConfig } from '../config';
+import { base64, phonePhoto } from '../images/fixtures';
 import {
   codeIn,
   freshEmail,
@@ -219,7 +220,7 @@ describe('tokens', () => {
     expect(Math.round(days)).toBe(service.config.tokenDays);
   });
 
-  it('end everywhere when the password is reset, open chat pages included', async () => {
+  it('end everywhere when the password is reset, open pages and document links included', async () => {
     const email = freshEmail('reset');
     await register(email, 'old-Secret-1');
     const [phoneToken, tabletToken] = [
@@ -241,6 +242,15 @@ describe('tokens', () => {
         headers: { cookie },
       });
     expect((await page()).body).not.toContain('Whoops!');
+    await service.api('POST', 'upload-kyc/me', {
+      token: tabletToken,
+      body: { image: base64(await phonePhoto()) },
+    });
+    const documentLink = (await service.api('GET', 'get-kyc/me', { token: tabletToken })).json<{
+      data: { image: string };
+    }>().data.image;
+    const document = () => service.app.inject({ method: 'GET', url: `/${documentLink}` });
+    expect((await document()).statusCode).toBe(200);
 
     expect((await form('/web-forgot-password', { email })).statusCode).toBe(200);
     const link = linkIn((await lastSent(service, email)).body, 'web-reset-password');
@@ -254,6 +264,7 @@ describe('tokens', () => {
     // The owner logs in again: the page opened before the reset stays closed.
     await tokenOf(email, 'new-Secret-2');
     expect((await page()).body).toContain('Whoops!');
+    expect((await document()).statusCode).toBe(404);
   });
 
   it('end when the member deactivates the account', async () => {
