@@ -19,6 +19,12 @@ export interface Config {
   dataDir: string;
   /** A PostgreSQL connection string; empty for the embedded SQLite database. */
   databaseUrl: string;
+  /**
+   * When the embedded database syncs its log to disk: "FULL" at every commit, so an
+   * acknowledged write survives a power loss too; "NORMAL" only at checkpoints, which
+   * survives a crash of the service but may lose the last commits when the machine stops.
+   */
+  sqliteSynchronous: 'FULL' | 'NORMAL';
   logLevel: string;
   /** How long a login stays valid. */
   tokenDays: number;
@@ -87,6 +93,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     publicDir: path.resolve(env.PUBLIC_DIR ?? path.join(root, 'server', 'public')),
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, '.data')),
     databaseUrl: env.DATABASE_URL ?? '',
+    sqliteSynchronous: env.SQLITE_SYNCHRONOUS?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
     logLevel: env.LOG_LEVEL ?? 'info',
     tokenDays: positive(env.TOKEN_DAYS, 90),
     smsGateway: env.SMS_GATEWAY ?? 'outbox',

@@ -52,7 +52,7 @@ function preparedOnce(sqlite: SQLite.Database): SQLite.Database {
  * embedded SQLite file under DATA_DIR (or in memory for ":memory:"), migrated to the latest schema.
  */
 export async function openStore(
-  config: Pick<Config, 'databaseUrl' | 'dataDir'>,
+  config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'sqliteSynchronous'>>,
   options: { sqliteFile?: string; poolSize?: number } = {},
 ): Promise<Store> {
   let db: Db;
@@ -76,7 +76,7 @@ export async function openStore(
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma(`synchronous = ${config.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     db = new Kysely<Database>({
       dialect: new FairSqliteDialect({ database: preparedOnce(sqlite) }),
     });
