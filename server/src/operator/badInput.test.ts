@@ -16,6 +16,7 @@ import {
   snapshot,
   text,
   tried,
+  escapeSegment,
 } from '../testing/badInput';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember } from '../testing/members';
@@ -151,7 +152,7 @@ const notASession = fc.oneof(
     `harlune_operator=${'x'.repeat(43)}`,
     'harlune_operator',
   ),
-  fc.string({ maxLength: 60 }).map((value) => `harlune_operator=${encodeURIComponent(value)}`),
+  fc.string({ maxLength: 60 }).map((value) => `harlune_operator=${escapeSegment(value)}`),
 );
 
 describe('the operator console under bad input', () => {
@@ -206,7 +207,7 @@ describe('the operator console under bad input', () => {
           const reply = await bounded(
             service.app.inject({
               method: 'GET',
-              url: `${page.replace(':id', encodeURIComponent(id))}${query}`,
+              url: `${page.replace(':id', escapeSegment(id))}${query}`,
               headers: { cookie: session },
             }),
           );
@@ -223,7 +224,7 @@ describe('the operator console under bad input', () => {
     await fc.assert(
       fc.asyncProperty(queryString, fc.option(text), async (query, done) => {
         tried(page);
-        const suffix = done === null ? query : `?done=${encodeURIComponent(done.slice(0, 200))}`;
+        const suffix = done === null ? query : `?done=${escapeSegment(done.slice(0, 200))}`;
         const reply = await bounded(
           service.app.inject({ method: 'GET', url: `${page}${suffix}`, headers: { cookie } }),
         );
@@ -241,7 +242,7 @@ describe('the operator console under bad input', () => {
         const reply = await bounded(
           service.app.inject({
             method: 'GET',
-            url: `/operator/documents/${encodeURIComponent(id)}/picture`,
+            url: `/operator/documents/${escapeSegment(id)}/picture`,
             headers: { cookie },
           }),
         );
@@ -265,7 +266,7 @@ describe('the operator console under bad input', () => {
         tried(action);
         const before = await items();
         const reply = await post(
-          action.replace(':id', encodeURIComponent(id)),
+          action.replace(':id', escapeSegment(id)),
           {
             contentType: 'application/x-www-form-urlencoded',
             payload: new URLSearchParams({ form_token: token }).toString(),
@@ -294,7 +295,7 @@ describe('the operator console under bad input', () => {
         fc.asyncProperty(oddIds(), body, async (id, sent) => {
           tried(action);
           const before = await items();
-          const reply = await post(action.replace(':id', encodeURIComponent(id)), sent, { cookie });
+          const reply = await post(action.replace(':id', escapeSegment(id)), sent, { cookie });
           expectPage(reply);
           expect(await items()).toEqual(before);
         }),

@@ -17,6 +17,7 @@ import {
   snapshot,
   text,
   tried,
+  escapeSegment,
 } from '../testing/badInput';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
@@ -77,7 +78,7 @@ const sessions = () =>
   fc.oneof(
     fc.constant(cookie),
     fc.constantFrom(undefined, 'harlune_chat=', `harlune_chat=${'A'.repeat(43)}`, 'harlune_chat'),
-    fc.string({ maxLength: 40 }).map((value) => `harlune_chat=${encodeURIComponent(value)}`),
+    fc.string({ maxLength: 40 }).map((value) => `harlune_chat=${escapeSegment(value)}`),
   );
 
 const pairs = () =>
@@ -112,7 +113,7 @@ function expectCallAnswer(reply: LightMyRequestResponse) {
 }
 
 const pathOf = (own: string, otherId: string) =>
-  `/webchat/${encodeURIComponent(own)}/${encodeURIComponent(otherId)}`;
+  `/webchat/${escapeSegment(own)}/${escapeSegment(otherId)}`;
 
 /** A count in a news address: odd texts as they come, a real count as 0 (so nothing waits). */
 const count = segment.map((value) => (/^(0|[1-9][0-9]{0,9})$/.test(value) ? '0' : value));
@@ -148,7 +149,7 @@ describe('conversation pages under bad input', () => {
         tried('/webchat/:own/:other/updates/:after/:seen');
         const reply = await inject({
           method: 'GET',
-          url: `${pathOf(own, otherId)}/updates/${encodeURIComponent(a)}/${encodeURIComponent(s)}`,
+          url: `${pathOf(own, otherId)}/updates/${escapeSegment(a)}/${escapeSegment(s)}`,
           headers: session === undefined ? {} : { cookie: session },
         });
         expectCallAnswer(reply);
@@ -163,7 +164,7 @@ describe('conversation pages under bad input', () => {
         tried('/webchat/:own/:other/earlier/:before');
         const reply = await inject({
           method: 'GET',
-          url: `${pathOf(own, otherId)}/earlier/${encodeURIComponent(before)}`,
+          url: `${pathOf(own, otherId)}/earlier/${escapeSegment(before)}`,
           headers: session === undefined ? {} : { cookie: session },
         });
         expectCallAnswer(reply);

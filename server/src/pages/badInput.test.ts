@@ -16,6 +16,7 @@ import {
   segment,
   snapshot,
   tried,
+  escapeSegment,
 } from '../testing/badInput';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
@@ -116,7 +117,7 @@ describe('hosted pages under bad input', () => {
       forms(fields),
       fc.constant({
         contentType: 'application/x-www-form-urlencoded',
-        payload: `email=${encodeURIComponent(member.email)}`,
+        payload: `email=${escapeSegment(member.email)}`,
       }),
     );
     await fc.assert(
@@ -139,7 +140,7 @@ describe('hosted pages under bad input', () => {
           tried(`${prefix}:token`);
           const before = await snapshot(service.db);
           const reply = await bounded(
-            service.app.inject({ method: 'GET', url: `${prefix}${encodeURIComponent(token)}` }),
+            service.app.inject({ method: 'GET', url: `${prefix}${escapeSegment(token)}` }),
           );
           expectPage(reply);
           expect(reply.statusCode).toBeGreaterThanOrEqual(400);
@@ -157,7 +158,7 @@ describe('hosted pages under bad input', () => {
         fc.asyncProperty(tokens, forms(['password', 'confirm']), async (token, sent) => {
           tried(`${prefix}:token`);
           const before = await snapshot(service.db);
-          const reply = await bounded(post(`${prefix}${encodeURIComponent(token)}`, sent));
+          const reply = await bounded(post(`${prefix}${escapeSegment(token)}`, sent));
           expectPage(reply);
           expect(reply.statusCode).toBeGreaterThanOrEqual(400);
           expect(await snapshot(service.db)).toEqual(before);

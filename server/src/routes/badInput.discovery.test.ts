@@ -15,6 +15,7 @@ import {
   RUNS,
   segment,
   tried,
+  escapeSegment,
 } from '../testing/badInput';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
@@ -113,7 +114,7 @@ describe('discovery under bad input', () => {
         fc.boolean(),
         async (id, mark, signed) => {
           tried('markinterest/me/:id/:status');
-          const path = `markinterest/me/${encodeURIComponent(id)}/${encodeURIComponent(mark)}`;
+          const path = `markinterest/me/${escapeSegment(id)}/${escapeSegment(mark)}`;
           const answer = await refusedStoresNothing(service.db, () =>
             service.api('GET', path, { token: signed ? member.token : null }),
           );
@@ -130,7 +131,7 @@ describe('discovery under bad input', () => {
       fc.asyncProperty(ids(member.id, other.id, gone.id), fc.boolean(), async (id, signed) => {
         tried('matches/me/:id');
         const answer = await refusedStoresNothing(service.db, () =>
-          service.api('GET', `matches/me/${encodeURIComponent(id)}`, {
+          service.api('GET', `matches/me/${escapeSegment(id)}`, {
             token: signed ? member.token : null,
           }),
         );

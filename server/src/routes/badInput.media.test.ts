@@ -19,6 +19,7 @@ import {
   snapshot,
   tried,
   value,
+  escapeSegment,
 } from '../testing/badInput';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
@@ -163,7 +164,7 @@ describe('photos and documents under bad input', () => {
           async (id, signed) => {
             tried(operation);
             const answer = await refusedStoresNothing(service.db, () =>
-              service.api('GET', operation.replace(':id', encodeURIComponent(id)), {
+              service.api('GET', operation.replace(':id', escapeSegment(id)), {
                 token: signed ? member.token : null,
               }),
             );
@@ -193,7 +194,7 @@ describe('photos and documents under bad input', () => {
         const reply = await bounded(
           service.app.inject({
             method: 'GET',
-            url: `/api/kyc-document/${encodeURIComponent(id)}/${encodeURIComponent(secret)}`,
+            url: `/api/kyc-document/${escapeSegment(id)}/${escapeSegment(secret)}`,
           }),
         );
         // The id is read as a number: 01 names document 1 as well.

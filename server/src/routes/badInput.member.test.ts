@@ -15,6 +15,7 @@ import {
   RUNS,
   segment,
   tried,
+  escapeSegment,
 } from '../testing/badInput';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
@@ -86,7 +87,7 @@ describe("a member's own switches and conversations under bad input", () => {
       fc.asyncProperty(setting, login(), async (name, auth) => {
         tried('change-privacy/me/:setting');
         await refusedStoresNothing(service.db, () =>
-          get(`change-privacy/me/${encodeURIComponent(name)}`, auth),
+          get(`change-privacy/me/${escapeSegment(name)}`, auth),
         );
       }),
       { numRuns: RUNS * 2 },

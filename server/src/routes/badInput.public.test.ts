@@ -20,6 +20,7 @@ import {
   text,
   tried,
   value,
+  escapeSegment,
 } from '../testing/badInput';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
@@ -125,7 +126,7 @@ describe('anonymous operations under bad input', () => {
         async (candidate) => {
           tried('push/web/stream/:token');
           expectRefusal(
-            await bounded(anonymous('GET', `push/web/stream/${encodeURIComponent(candidate)}`)),
+            await bounded(anonymous('GET', `push/web/stream/${escapeSegment(candidate)}`)),
           );
         },
       ),
@@ -192,7 +193,7 @@ describe('anonymous operations under bad input', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(segment, { minLength: 1, maxLength: 4 }), async (parts) => {
         tried('(no such operation)');
-        const path = parts.map((part) => encodeURIComponent(part)).join('/');
+        const path = parts.map((part) => escapeSegment(part)).join('/');
         const reply = await bounded(anonymous('GET', `no-such/${path}`));
         expectEnvelope(reply);
         expect(reply.statusCode).toBeGreaterThanOrEqual(400);

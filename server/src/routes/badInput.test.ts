@@ -10,6 +10,7 @@ import {
   RUNS,
   segment,
   tried,
+  escapeSegment,
 } from '../testing/badInput';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
@@ -99,7 +100,7 @@ const fieldNames = [
 const body = bodies(fieldNames);
 
 function pathOf(template: string, segmentValue: string): string {
-  return template.replace(':x', encodeURIComponent(segmentValue));
+  return template.replace(':x', escapeSegment(segmentValue));
 }
 
 async function ownRecord(): Promise<unknown> {

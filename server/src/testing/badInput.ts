@@ -47,11 +47,24 @@ export const segment = fc.oneof(
   ),
 );
 
-/** A path segment as a client would put it into an address (some as they are, some escaped). */
-export const encodedSegment = fc.oneof(
-  segment.map((value) => encodeURIComponent(value)),
-  fc.constantFrom('..', '%00', '%2e%2e', '%', '%zz', '%C0%AF', '.', '%2F'),
-);
+/**
+ * A text put into an address as a client would, escaped. A lone surrogate, which has no UTF-8
+ * form, is sent as the bytes a careless encoder makes of it: an escape of invalid UTF-8.
+ */
+export function escapeSegment(value: string): string {
+  return value
+    .split(/([\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff])/)
+    .map((part) => {
+      try {
+        return encodeURIComponent(part);
+      } catch {
+        const unit = part.charCodeAt(0);
+        const bytes = [0xe0 | (unit >> 12), 0x80 | ((unit >> 6) & 0x3f), 0x80 | (unit & 0x3f)];
+        return bytes.map((byte) => `%${byte.toString(16).toUpperCase()}`).join('');
+      }
+    })
+    .join('');
+}
 
 export const text = fc.oneof(
   fc.string(),
