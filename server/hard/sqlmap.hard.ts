@@ -1,0 +1,228 @@
+import { randomBytes } from 'node:crypto';
+
+import { Client } from 'pg';
+
+import { startInjectable } from './injectable';
+import { scratchDir, startServiceProcess } from './serviceProcess';
+import {
+  type ScanReport,
+  type ScanSettings,
+  type SqlmapTarget,
+  runSqlmap,
+  scanAll,
+  summary,
+} from './sqlmap';
+
+const ports = { injectable: 18321, sqlite: 18322, postgres: 18323 };
+
+// Chosen so that every target on both databases fits in about five minutes together.
+const settings = (outputDir: string, dbms?: string): ScanSettings => ({
+  outputDir,
+  level: 5,
+  risk: 3,
+  threads: 4,
+  timeoutSeconds: 10,
+  timeLimitMs: 150_000,
+  parallel: 3,
+  ...(dbms !== undefined ? { dbms } : {}),
+});
+
+const operator = { email: 'operator@harlune.test', password: randomBytes(12).toString('hex') };
+const demo = { email: 'demo@harlune.app', password: 'harlune-demo' };
+
+interface Api {
+  token: string;
+  own: number;
+  other: number;
+  chatCookie: string;
+}
+
+async function post(base: string, path: string, body: unknown, token?: string): Promise<Response> {
+  return fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+/** The demo member signed in, another member to point at, and the conversation page's cookie. */
+async function signIn(base: string): Promise<Api> {
+  const login = (await (await post(base, 'api/login', demo)).json()) as {
+    token: string;
+    data: { id: number };
+  };
+  const found = (await (
+    await post(base, 'api/search/me', { gender: '2', minage: '21', maxage: '40' }, login.token)
+  ).json()) as { data: { id: number }[] };
+  const other = found.data.find((card) => card.id !== login.data.id);
+  if (other === undefined) throw new Error('The demo community has nobody to scan with');
+  const session = await post(base, 'api/chat-session/me', {}, login.token);
+  const cookie = (session.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  if (!cookie.startsWith('harlune_chat=')) throw new Error('No conversation cookie');
+  return { token: login.token, own: login.data.id, other: other.id, chatCookie: cookie };
+}
+
+/** Every kind of place outside text reaches the service: path, query, JSON, form D, forms, headers. */
+function harluneTargets(base: string, api: Api): SqlmapTarget[] {
+  const bearer = [`Authorization: Bearer ${api.token}`];
+  const json = (name: string, path: string, body: unknown): SqlmapTarget => ({
+    name,
+    url: `${base}${path}`,
+    data: JSON.stringify(body),
+    headers: bearer,
+  });
+  const { own, other } = api;
+  return [
+    { name: 'get-states path', url: `${base}api/get-states/1*` },
+    { name: 'profile path', url: `${base}api/profile/me/${other}*`, headers: bearer },
+    { name: 'matches path', url: `${base}api/matches/me/${other}*`, headers: bearer },
+    {
+      name: 'login JSON',
+      url: `${base}api/login`,
+      data: JSON.stringify(demo),
+      // Every request hashes a password: the basic tests only.
+      level: 1,
+    },
+    json('search form JSON', 'api/search/me', { gender: '2', minage: '21', maxage: '40' }),
+    json('search browse JSON', 'api/search/me', { country: '1' }),
+    json('edit-basicinfo JSON', 'api/edit-basicinfo/me', {
+      height: '170',
+      weight: '60',
+      hobbies: 'Reading',
+      about_me: 'Hello there',
+      college: 'City College',
+    }),
+    json('report-user JSON', 'api/report-user/me', { report_id: other, notes: 'Asked for money' }),
+    {
+      name: 'chat-session bearer header',
+      url: `${base}api/chat-session/me`,
+      data: JSON.stringify({ member: String(other) }),
+      headers: [`Authorization: Bearer ${api.token}*`],
+    },
+    {
+      // The wizard's form D: the injection points sit inside the JSON text of `data`.
+      ...json('add-preferences form D', 'api/add-preferences/me', {
+        data: JSON.stringify({
+          gender: '2*',
+          agerangeLow: '21*',
+          agerangeHigh: '35*',
+          heightrangeLow: '150*',
+        }),
+      }),
+    },
+    {
+      name: 'forgot-password form',
+      url: `${base}web-forgot-password`,
+      data: 'email=nobody%40example.com',
+    },
+    {
+      name: 'operator login form',
+      url: `${base}operator/login`,
+      data: `email=${encodeURIComponent(operator.email)}&password=${operator.password}`,
+    },
+    { name: 'webchat path', url: `${base}webchat/${own}*/${other}*`, headers: bearer },
+    {
+      name: 'webchat query',
+      url: `${base}webchat/${own}/${other}?lang=en&from=app`,
+      headers: bearer,
+    },
+    {
+      name: 'webchat earlier, cookie',
+      url: `${base}webchat/${own}/${other}/earlier/1000000*`,
+      cookie: `${api.chatCookie}*`,
+    },
+  ];
+}
+
+const serviceEnv = {
+  SEED_DEMO: 'yes',
+  DEMO_PASSWORD: demo.password,
+  // The scanner sends thousands of logins; the limits have their own tests.
+  LOGIN_ATTEMPTS: '1000000',
+  OPERATOR_EMAIL: operator.email,
+  OPERATOR_PASSWORD: operator.password,
+};
+
+function expectClean(reports: ScanReport[], targets: SqlmapTarget[]): void {
+  console.log(summary(reports));
+  for (const report of reports) {
+    // An unfinished run or one that tested nothing proves nothing.
+    expect({ target: report.target, finished: report.finished }).toEqual({
+      target: report.target,
+      finished: true,
+    });
+    expect({ target: report.target, tested: report.parameters.length > 0 }).toEqual({
+      target: report.target,
+      tested: true,
+    });
+    expect({ target: report.target, findings: report.findings }).toEqual({
+      target: report.target,
+      findings: [],
+    });
+  }
+  expect(reports).toHaveLength(targets.length);
+}
+
+async function scanHarlune(databaseUrl: string, port: number, dbms: string): Promise<void> {
+  const service = await startServiceProcess({
+    port,
+    dataDir: scratchDir('harlune-sqlmap-data-'),
+    databaseUrl,
+    env: serviceEnv,
+  });
+  try {
+    const targets = harluneTargets(service.base, await signIn(service.base));
+    const outputDir = process.env.SQLMAP_OUTPUT_DIR ?? scratchDir('harlune-sqlmap-');
+    const reports = await scanAll(targets, settings(outputDir, dbms));
+    expectClean(reports, targets);
+    // The service itself stayed up and never failed a request.
+    expect((await fetch(`${service.base}api/get-countries`)).status).toBe(200);
+    expect(service.output()).not.toMatch(/"level":5\d/);
+  } finally {
+    await service.kill();
+  }
+}
+
+describe('sqlmap against the service', () => {
+  test('the judgement finds the injection in a deliberately injectable server', async () => {
+    const server = await startInjectable(ports.injectable);
+    try {
+      const target = { name: 'injectable query', url: `${server.base}person?id=1` };
+      const outputDir = scratchDir('harlune-sqlmap-proof-');
+      const report = await runSqlmap(target, settings(outputDir), outputDir);
+      console.log(`${summary([report])}\n${report.findings.join('\n')}`);
+      expect(report.finished).toBe(true);
+      expect(report.parameters).toEqual(["GET parameter 'id'"]);
+      expect(report.findings.some((line) => /parameter 'id' is vulnerable/.test(line))).toBe(true);
+      expect(report.findings.some((line) => /\/log: /.test(line))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('finds nothing in the service on SQLite', async () => {
+    await scanHarlune('', ports.sqlite, 'SQLite');
+  });
+
+  const databaseUrl = process.env.DATABASE_URL ?? '';
+  (databaseUrl === '' ? test.skip : test)(
+    'finds nothing in the service on PostgreSQL',
+    async () => {
+      const name = `harlune_sqlmap_${randomBytes(4).toString('hex')}`;
+      const admin = new Client({ connectionString: databaseUrl });
+      await admin.connect();
+      await admin.query(`create database ${name}`);
+      try {
+        const url = new URL(databaseUrl);
+        url.pathname = `/${name}`;
+        await scanHarlune(url.toString(), ports.postgres, 'PostgreSQL');
+      } finally {
+        await admin.query(`drop database if exists ${name} with (force)`);
+        await admin.end();
+      }
+    },
+  );
+});
