@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { DAY, later, now } from '../http/clock';
@@ -35,19 +36,30 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return token === undefined || token === 'null' || token === 'undefined' ? undefined : token;
 }
 
+// The session as a subquery rather than a join: SQLite then finds the token by its index and
+// reads the member by id, several times faster than the join it would plan.
+const memberOfToken = compiledOnce((db: Db, tokenHash: string, at: string) =>
+  db
+    .selectFrom('members')
+    .selectAll()
+    .where(
+      'members.id',
+      '=',
+      db
+        .selectFrom('sessions')
+        .select('sessions.member_id')
+        .where('sessions.token_hash', '=', tokenHash)
+        .where('sessions.expires_at', '>', at),
+    )
+    .where('members.deactivated_at', 'is', null),
+);
+
 /** The active member whose unexpired token the request carries, if any. */
 export async function currentMember(db: Db, request: FastifyRequest): Promise<Member | undefined> {
   const token = bearerToken(request);
   if (token === undefined || token.length > 200) return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('members', 'members.id', 'sessions.member_id')
-    .selectAll('members')
-    .where('sessions.token_hash', '=', digest(token))
-    .where('sessions.expires_at', '>', now())
-    .where('members.deactivated_at', 'is', null)
-    .executeTakeFirst();
-  return row;
+  const [member] = await memberOfToken(db, digest(token), now());
+  return member;
 }
 
 /** The signed-in member, or a refusal asking to log in. */

@@ -1,10 +1,10 @@
-import { sql } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
 
 import type { Db } from '../db/database';
-import type { Member } from '../db/schema';
+import type { Database, Member } from '../db/schema';
 import { type MemberCard, cardsFor } from './card';
 import { LIST_LIMIT, soughtGender } from './listing';
-import { othersShownTo } from './privacy';
+import { hiddenBy, othersShownTo } from './privacy';
 
 /*
  * Members living near a member's stored position. Within a radius this small the earth is flat
@@ -25,28 +25,63 @@ export function positionOf(member: Pick<Member, 'latitude' | 'longitude'>): Posi
 // Radii tried in turn: where members live close together, the first one already fills the list.
 const RINGS_KM = [5, 15, NEAR_KM];
 
-function nearQuery(
-  db: Db,
-  member: Pick<Member, 'id'>,
-  gender: string | null,
-  at: Position,
-  km: number,
-) {
+/**
+ * The box and circle of a nearby search, worked out here so that a query only compares with
+ * them (and a compiled query can take them as values).
+ */
+export interface Area {
+  latMin: number;
+  latMax: number;
+  lngMin: number;
+  lngMax: number;
+  latitude: number;
+  longitude: number;
+  /** How much shorter a degree of longitude is than one of latitude here. */
+  stretch: number;
+  /** The radius squared, in degrees of latitude. */
+  radius2: number;
+}
+
+export function areaAround(at: Position, km: number): Area {
   const latSpan = km / KM_PER_DEGREE;
   const stretch = Math.max(0.01, Math.cos((at.latitude * Math.PI) / 180));
   const lngSpan = km / (KM_PER_DEGREE * stretch);
-  const dy = sql<number>`(members.latitude - ${at.latitude})`;
-  const dx = sql<number>`((members.longitude - ${at.longitude}) * ${stretch})`;
-  const squared = sql<number>`(${dy} * ${dy} + ${dx} * ${dx})`;
+  return {
+    latMin: at.latitude - latSpan,
+    latMax: at.latitude + latSpan,
+    lngMin: at.longitude - lngSpan,
+    lngMax: at.longitude + lngSpan,
+    latitude: at.latitude,
+    longitude: at.longitude,
+    stretch,
+    radius2: latSpan * latSpan,
+  };
+}
+
+/** The squared distance of a member from the area's centre, in degrees of latitude. */
+export function squaredDistance(area: Area) {
+  const dy = sql<number>`(members.latitude - ${area.latitude})`;
+  const dx = sql<number>`((members.longitude - ${area.longitude}) * ${area.stretch})`;
+  return sql<number>`(${dy} * ${dy} + ${dx} * ${dx})`;
+}
+
+/** Members inside the area: a band of latitudes by index, then the box, then the circle. */
+export function insideArea(eb: ExpressionBuilder<Database, 'members'>, area: Area) {
+  return eb.and([
+    eb('members.latitude', '>=', area.latMin),
+    eb('members.latitude', '<=', area.latMax),
+    eb('members.longitude', '>=', area.lngMin),
+    eb('members.longitude', '<=', area.lngMax),
+    eb(squaredDistance(area), '<=', area.radius2),
+  ]);
+}
+
+function nearQuery(db: Db, member: Pick<Member, 'id'>, gender: string | null, area: Area) {
   let query = othersShownTo(db, member.id)
     .where('members.profile_complete', '=', 1)
-    .where('members.latitude', '>=', at.latitude - latSpan)
-    .where('members.latitude', '<=', at.latitude + latSpan)
-    .where('members.longitude', '>=', at.longitude - lngSpan)
-    .where('members.longitude', '<=', at.longitude + lngSpan)
-    .where(squared, '<=', latSpan * latSpan);
+    .where((eb) => insideArea(eb, area));
   if (gender !== null) query = query.where('members.gender', '=', gender);
-  return { query, squared };
+  return query;
 }
 
 /**
@@ -61,10 +96,10 @@ export async function membersNear(
   const gender = await soughtGender(db, member.id);
   let ids: number[] = [];
   for (const km of RINGS_KM) {
-    const { query, squared } = nearQuery(db, member, gender, at, km);
-    const rows = await query
+    const area = areaAround(at, km);
+    const rows = await nearQuery(db, member, gender, area)
       .select('members.id')
-      .orderBy(squared)
+      .orderBy(squaredDistance(area))
       .orderBy('members.id')
       .limit(LIST_LIMIT)
       .execute();
@@ -74,18 +109,21 @@ export async function membersNear(
   return cardsFor(db, member.id, ids);
 }
 
-/** How many members the nearby list shows the member (0 without a stored position). */
-export async function nearCount(
-  db: Db,
-  member: Pick<Member, 'id' | 'latitude' | 'longitude'>,
-): Promise<number> {
-  const at = positionOf(member);
-  if (at === undefined) return 0;
-  const gender = await soughtGender(db, member.id);
-  const { query } = nearQuery(db, member, gender, at, NEAR_KM);
-  const row = await db
-    .selectFrom(query.select('members.id').limit(LIST_LIMIT).as('near'))
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirst();
-  return Number(row?.count ?? 0);
+/**
+ * How many members the nearby list shows a member at the area's centre (its first LIST_LIMIT),
+ * as a subquery: the member's own partner gender applies when the preferences name one.
+ */
+export function nearCountOf(db: Db, memberId: number, area: Area) {
+  const sought = db.selectFrom('preferences').select('gender').where('member_id', '=', memberId);
+  const near = db
+    .selectFrom('members')
+    .select('members.id')
+    .where('members.deactivated_at', 'is', null)
+    .where('members.id', '!=', memberId)
+    .where('members.id', 'not in', hiddenBy(db, memberId))
+    .where('members.profile_complete', '=', 1)
+    .where((eb) => insideArea(eb, area))
+    .where((eb) => eb.or([eb(sought, 'is', null), eb('members.gender', '=', sought)]))
+    .limit(LIST_LIMIT);
+  return db.selectFrom(near.as('near')).select((eb) => eb.fn.countAll<number>().as('count'));
 }

@@ -1,5 +1,7 @@
+import { type Expression, expressionBuilder, type SqlBool, sql } from 'kysely';
+
 import type { Db } from '../db/database';
-import type { Member } from '../db/schema';
+import type { Database, Member } from '../db/schema';
 import { Refusal } from '../http/envelope';
 
 /*
@@ -143,4 +145,33 @@ export function othersShownTo(db: Db, viewerId: number) {
     .where('members.deactivated_at', 'is', null)
     .where('members.id', '!=', viewerId)
     .where('members.id', 'not in', hiddenBy(db, viewerId));
+}
+
+/**
+ * The rule of `othersShownTo` for a member named by an id column of another table (a sender, a
+ * viewer): looked up by key for each row, which for counts costs less than joining the members.
+ */
+export function isShownTo(viewerId: number, column: string): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, never>();
+  const id = sql.ref<number>(column);
+  return eb.and([
+    eb(id, '!=', viewerId),
+    eb.exists(
+      eb
+        .selectFrom('members as shown')
+        .select('shown.id')
+        .where('shown.id', '=', id)
+        .where('shown.deactivated_at', 'is', null),
+    ),
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('interests as hidden')
+          .select('hidden.target_id')
+          .where('hidden.member_id', '=', viewerId)
+          .where('hidden.target_id', '=', id)
+          .where('hidden.status', '=', 'reject'),
+      ),
+    ),
+  ]);
 }

@@ -43,12 +43,3 @@ export async function visitorsOf(db: Db, memberId: number): Promise<MemberCard[]
     rows.map((row) => row.id),
   );
 }
-
-/** How many members viewed the member's profile today (UTC). */
-export async function todayViewers(db: Db, memberId: number): Promise<number> {
-  const row = await viewersOf(db, memberId)
-    .where('profile_views.day', '=', now().slice(0, 10))
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirst();
-  return Number(row?.count ?? 0);
-}

@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { ChoiceKind, Member, Preference } from '../db/schema';
 import { ageOn } from './fields';
@@ -296,15 +297,34 @@ function assemble(ref: Reference, data: Loaded, options: RecordOptions): Profile
   return record;
 }
 
+const preferenceOf = compiledOnce((db: Db, memberId: number) =>
+  db.selectFrom('preferences').selectAll().where('member_id', '=', memberId),
+);
+
+// Put in order here rather than by SQLite, which would sort them in a temporary b-tree.
+const choicesOf = compiledOnce((db: Db, memberId: number) =>
+  db
+    .selectFrom('preference_choices')
+    .select(['id', 'kind', 'value'])
+    .where('member_id', '=', memberId),
+);
+
+const photoRowsOf = compiledOnce((db: Db, memberId: number) =>
+  db.selectFrom('photos').select(['id', 'path', 'is_profile']).where('member_id', '=', memberId),
+);
+
+const reportOf = compiledOnce((db: Db, reporterId: number, reportedId: number) =>
+  db
+    .selectFrom('reports')
+    .select('id')
+    .where('reporter_id', '=', reporterId)
+    .where('reported_id', '=', reportedId),
+);
+
 /** The member's photos, the profile picture first, then in the order they were added. */
 async function photosOf(db: Db, memberId: number): Promise<PhotoItem[]> {
-  const rows = await db
-    .selectFrom('photos')
-    .select(['id', 'path', 'is_profile'])
-    .where('member_id', '=', memberId)
-    .orderBy('is_profile', 'desc')
-    .orderBy('id')
-    .execute();
+  const rows = await photoRowsOf(db, memberId);
+  rows.sort((a, b) => b.is_profile - a.is_profile || a.id - b.id);
   return rows.map((row) => ({ id: row.id, image: row.path }));
 }
 
@@ -318,28 +338,17 @@ export async function buildProfileRecord(
   options: RecordOptions = {},
 ): Promise<ProfileRecord> {
   const { viewerId } = options;
-  const [ref, preference, choices, photos, report] = await Promise.all([
+  const [ref, [preference], choices, photos, reports] = await Promise.all([
     referenceOf(db),
-    db.selectFrom('preferences').selectAll().where('member_id', '=', member.id).executeTakeFirst(),
-    db
-      .selectFrom('preference_choices')
-      .select(['id', 'kind', 'value'])
-      .where('member_id', '=', member.id)
-      .orderBy('id')
-      .execute(),
+    preferenceOf(db, member.id),
+    choicesOf(db, member.id),
     options.without?.includes('images') === true ? [] : photosOf(db, member.id),
-    viewerId === undefined || viewerId === member.id
-      ? undefined
-      : db
-          .selectFrom('reports')
-          .select('id')
-          .where('reporter_id', '=', viewerId)
-          .where('reported_id', '=', member.id)
-          .executeTakeFirst(),
+    viewerId === undefined || viewerId === member.id ? [] : reportOf(db, viewerId, member.id),
   ]);
+  choices.sort((a, b) => a.id - b.id);
   return assemble(
     ref,
-    { member, preference, choices, photos, reported: report !== undefined },
+    { member, preference, choices, photos, reported: reports.length > 0 },
     options,
   );
 }
