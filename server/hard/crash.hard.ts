@@ -4,7 +4,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
-import { scratchDir, startServiceProcess, type ServiceProcess } from './serviceProcess';
+import { CRASH_PORTS, startOnFreePort } from './crashPorts';
+import { scratchDir, type ServiceProcess } from './serviceProcess';
 import { Ledger, runClient, verify } from './workload';
 
 /**
@@ -19,7 +20,6 @@ const WRITES_BEFORE_KILL = 15;
 
 interface Target {
   name: string;
-  port: number;
   dataDir: string;
   databaseUrl: string;
   /** The database's own check, run while the service is not running. */
@@ -38,8 +38,7 @@ interface Outcome {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function start(target: Target): Promise<ServiceProcess> {
-  return startServiceProcess({
-    port: target.port,
+  return startOnFreePort(CRASH_PORTS, {
     dataDir: target.dataDir,
     databaseUrl: target.databaseUrl,
     // Every member comes from an address of its own, as on a real network.
@@ -102,11 +101,10 @@ describe('a killed service keeps every write it acknowledged', () => {
     const outcome = await crashCycles(
       {
         name: 'SQLite',
-        port: 18311,
         dataDir,
         databaseUrl: '',
         async consistency() {
-          const sqlite = new SQLite(file);
+          const sqlite = new SQLite(file, { fileMustExist: true });
           try {
             const integrity = sqlite.pragma('integrity_check', { simple: true });
             const orphans = sqlite.pragma('foreign_key_check') as { table: string }[];
@@ -139,7 +137,6 @@ describe('a killed service keeps every write it acknowledged', () => {
       const outcome = await crashCycles(
         {
           name: 'PostgreSQL',
-          port: 18312,
           dataDir: scratchDir('harlune-crash-pg-'),
           databaseUrl: url.toString(),
           consistency: () => postgresConsistency(url.toString()),

@@ -1,4 +1,5 @@
-import { scratchDir, startServiceProcess, type ServiceProcess } from './serviceProcess';
+import { CRASH_PORTS, startOnFreePort } from './crashPorts';
+import { scratchDir, type ServiceProcess } from './serviceProcess';
 import { edit, Ledger, register, type Traffic } from './workload';
 
 /**
@@ -17,9 +18,8 @@ interface Setup {
   traffic: Traffic;
 }
 
-async function setUp(level: Setup['level'], port: number, members: number): Promise<Setup> {
-  const service = await startServiceProcess({
-    port,
+async function setUp(level: Setup['level'], members: number): Promise<Setup> {
+  const service = await startOnFreePort(CRASH_PORTS, {
     dataDir: scratchDir(`harlune-sync-${level}-`),
     env: { TRUST_PROXY: 'yes', SQLITE_SYNCHRONOUS: level },
   });
@@ -51,7 +51,7 @@ const median = (values: number[]) => {
 };
 
 async function main(): Promise<void> {
-  const setups = [await setUp('NORMAL', 18313, 8), await setUp('FULL', 18314, 8)];
+  const setups = [await setUp('NORMAL', 8), await setUp('FULL', 8)];
   try {
     for (const clients of [1, 8]) {
       const rates = new Map<string, number[]>(LEVELS.map((level) => [level, []]));

@@ -305,7 +305,8 @@ async function message(traffic: Traffic, member: MemberRecord): Promise<void> {
 /** One client: registers now and then, otherwise acts for a member nobody else is acting for. */
 export async function runClient(traffic: Traffic): Promise<void> {
   try {
-    while (!traffic.killed()) {
+    // A service that refuses everything fails the test; no need to go on asking it.
+    while (!traffic.killed() && traffic.ledger.problems.length < 20) {
       const free = traffic.ledger.active().filter((member) => !member.busy);
       if (free.length < 2 || randomInt(8) === 0) {
         await register(traffic);
