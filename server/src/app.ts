@@ -29,7 +29,16 @@ function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/');
 }
 
+/**
+ * PostgreSQL refusing a value it cannot hold (a NUL in a text, a number past its column):
+ * the client sent it, so it is a refusal of the request, not a failure of the service.
+ */
+function isDataException(error: ServiceError): boolean {
+  return typeof error.code === 'string' && /^22[0-9A-Z]{3}$/.test(error.code);
+}
+
 function messageFor(status: number, error: ServiceError): string {
+  if (isDataException(error)) return 'Some of the details sent are not valid.';
   if (status >= 500) return 'Something went wrong. Please try again.';
   if (status === 413) return 'The request is too large.';
   if (status === 415) return 'The request must be sent as JSON.';
@@ -93,8 +102,11 @@ export async function buildApp(
       }
       return reply.status(error.statusCode).send(refusal(error.message, error.members));
     }
-    const status =
-      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    const status = isDataException(error)
+      ? 400
+      : error.statusCode !== undefined && error.statusCode >= 400
+        ? error.statusCode
+        : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     const message = messageFor(status, error);
     if (!isApi(request.url)) {
