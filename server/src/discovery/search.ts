@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { idOf, readWhole } from '../profile/fields';
-import { careerKinds, type Reference } from '../reference/catalogue';
-import { type MemberCard, cardsFor } from './card';
+import { careerKinds, type Reference, referenceOf } from '../reference/catalogue';
+import { type CardRow, cardColumns, cardsOfRows, type MemberCard } from './card';
 import { birthDates, LIST_LIMIT, soughtGender } from './listing';
 import { othersShownTo } from './privacy';
 
@@ -165,8 +165,9 @@ export async function searchMembers(
   filter: SearchFilter,
 ): Promise<MemberCard[]> {
   const gender = filter.soughtGender === true ? await soughtGender(db, searcherId) : filter.gender;
+  // The cards are selected along: the members are read once, not found again by id.
   let query = othersShownTo(db, searcherId)
-    .select('members.id')
+    .select((eb) => cardColumns(eb, searcherId))
     .where('members.profile_complete', '=', 1);
   if (gender != null) query = query.where('members.gender', '=', gender);
   if (filter.bornAfter !== undefined) query = query.where('members.dob', '>', filter.bornAfter);
@@ -190,9 +191,10 @@ export async function searchMembers(
       eb(eb.fn('lower', ['members.college']), '=', eb.fn('lower', [eb.val(name)])),
     );
   }
-  const ids: number[] = [];
+  const ref = await referenceOf(db);
+  const rows: CardRow[] = [];
   for (const pictured of [true, false]) {
-    const rows = await query
+    const found = await query
       .where((eb) => {
         const photo = eb.exists(
           eb
@@ -204,10 +206,10 @@ export async function searchMembers(
       })
       .orderBy('members.updated_at', 'desc')
       .orderBy('members.id', 'desc')
-      .limit(LIST_LIMIT - ids.length)
+      .limit(LIST_LIMIT - rows.length)
       .execute();
-    ids.push(...rows.map((row) => row.id));
-    if (ids.length >= LIST_LIMIT) break;
+    rows.push(...found);
+    if (rows.length >= LIST_LIMIT) break;
   }
-  return cardsFor(db, searcherId, ids);
+  return cardsOfRows(ref, searcherId, rows);
 }
