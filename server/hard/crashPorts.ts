@@ -1,17 +1,12 @@
-import net from 'node:net';
-
-import { startServiceProcess, type ServiceOptions, type ServiceProcess } from './serviceProcess';
+import {
+  portIsFree,
+  startServiceProcess,
+  type ServiceOptions,
+  type ServiceProcess,
+} from './serviceProcess';
 
 /** The ports these tests may use. */
 export const CRASH_PORTS = [18311, 18312, 18313, 18314, 18315, 18316, 18317, 18318, 18319];
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ port, host: '127.0.0.1' }, () => probe.close(() => resolve(true)));
-  });
-}
 
 /**
  * The service on the first free port of `ports`. Another process already answering there would
@@ -22,7 +17,7 @@ export async function startOnFreePort(
   options: Omit<ServiceOptions, 'port'>,
 ): Promise<ServiceProcess> {
   for (const port of ports) {
-    if (!(await isFree(port))) continue;
+    if (!(await portIsFree(port))) continue;
     const service = await startServiceProcess({ ...options, port });
     // A child that lost the port to another process ends at once.
     await new Promise((resolve) => setTimeout(resolve, 300));

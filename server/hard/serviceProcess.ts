@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -31,12 +32,23 @@ export function scratchDir(prefix: string): string {
   return dir;
 }
 
+/** Whether nothing listens on the port of 127.0.0.1. */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host: '127.0.0.1' }, () => probe.close(() => resolve(true)));
+  });
+}
+
 /**
  * The real service as its own process (as `npm start` runs it, without the demo community unless
  * asked), on 127.0.0.1. Resolves once it answers.
  */
 export async function startServiceProcess(options: ServiceOptions): Promise<ServiceProcess> {
   const base = `http://127.0.0.1:${options.port}/`;
+  // Another process answering there would pass for the service (and survive every kill).
+  if (!(await portIsFree(options.port))) throw new Error(`port ${options.port} is in use`);
   // tsx as a loader, not its launcher: a kill must reach the service itself, not a parent of it.
   const main = path.join(root, 'server', 'src', 'main.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
