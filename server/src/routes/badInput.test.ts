@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   bodies,
   bounded,
+  contentTypes,
   expectEnvelope,
   expectRefusal,
   hugeBody,
@@ -149,6 +150,31 @@ describe('bad input', () => {
       { numRuns: RUNS },
     );
   });
+
+  it.each(writes)(
+    'POST %s takes a body under any content type without failing',
+    async (operation) => {
+      await fc.assert(
+        fc.asyncProperty(contentTypes, body, async (contentType, payload) => {
+          tried(operation);
+          const before = await ownRecord();
+          const reply = await bounded(
+            service.app.inject({
+              method: 'POST',
+              url: `/api/${operation}`,
+              headers: {
+                authorization: `Bearer ${member.token}`,
+                ...(contentType === undefined ? {} : { 'content-type': contentType }),
+              },
+              payload,
+            }),
+          );
+          if (expectEnvelope(reply).status !== 'Valid') expect(await ownRecord()).toEqual(before);
+        }),
+        { numRuns: RUNS / 2 },
+      );
+    },
+  );
 
   it.each(writes)('POST %s refuses a body over the limit and stores nothing', async (operation) => {
     tried(operation);

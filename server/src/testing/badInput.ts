@@ -350,3 +350,21 @@ export const hugeForm: PostedBody = {
   contentType: 'application/x-www-form-urlencoded',
   payload: `text=${'x'.repeat(200 * 1024)}`,
 };
+
+/** Content types a client may put on a JSON body, right, odd or wrong. */
+export const contentTypes = fc.constantFrom(
+  undefined,
+  '',
+  'application/json; charset=utf-8',
+  'application/json; charset=utf-16',
+  'application/json; charset=iso-8859-1',
+  'APPLICATION/JSON',
+  'application/json;;',
+  'application/vnd.api+json',
+  'application/x-www-form-urlencoded',
+  'multipart/form-data; boundary=x',
+  'text/plain',
+  'text/html',
+  'application/octet-stream',
+  '*/*',
+);
