@@ -6,6 +6,7 @@ import {
   expectEnvelope,
   expectRefusal,
   hugeBody,
+  ids,
   memberTables,
   notALogin,
   otherMethods,
@@ -92,6 +93,38 @@ describe("a member's own switches and conversations under bad input", () => {
       }),
       { numRuns: RUNS * 2 },
     );
+  });
+
+  it("GET delete-choices/:choice/me never removes another member's choice", async () => {
+    const other = await addMember(service.db);
+    const country = await service.db.selectFrom('countries').select('id').executeTakeFirstOrThrow();
+    for (const who of [member, other]) {
+      const added = await service.api('POST', 'edit-choices/country/me', {
+        token: who.token,
+        body: { id: country.id },
+      });
+      expect(expectEnvelope(added).status).toBe('Valid');
+    }
+    const choiceOf = async (who: TestMember) =>
+      (
+        await service.db
+          .selectFrom('preference_choices')
+          .select('id')
+          .where('member_id', '=', who.id)
+          .executeTakeFirstOrThrow()
+      ).id;
+    const theirs = await choiceOf(other);
+    await fc.assert(
+      fc.asyncProperty(ids(theirs, theirs + 100, await choiceOf(member)), async (id) => {
+        tried('delete-choices/:choice/me');
+        const answer = await refusedStoresNothing(service.db, () =>
+          get(`delete-choices/${escapeSegment(id)}/me`, `Bearer ${member.token}`),
+        );
+        if (id === String(theirs)) expect(answer.status).toBe('InValid');
+      }),
+      { numRuns: RUNS },
+    );
+    expect(await choiceOf(other)).toBe(theirs);
   });
 
   it('POST chat-session/me opens a page session only for a login, whatever the body', async () => {
