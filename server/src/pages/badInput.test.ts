@@ -1,7 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import * as fc from 'fast-check';
 
 import { issueMailToken } from '../mail/tokens';
 import { HOUR } from '../http/clock';
+import { privateDirOf } from '../pictures/files';
 import {
   bounded,
   expectPage,
@@ -203,6 +207,34 @@ describe('hosted pages under bad input', () => {
     expect(reply.statusCode).toBe(413);
     expect(await snapshot(service.db, memberTables)).toEqual(before);
   });
+
+  it.each(['/public/uploads/', '/public/', '/'])(
+    'GET %s… with any path serves no file from outside and does not fail',
+    async (prefix) => {
+      // A file beside the public pictures, as identity documents are kept.
+      const secret = path.join(privateDirOf(service.config.dataDir), 'secret.txt');
+      fs.mkdirSync(path.dirname(secret), { recursive: true });
+      fs.writeFileSync(secret, 'PRIVATE-MARKER');
+      const parts = fc.array(
+        fc.oneof(
+          segment,
+          fc.constantFrom('..', '%2e%2e', '..%2f', '%00', 'private', 'secret.txt', 'secret.txt%00'),
+          fc.constantFrom('..%2fprivate%2fsecret.txt', '%2e%2e%2fprivate%2fsecret.txt'),
+        ),
+        { minLength: 1, maxLength: 5 },
+      );
+      await fc.assert(
+        fc.asyncProperty(parts, async (list) => {
+          tried(`${prefix}*`);
+          const url = `${prefix}${list.map((part) => (/^[.%]/.test(part) ? part : escapeSegment(part))).join('/')}`;
+          const reply = await bounded(service.app.inject({ method: 'GET', url }));
+          expect(reply.statusCode).toBeLessThan(500);
+          expect(reply.body).not.toMatch(/PRIVATE-MARKER|root:|"password_hash"/);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+  );
 
   const wrongMethods: [string, string, string][] = [
     ...infoPages
