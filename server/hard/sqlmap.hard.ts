@@ -35,6 +35,8 @@ interface Api {
   own: number;
   other: number;
   chatCookie: string;
+  /** The conversation page's form token for that cookie. */
+  formToken: string;
 }
 
 async function post(base: string, path: string, body: unknown, token?: string): Promise<Response> {
@@ -62,7 +64,12 @@ async function signIn(base: string): Promise<Api> {
   const session = await post(base, 'api/chat-session/me', {}, login.token);
   const cookie = (session.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
   if (!cookie.startsWith('harlune_chat=')) throw new Error('No conversation cookie');
-  return { token: login.token, own: login.data.id, other: other.id, chatCookie: cookie };
+  const page = await fetch(`${base}webchat/${login.data.id}/${other.id}`, {
+    headers: { cookie },
+  });
+  const formToken = /name="csrf" value="([^"]+)"/.exec(await page.text())?.[1];
+  if (formToken === undefined) throw new Error('No form token on the conversation page');
+  return { token: login.token, own: login.data.id, other: other.id, chatCookie: cookie, formToken };
 }
 
 /** Every kind of place outside text reaches the service: path, query, JSON, form D, forms, headers. */
@@ -134,6 +141,13 @@ function harluneTargets(base: string, api: Api): SqlmapTarget[] {
       url: `${base}webchat/${own}/${other}/earlier/1000000*`,
       cookie: `${api.chatCookie}*`,
     },
+    {
+      // The page's own form, as a browser without its script posts it.
+      name: 'webchat message form',
+      url: `${base}webchat/${own}/${other}/messages`,
+      data: `text=Hello%20there&csrf=${encodeURIComponent(api.formToken)}`,
+      cookie: api.chatCookie,
+    },
   ];
 }
 
@@ -162,6 +176,10 @@ function expectClean(reports: ScanReport[], targets: SqlmapTarget[]): void {
       target: report.target,
       findings: [],
     });
+    expect({ target: report.target, serverErrors: report.serverErrors }).toEqual({
+      target: report.target,
+      serverErrors: [],
+    });
   }
   expect(reports).toHaveLength(targets.length);
 }
@@ -180,7 +198,7 @@ async function scanHarlune(databaseUrl: string, port: number, dbms: string): Pro
     expectClean(reports, targets);
     // The service itself stayed up and never failed a request.
     expect((await fetch(`${service.base}api/get-countries`)).status).toBe(200);
-    expect(service.output()).not.toMatch(/"level":5\d/);
+    expect(service.output()).not.toMatch(/"level":[56]0/);
   } finally {
     await service.kill();
   }
@@ -198,6 +216,8 @@ describe('sqlmap against the service', () => {
       expect(report.parameters).toEqual(["GET parameter 'id'"]);
       expect(report.findings.some((line) => /parameter 'id' is vulnerable/.test(line))).toBe(true);
       expect(report.findings.some((line) => /\/log: /.test(line))).toBe(true);
+      // Its broken statements answer 500, which the judgement counts as well.
+      expect(report.serverErrors.length).toBeGreaterThan(0);
     } finally {
       await server.close();
     }

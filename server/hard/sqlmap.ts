@@ -36,6 +36,8 @@ export interface ScanReport {
   parameters: string[];
   /** Output lines, log lines and result rows that say something is injectable. */
   findings: string[];
+  /** The 5xx answers sqlmap counted ("500 (Internal Server Error) - 3 times"). */
+  serverErrors: string[];
   finished: boolean;
   seconds: number;
   stdout: string;
@@ -68,7 +70,7 @@ function filesNamed(dir: string, test: (name: string) => boolean): string[] {
 export function judgeSqlmap(
   stdout: string,
   outputDir: string,
-): Pick<ScanReport, 'parameters' | 'findings'> {
+): Pick<ScanReport, 'parameters' | 'findings' | 'serverErrors'> {
   const lines = stdout.split(/\r?\n/);
   const parameters = [...new Set(lines.flatMap((line) => testedParameter.exec(line)?.[1] ?? []))];
   const findings = lines.filter((line) => verdicts.some((verdict) => verdict.test(line)));
@@ -86,7 +88,10 @@ export function judgeSqlmap(
       .filter((row) => row.trim() !== '');
     findings.push(...rows.map((row) => `${csv}: ${row}`));
   }
-  return { parameters, findings };
+  const serverErrors = [...stdout.matchAll(/\b5\d\d \([^)]*\) - \d+ times/g)].map(
+    (match) => match[0],
+  );
+  return { parameters, findings, serverErrors };
 }
 
 function onlyLocal(address: string): void {
@@ -112,8 +117,9 @@ function argumentsFor(target: SqlmapTarget, settings: ScanSettings, outputDir: s
     '--flush-session',
     // Refusals are answers to compare, not reasons to stop (a wrong password, a foreign id).
     '--ignore-code=401,403,404,429',
-    // A field that refuses anything but its own shape is still tested, not skipped as "casting".
-    '--answers=skip those kind=N',
+    // A field that refuses anything but its own shape is still tested, not skipped as "casting";
+    // a form's redirect is its answer (following it would compare the next page instead).
+    '--answers=skip those kind=N,follow=N',
   ];
   if (target.data !== undefined) args.push(`--data=${target.data}`);
   if (target.headers !== undefined && target.headers.length > 0) {
@@ -195,7 +201,7 @@ export function summary(reports: ScanReport[]): string {
       (report) =>
         `  ${report.target}: ${report.parameters.length} parameters (${report.parameters.join('; ')}), ` +
         `${report.seconds.toFixed(1)} s, ${report.finished ? 'finished' : 'UNFINISHED'}, ` +
-        `${report.findings.length} findings`,
+        `${report.findings.length} findings, ${report.serverErrors.length} kinds of 5xx`,
     ),
   ].join('\n');
 }
