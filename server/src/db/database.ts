@@ -77,6 +77,9 @@ export async function openStore(
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma(`synchronous = ${config.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+    // The lists read members, preferences and photos all over a large community; 32 MB keeps
+    // their hot pages (the default 2 MB had suggestions reading most pages from the file).
+    sqlite.pragma('cache_size = -32768');
     db = new Kysely<Database>({
       dialect: new FairSqliteDialect({ database: preparedOnce(sqlite) }),
     });
