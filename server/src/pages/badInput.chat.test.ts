@@ -17,6 +17,7 @@ import {
   snapshot,
   text,
   tried,
+  value,
   escapeSegment,
 } from '../testing/badInput';
 import { startTestService, type TestService } from '../testing/harness';
@@ -215,6 +216,36 @@ describe('conversation pages under bad input', () => {
         },
       ),
       { numRuns: RUNS * 2 },
+    );
+  });
+
+  it('POST …/messages with everything right but the text stores only a message it takes', async () => {
+    const texts = fc.oneof(
+      text.map((value) => value.slice(0, 3000)),
+      value,
+    );
+    await fc.assert(
+      fc.asyncProperty(texts, fc.boolean(), async (message, asForm) => {
+        tried('/webchat/:own/:other/messages');
+        const url = `/webchat/${member.id}/${other.id}/messages`;
+        const before = await snapshot(service.db, ['messages']);
+        const reply = await send(
+          url,
+          asForm
+            ? {
+                contentType: 'application/x-www-form-urlencoded',
+                payload: new URLSearchParams({ text: String(message), csrf: pageToken }).toString(),
+              }
+            : { contentType: 'application/json', payload: JSON.stringify({ text: message }) },
+        );
+        expectCallAnswer(reply);
+        const json = String(reply.headers['content-type']).startsWith('application/json');
+        const stored =
+          reply.statusCode === 303 ||
+          (json && reply.json<{ status?: string }>().status === 'Valid');
+        if (!stored) expect(await snapshot(service.db, ['messages'])).toEqual(before);
+      }),
+      { numRuns: RUNS },
     );
   });
 
