@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 
 import { Client } from 'pg';
 
@@ -193,7 +194,9 @@ async function scanHarlune(databaseUrl: string, port: number, dbms: string): Pro
   });
   try {
     const targets = harluneTargets(service.base, await signIn(service.base));
-    const outputDir = process.env.SQLMAP_OUTPUT_DIR ?? scratchDir('harlune-sqlmap-');
+    // SQLMAP_OUTPUT_DIR keeps sqlmap's folders (and what it printed) for reading after a failure.
+    const kept = process.env.SQLMAP_OUTPUT_DIR;
+    const outputDir = kept !== undefined ? path.join(kept, dbms) : scratchDir('harlune-sqlmap-');
     const reports = await scanAll(targets, settings(outputDir, dbms));
     expectClean(reports, targets);
     // The service itself stayed up and never failed a request.
