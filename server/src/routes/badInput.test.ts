@@ -38,23 +38,23 @@ afterAll(async () => {
 const reads = [
   'get-alldropdowns',
   'get-all-meta',
-  'get-meta/:x',
-  'get-dropdowns/:x',
+  'get-meta/:kind',
+  'get-dropdowns/:key',
   'religions-multi',
-  'castemulti/:x',
+  'castemulti/:id',
   'all-caste',
   'all-colleges',
   'all-occupations',
   'get-countries',
-  'get-states/:x',
-  'get-cities/:x',
+  'get-states/:id',
+  'get-cities/:id',
   'get-languages-multi',
   'get-languages',
   'currency',
   'after_login/me',
   'profile/me',
-  'profile/me/:x',
-  'delete-choices/:x/me',
+  'profile/me/:id',
+  'delete-choices/:choice/me',
 ];
 
 const writes = [
@@ -101,7 +101,7 @@ const fieldNames = [
 const body = bodies(fieldNames);
 
 function pathOf(template: string, segmentValue: string): string {
-  return template.replace(':x', escapeSegment(segmentValue));
+  return template.replace(/:[a-z]+/, escapeSegment(segmentValue));
 }
 
 async function ownRecord(): Promise<unknown> {
@@ -185,10 +185,10 @@ describe('bad input', () => {
     expect(await ownRecord()).toEqual(before);
   });
 
-  it.each([...writes.map((w) => ['GET', w]), ...reads.map((r) => ['POST', pathOf(r, '1')])])(
+  it.each([...writes.map((w) => ['GET', w, w]), ...reads.map((r) => ['POST', pathOf(r, '1'), r])])(
     'a wrong method on %s %s is refused with an envelope',
-    async (method, operation) => {
-      tried(operation.replace(/\/1(\/|$)/, '/:x$1'));
+    async (method, operation, endpoint) => {
+      tried(endpoint);
       const reply = await service.api(method as 'GET' | 'POST', operation, {
         token: member.token,
         body: method === 'POST' ? {} : undefined,
