@@ -86,7 +86,46 @@ async function seenAt(page: Page, id: string): Promise<number> {
   return Number(await page.evaluate(read));
 }
 
-function lighthouse(url: string, outFile: string, configFile: string): Promise<number> {
+interface Audit {
+  score: number | null;
+  numericValue?: number;
+  displayValue?: string;
+  details?: { items?: { url?: string; duration?: number }[] };
+}
+
+interface LighthouseResult {
+  score: number;
+  /** The metrics that make up the score, as Lighthouse shows them. */
+  metrics: string;
+  /** The longest main-thread tasks (as Lighthouse simulates them on a slow phone). */
+  longTasks: string;
+}
+
+const METRICS = [
+  ['FCP', 'first-contentful-paint'],
+  ['LCP', 'largest-contentful-paint'],
+  ['SI', 'speed-index'],
+  ['TBT', 'total-blocking-time'],
+  ['CLS', 'cumulative-layout-shift'],
+  ['TTI', 'interactive'],
+] as const;
+
+/** A script's name without its content hash: `index-<32 hex>.js` → `index.js`. */
+const scriptName = (url: string) => (url.split('/').pop() ?? url).replace(/-[0-9a-f]{32}/, '');
+
+function summary(audits: Record<string, Audit>): Omit<LighthouseResult, 'score'> {
+  const metrics = METRICS.map(([name, id]) => {
+    const audit = audits[id];
+    return `${name} ${audit?.displayValue ?? '?'} (${audit?.score?.toFixed(2) ?? '?'})`;
+  }).join(', ');
+  const longTasks = (audits['long-tasks']?.details?.items ?? [])
+    .slice(0, 5)
+    .map((task) => `${scriptName(task.url ?? '?')} ${ms(task.duration ?? NaN)}`)
+    .join(', ');
+  return { metrics, longTasks };
+}
+
+function lighthouse(url: string, outFile: string, configFile: string): Promise<LighthouseResult> {
   const cli = path.join(root, 'node_modules/lighthouse/cli/index.js');
   const args = [
     cli,
@@ -109,8 +148,12 @@ function lighthouse(url: string, outFile: string, configFile: string): Promise<n
         }
         const report = JSON.parse(fs.readFileSync(outFile, 'utf8')) as {
           categories: { performance: { score: number | null } };
+          audits: Record<string, Audit>;
         };
-        resolve(report.categories.performance.score ?? NaN);
+        resolve({
+          score: report.categories.performance.score ?? NaN,
+          ...summary(report.audits),
+        });
       },
     );
   });
@@ -141,10 +184,20 @@ export async function measureBrowser(
     // A visitor's launch: the launch screen, then home after the hold.
     const visitor = await browser.newContext(phone);
     const page = await visitor.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(scriptName(request.url()));
+    });
     await page.addInitScript({ content: watch(['splash', 'home-search']) });
     await page.goto(base);
     const splash = await seenAt(page, 'splash');
     const home = await seenAt(page, 'home-search');
+    // Only the page's own scripts and the chunks of home; every other screen comes on demand.
+    table.add({
+      section,
+      figure: `scripts loaded up to home (${scripts.length})`,
+      value: scripts.join(', '),
+    });
     const fcp = Number(
       await page.evaluate(
         "(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime",
@@ -232,7 +285,7 @@ export async function measureBrowser(
     ['home (past the hold)', homeConfig],
   ] as const) {
     try {
-      const score = await lighthouse(
+      const result = await lighthouse(
         base,
         path.join(out, `lighthouse-${name.split(' ')[0]}.json`),
         config,
@@ -240,10 +293,12 @@ export async function measureBrowser(
       table.add({
         section,
         figure: `Lighthouse mobile performance, ${name}`,
-        value: score.toFixed(2),
+        value: result.score.toFixed(2),
         target: '≥ 0.90',
-        met: score >= 0.9,
+        met: result.score >= 0.9,
       });
+      table.add({ section, figure: `Lighthouse ${name}: metrics`, value: result.metrics });
+      table.add({ section, figure: `Lighthouse ${name}: longest tasks`, value: result.longTasks });
     } catch (error) {
       table.skip(section, `Lighthouse (${name}) failed: ${(error as Error).message}`);
     }

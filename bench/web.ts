@@ -97,10 +97,23 @@ export async function measureWeb(table: Table, outDir: string, baseUrl: string):
   const others = files.filter((file) => !file.endsWith('.js'));
   const sum = (list: string[], size: (bytes: Buffer) => number) =>
     list.reduce((total, file) => total + size(fs.readFileSync(file)), 0);
+  // The page's own script tags are what a visit downloads first; the other chunks come on demand.
+  const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const firstLoad = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) =>
+    path.join(outDir, match[1] ?? ''),
+  );
+  const firstGzip = sum(firstLoad, gzipped);
+  table.add({
+    section,
+    figure: `JavaScript loaded first (${firstLoad.length} files)`,
+    value: `${kb(sum(firstLoad, (bytes) => bytes.length))} raw, ${kb(firstGzip)} gzipped`,
+    target: '≤ 450 KB gzipped',
+    met: firstGzip <= JS_GZIP_TARGET,
+  });
   const jsGzip = sum(js, gzipped);
   table.add({
     section,
-    figure: `JavaScript (${js.length} files)`,
+    figure: `JavaScript in all (${js.length} files)`,
     value: `${kb(sum(js, (bytes) => bytes.length))} raw, ${kb(jsGzip)} gzipped`,
     target: '≤ 450 KB gzipped',
     met: jsGzip <= JS_GZIP_TARGET,

@@ -1,13 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import Splash from '../launch/Splash';
-import { MainDrawer } from './MainDrawer';
-import { OnboardingStack } from './OnboardingStack';
+import { MainDrawer, OnboardingStack, preloadHome } from './rootScreens';
 import type { RootParams } from './routes';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
 export function RootStack() {
+  useEffect(preloadHome, []);
+
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={Splash} />

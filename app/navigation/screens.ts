@@ -1,87 +1,66 @@
-import type { ComponentType } from 'react';
-
-import Forgotpassword from '../screens/account/Forgotpassword';
-import Login from '../screens/account/Login';
-import Phoneauth from '../screens/account/Phoneauth';
-import Register from '../screens/account/Register';
-import Welcome from '../screens/account/Welcome';
-import Chat from '../screens/chat/Chat';
-import ChatList from '../screens/chat/ChatList';
-import Favourite from '../screens/discovery/Favourite';
-import Filterresult from '../screens/discovery/Filterresult';
-import Harlunedetail from '../screens/discovery/Harlunedetail';
-import Home from '../screens/discovery/Home';
-import Harlunelist from '../screens/discovery/Harlunelist';
-import Mymatches from '../screens/discovery/Mymatches';
-import PhotoViewer from '../screens/discovery/PhotoViewer';
-import Contact from '../screens/info/Contact';
-import { infoScreens } from '../screens/info/hostedPages';
-import Addinfo from '../screens/onboarding/Addinfo';
-import location from '../screens/onboarding/location';
-import Editpchoices from '../screens/preferences/Editpchoices';
-import Editpeducation from '../screens/preferences/Editpeducation';
-import Editpinfo from '../screens/preferences/Editpinfo';
-import Editcontact from '../screens/profile/Editcontact';
-import Editeducationprofile from '../screens/profile/Editeducationprofile';
-import Editfamilyprofile from '../screens/profile/Editfamilyprofile';
-import Editlocation from '../screens/profile/Editlocation';
-import Editprofile from '../screens/profile/Editprofile';
-import EditReligon from '../screens/profile/EditReligon';
-import AllImages from '../screens/profile/AllImages';
-import kycupload from '../screens/profile/kycupload';
-import Privacysetting from '../screens/profile/Privacysetting';
-import Profileview from '../screens/profile/Profileview';
-import stories from '../screens/stories/stories';
-import Submitstory from '../screens/stories/Submitstory';
+import { lazyScreen, type Screen } from './lazyScreen';
 import type { HomeflowRoute } from './routes';
 
-// The screen shown on each main-stack route; screens take their props loosely
-// typed here because `home` and `location` also stand on the onboarding stack.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Screen = ComponentType<any>;
+// On the web each screen's code is fetched when the screen is first shown (see lazyScreen);
+// `home`'s also while the launch screen holds (rootScreens). A phone has them all at once:
+// screens.native.ts.
 
+type InfoRoute = 'about_us' | 'how_it_works' | 'p_policy' | 'terms' | 'faq' | 'Help';
+
+/** The information pages share one file. */
+const infoScreen = (route: InfoRoute) =>
+  lazyScreen(() =>
+    import('../screens/info/hostedPages').then((module) => ({
+      default: module.infoScreens[route],
+    })),
+  );
+
+export const home = lazyScreen(() => import('../screens/discovery/Home'));
+
+// The screen shown on each main-stack route; `home` and `location` also stand on the
+// onboarding stack.
 export const homeflowScreens: Record<HomeflowRoute, Screen> = {
-  home: Home,
-  Filterresult,
-  Profileview,
-  Editprofile,
-  Editfamilyprofile,
-  Editeducationprofile,
-  Editpchoices,
-  Editpeducation,
-  Harlunelist,
-  Harlunedetail,
-  Privacysetting,
-  Chat,
-  ChatList,
-  AllImages,
-  location,
-  Submitstory,
-  Favourite,
-  about_us: infoScreens.about_us,
-  how_it_works: infoScreens.how_it_works,
-  p_policy: infoScreens.p_policy,
-  terms: infoScreens.terms,
-  Welcome,
-  Login,
-  Register,
-  Phoneauth,
-  EditReligon,
-  Editpinfo,
-  Contact,
-  Mymatches,
-  kycupload,
-  Forgotpassword,
-  Editlocation,
-  Editcontact,
-  faq: infoScreens.faq,
-  Help: infoScreens.Help,
-  image: PhotoViewer,
-  stories,
+  home,
+  Filterresult: lazyScreen(() => import('../screens/discovery/Filterresult')),
+  Profileview: lazyScreen(() => import('../screens/profile/Profileview')),
+  Editprofile: lazyScreen(() => import('../screens/profile/Editprofile')),
+  Editfamilyprofile: lazyScreen(() => import('../screens/profile/Editfamilyprofile')),
+  Editeducationprofile: lazyScreen(() => import('../screens/profile/Editeducationprofile')),
+  Editpchoices: lazyScreen(() => import('../screens/preferences/Editpchoices')),
+  Editpeducation: lazyScreen(() => import('../screens/preferences/Editpeducation')),
+  Harlunelist: lazyScreen(() => import('../screens/discovery/Harlunelist')),
+  Harlunedetail: lazyScreen(() => import('../screens/discovery/Harlunedetail')),
+  Privacysetting: lazyScreen(() => import('../screens/profile/Privacysetting')),
+  Chat: lazyScreen(() => import('../screens/chat/Chat')),
+  ChatList: lazyScreen(() => import('../screens/chat/ChatList')),
+  AllImages: lazyScreen(() => import('../screens/profile/AllImages')),
+  location: lazyScreen(() => import('../screens/onboarding/location')),
+  Submitstory: lazyScreen(() => import('../screens/stories/Submitstory')),
+  Favourite: lazyScreen(() => import('../screens/discovery/Favourite')),
+  about_us: infoScreen('about_us'),
+  how_it_works: infoScreen('how_it_works'),
+  p_policy: infoScreen('p_policy'),
+  terms: infoScreen('terms'),
+  Welcome: lazyScreen(() => import('../screens/account/Welcome')),
+  Login: lazyScreen(() => import('../screens/account/Login')),
+  Register: lazyScreen(() => import('../screens/account/Register')),
+  Phoneauth: lazyScreen(() => import('../screens/account/Phoneauth')),
+  EditReligon: lazyScreen(() => import('../screens/profile/EditReligon')),
+  Editpinfo: lazyScreen(() => import('../screens/preferences/Editpinfo')),
+  Contact: lazyScreen(() => import('../screens/info/Contact')),
+  Mymatches: lazyScreen(() => import('../screens/discovery/Mymatches')),
+  kycupload: lazyScreen(() => import('../screens/profile/kycupload')),
+  Forgotpassword: lazyScreen(() => import('../screens/account/Forgotpassword')),
+  Editlocation: lazyScreen(() => import('../screens/profile/Editlocation')),
+  Editcontact: lazyScreen(() => import('../screens/profile/Editcontact')),
+  faq: infoScreen('faq'),
+  Help: infoScreen('Help'),
+  image: lazyScreen(() => import('../screens/discovery/PhotoViewer')),
+  stories: lazyScreen(() => import('../screens/stories/stories')),
 };
 
-export const onboardingScreens = {
-  Addinfo: Addinfo as Screen,
+export const onboardingScreens: Record<'Addinfo' | 'location' | 'home', Screen> = {
+  Addinfo: lazyScreen(() => import('../screens/onboarding/Addinfo')),
   location: homeflowScreens.location,
   home: homeflowScreens.home,
 };
