@@ -131,8 +131,18 @@ async function operatorSessions(): Promise<number> {
 /** Ids that name none of the items (the console reads 01 as 1, so such are left out too). */
 const oddIds = () =>
   fc
-    .oneof(segment, fc.constantFrom('999999', '0', '-1', '1e3', '1.0', ' 1'))
+    .oneof(
+      segment,
+      fc.constantFrom('999999', '2147483648', '999999999999', '0', '-1', '1e3', '1.0', ' 1'),
+    )
     .filter((id) => !/^\d{1,12}$/.test(id) || !existing.has(Number(id)));
+
+/**
+ * An id that reaches its route: not empty, no dot segment that the address resolves away, and
+ * within the router's length for a parameter.
+ */
+const reachesRoute = (id: string) =>
+  id !== '' && id !== '.' && id !== '..' && escapeSegment(id).length <= 100;
 
 const actions = [
   '/operator/documents/:id/approve',
@@ -212,8 +222,10 @@ describe('the operator console under bad input', () => {
             }),
           );
           expectPage(reply);
-          expect(reply.statusCode).toBe(303);
-          expect(reply.headers.location).toBe('/operator/login');
+          if (reachesRoute(id) || !page.includes(':id')) {
+            expect(reply.statusCode).toBe(303);
+            expect(reply.headers.location).toBe('/operator/login');
+          }
         }),
         { numRuns: RUNS / 2 },
       );
@@ -247,7 +259,10 @@ describe('the operator console under bad input', () => {
           }),
         );
         expectPage(reply);
-        expect(reply.statusCode).toBeGreaterThanOrEqual(300);
+        if (reachesRoute(id)) {
+          expect(reply.statusCode).toBe(404);
+          expect(reply.headers['content-type']).toContain('text/html');
+        }
       }),
       { numRuns: RUNS / 2 },
     );
@@ -297,6 +312,11 @@ describe('the operator console under bad input', () => {
           const before = await items();
           const reply = await post(action.replace(':id', escapeSegment(id)), sent, { cookie });
           expectPage(reply);
+          if (sent.payload === `form_token=${formToken}` && reachesRoute(id)) {
+            // The list the action belongs to says the item is gone.
+            expect(reply.statusCode).toBe(303);
+            expect(reply.headers.location).toMatch(/^\/operator\/[a-z]+\?done=missing$/);
+          }
           expect(await items()).toEqual(before);
         }),
         { numRuns: RUNS / 2 },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { clientAddress, enableRateLimits, limiter, minutesText } from '../auth/rateLimit';
+import { idOf as readId } from '../profile/fields';
 import { approveDocument, readKycDocument, refuseDocument } from '../routes/kyc';
 import { publishStory, refuseStory } from '../routes/stories';
 import {
@@ -43,9 +44,10 @@ function field(request: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+// Read as every other id is: one past what an id column holds names no item, rather than
+// making the database refuse the query.
 function idOf(request: FastifyRequest): number | undefined {
-  const { id } = request.params as { id?: string };
-  return id !== undefined && /^\d{1,12}$/.test(id) ? Number(id) : undefined;
+  return readId((request.params as { id?: string }).id);
 }
 
 // Sentences for what was just done, chosen by a fixed key: nothing from the address is shown.
