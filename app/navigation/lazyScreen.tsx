@@ -1,4 +1,4 @@
-import { type ComponentType, Suspense, use } from 'react';
+import { type ComponentType, Suspense, use, useMemo, useState } from 'react';
 
 import { Loader } from '../ui/Loader';
 
@@ -8,6 +8,33 @@ export type Screen = ComponentType<any>;
 
 /** A screen whose code arrives when first needed; `preload` fetches it ahead of time. */
 export type LazyScreen = Screen & { preload: () => Promise<Screen> };
+
+interface Navigation {
+  addListener: (type: never, callback: () => void) => () => void;
+  isFocused: () => boolean;
+}
+
+interface ScreenProps {
+  navigation?: Navigation;
+  [prop: string]: unknown;
+}
+
+/**
+ * A screen whose code came after it was shown missed the focus event of its first showing;
+ * its first focus listener hears it when it subscribes, as it would have on time.
+ */
+function withMissedFocus<N extends Navigation>(navigation: N): N {
+  let missed = true;
+  const addListener = (type: never, callback: () => void) => {
+    const unsubscribe = navigation.addListener(type, callback);
+    if (missed && (type as string) === 'focus' && navigation.isFocused()) {
+      missed = false;
+      callback();
+    }
+    return unsubscribe;
+  };
+  return { ...navigation, addListener };
+}
 
 /**
  * A screen loaded on demand: on the web each `import()` is a file of its own, so the first
@@ -29,16 +56,21 @@ export function lazyScreen(load: () => Promise<{ default: Screen }>): LazyScreen
     return loading;
   };
 
-  function Loaded(props: object) {
+  function Loaded({ late, ...props }: ScreenProps & { late: boolean }) {
     const Shown = loaded ?? use(preload());
-    return <Shown {...props} />;
+    const navigation = useMemo(
+      () => (late && props.navigation ? withMissedFocus(props.navigation) : props.navigation),
+      [late, props.navigation],
+    );
+    return <Shown {...props} navigation={navigation} />;
   }
 
   // Always inside its own boundary, so that the screen is not mounted anew once its code is in.
-  function Lazy(props: object) {
+  function Lazy(props: ScreenProps) {
+    const [late] = useState(() => loaded === undefined);
     return (
       <Suspense fallback={<Loader />}>
-        <Loaded {...props} />
+        <Loaded {...props} late={late} />
       </Suspense>
     );
   }
