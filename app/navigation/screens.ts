@@ -16,12 +16,13 @@ const infoScreen = (route: InfoRoute) =>
   );
 
 export const home = lazyScreen(() => import('../screens/discovery/Home'));
+export const searchResults = lazyScreen(() => import('../screens/discovery/Filterresult'));
 
 // The screen shown on each main-stack route; `home` and `location` also stand on the
 // onboarding stack.
 export const homeflowScreens: Record<HomeflowRoute, Screen> = {
   home,
-  Filterresult: lazyScreen(() => import('../screens/discovery/Filterresult')),
+  Filterresult: searchResults,
   Profileview: lazyScreen(() => import('../screens/profile/Profileview')),
   Editprofile: lazyScreen(() => import('../screens/profile/Editprofile')),
   Editfamilyprofile: lazyScreen(() => import('../screens/profile/Editfamilyprofile')),
