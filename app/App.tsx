@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootStack } from './navigation/RootStack';
 import { AlertHost } from './platform/alert';
 import { AppFrame } from './platform/frame';
+import { GestureRoot } from './platform/gestureRoot';
 import { PhoneVerificationHost } from './platform/phoneVerification';
 import { PushHost } from './platform/push';
 import { ShareHost } from './platform/share';
@@ -15,7 +15,7 @@ import { ToastHost } from './ui/toast';
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppFrame>
           {/* Trying again starts the navigation afresh, from the launch screen to home. */}
@@ -32,7 +32,7 @@ export default function App() {
         <AlertHost />
         <StatusBar style="light" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
