@@ -16,8 +16,11 @@ export interface Child {
   stop: () => Promise<void>;
 }
 
-/** Runs a TypeScript file of the repository in a node of its own (no wrapper process). */
-export function startTs(file: string, args: string[], env: Settings): Child {
+/**
+ * Runs a TypeScript file of the repository in a node of its own (no wrapper process, so a signal
+ * reaches the program itself). Keeps the last `keepChars` characters it wrote.
+ */
+export function startTs(file: string, args: string[], env: Settings, keepChars = 20_000): Child {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, file), ...args], {
     cwd: root,
     env: { ...process.env, ...env },
@@ -25,7 +28,7 @@ export function startTs(file: string, args: string[], env: Settings): Child {
   });
   let output = '';
   const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-20_000);
+    output = (output + chunk.toString()).slice(-keepChars);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);

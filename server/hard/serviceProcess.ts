@@ -1,10 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..', '..');
+import { startTs, waitFor } from '../../bench/processes';
 
 export interface ServiceProcess {
   /** http://127.0.0.1:<port>/ */
@@ -32,31 +31,18 @@ export function scratchDir(prefix: string): string {
   return dir;
 }
 
-/** Whether nothing listens on the port of 127.0.0.1. */
-export function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ port, host: '127.0.0.1' }, () => probe.close(() => resolve(true)));
-  });
-}
-
 /**
  * The real service as its own process (as `npm start` runs it, without the demo community unless
- * asked), on 127.0.0.1. Resolves once it answers.
+ * asked), on 127.0.0.1. Resolves once the child itself says it listens, so another process on
+ * the port cannot pass for it: the child fails to listen and ends instead.
  */
 export async function startServiceProcess(options: ServiceOptions): Promise<ServiceProcess> {
   const base = `http://127.0.0.1:${options.port}/`;
-  // Another process answering there would pass for the service (and survive every kill).
-  if (!(await portIsFree(options.port))) throw new Error(`port ${options.port} is in use`);
-  // tsx as a loader, not its launcher: a kill must reach the service itself, not a parent of it.
-  const main = path.join(root, 'server', 'src', 'main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    cwd: root,
-    env: {
+  const started = startTs(
+    'server/src/main.ts',
+    [],
+    {
       NODE_ENV: 'development',
-      PATH: process.env.PATH ?? '',
-      HOME: process.env.HOME ?? os.tmpdir(),
       HOST: '127.0.0.1',
       PORT: String(options.port),
       BASE_URL: base,
@@ -67,17 +53,18 @@ export async function startServiceProcess(options: ServiceOptions): Promise<Serv
       SEED_DEMO: 'no',
       ...options.env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // Tests read the whole log (an error logged early must not scroll away).
+    Number.POSITIVE_INFINITY,
+  );
+  const child = started.process;
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
   });
-  let written = '';
-  child.stdout?.on('data', (chunk: Buffer) => (written += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (written += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-
   const service: ServiceProcess = {
     base,
     child,
-    output: () => written,
+    output: started.output,
     async kill(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
@@ -85,22 +72,11 @@ export async function startServiceProcess(options: ServiceOptions): Promise<Serv
   };
   // A test that fails midway must not leave the service running.
   process.once('exit', () => child.kill('SIGKILL'));
-
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) {
-      throw new Error(`The service ended at start (${child.exitCode}):\n${written}`);
-    }
-    try {
-      const reply = await fetch(`${base}api/get-countries`);
-      if (reply.ok) return service;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) {
-      await service.kill('SIGKILL');
-      throw new Error(`The service did not answer within a minute:\n${written}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    await waitFor(started, 'Harlune is running', 60_000);
+  } catch (error) {
+    await service.kill('SIGKILL');
+    throw error;
   }
+  return service;
 }
