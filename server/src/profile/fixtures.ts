@@ -111,3 +111,43 @@ export async function referenceFixture(db: Db): Promise<ReferenceFixture> {
     currencies: [pick(currencies, 0, 'currency').id, pick(currencies, 1, 'currency').id],
   };
 }
+
+/** A full body of `edit-basicinfo/me` as the wizard's personal and career steps send it. */
+export function basicInfoBody(ref: ReferenceFixture) {
+  return {
+    education_id: ref.career(0).id,
+    marital_status: ref.attribute('marital_status').id,
+    profession_id: ref.career(1).id,
+    workwith_id: ref.career(2).id,
+    income_id: ref.career(3).id,
+    hobbies: 'Reading, chess',
+    height: '172',
+    body_type: ref.attribute('body_type').id,
+    skin_tone: ref.attribute('skin_tone').id,
+    disability: ref.attribute('disability').id,
+    weight: '68 kg',
+    health: ref.attribute('health').id,
+    diet: ref.attribute('diet').id,
+    blood_group: ref.attribute('blood_group').id,
+    about_me: 'Calm and curious.',
+    college: 'City College',
+    drink: ref.attribute('drink').id,
+    smoke: ref.attribute('smoke').id,
+    currency: ref.currencies[0],
+  };
+}
+
+/** A full body of `edit-preferrences/me`, every bound and choice set. */
+export function partnerBasicsBody(ref: ReferenceFixture) {
+  return {
+    age_min: 24,
+    age_max: 31,
+    height_min: 155,
+    height_max: 185,
+    marital_status: ref.attribute('marital_status').id,
+    diet: ref.attribute('diet').id,
+    smoking: ref.attribute('smoke').id,
+    drink: ref.attribute('drink').id,
+    gender: '2',
+  };
+}

@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
-import { type ReferenceFixture, referenceFixture } from '../profile/fixtures';
+import {
+  basicInfoBody,
+  partnerBasicsBody,
+  type ReferenceFixture,
+  referenceFixture,
+} from '../profile/fixtures';
 import {
   bounded,
   expectEnvelope,
@@ -80,28 +85,7 @@ interface Write {
 const writes: Write[] = [
   {
     operation: 'edit-basicinfo/me',
-    body: () => ({
-      education_id: ref.career(0).id,
-      marital_status: ref.attribute('marital_status').id,
-      profession_id: ref.career(1).id,
-      workwith_id: ref.career(2).id,
-      income_id: ref.career(3).id,
-      hobbies: 'Reading, chess',
-      height: '172',
-      body_type: ref.attribute('body_type').id,
-      skin_tone: ref.attribute('skin_tone').id,
-      disability: ref.attribute('disability').id,
-      weight: '68 kg',
-      health: ref.attribute('health').id,
-      diet: ref.attribute('diet').id,
-      blood_group: ref.attribute('blood_group').id,
-      about_me: 'Calm and curious.',
-      college: 'City College',
-      drink: ref.attribute('drink').id,
-      smoke: ref.attribute('smoke').id,
-      currency: ref.currencies[0],
-      dob: '01-02-1990',
-    }),
+    body: () => ({ ...basicInfoBody(ref), dob: '01-02-1990' }),
   },
   {
     operation: 'edit-address/me',
@@ -157,17 +141,7 @@ const writes: Write[] = [
   },
   {
     operation: 'edit-preferrences/me',
-    body: () => ({
-      age_min: 24,
-      age_max: 31,
-      height_min: 155,
-      height_max: 185,
-      marital_status: ref.attribute('marital_status').id,
-      diet: ref.attribute('diet').id,
-      smoking: ref.attribute('smoke').id,
-      drink: ref.attribute('drink').id,
-      gender: '2',
-    }),
+    body: () => partnerBasicsBody(ref),
   },
   { operation: 'edit-choices/country/me', body: () => ({ id: ref.place.country.id }) },
   { operation: 'edit-choices/mother_tongue/me', body: () => ({ id: ref.languages[0] }) },

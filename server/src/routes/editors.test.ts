@@ -1,4 +1,4 @@
-import { type ReferenceFixture, referenceFixture } from '../profile/fixtures';
+import { basicInfoBody, type ReferenceFixture, referenceFixture } from '../profile/fixtures';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
 
@@ -32,28 +32,7 @@ async function saved(member: TestMember, path: string, body: unknown) {
   });
 }
 
-/** The body of the wizard's personal and career steps, every key set. */
-const wizardBasics = () => ({
-  education_id: ref.career(0).id,
-  marital_status: ref.attribute('marital_status').id,
-  profession_id: ref.career(1).id,
-  workwith_id: ref.career(2).id,
-  income_id: ref.career(3).id,
-  hobbies: 'Reading, chess',
-  height: '172',
-  body_type: ref.attribute('body_type').id,
-  skin_tone: ref.attribute('skin_tone').id,
-  disability: ref.attribute('disability').id,
-  weight: '68 kg',
-  health: ref.attribute('health').id,
-  diet: ref.attribute('diet').id,
-  blood_group: ref.attribute('blood_group').id,
-  about_me: 'Calm and curious.',
-  college: 'City College',
-  drink: ref.attribute('drink').id,
-  smoke: ref.attribute('smoke').id,
-  currency: ref.currencies[0],
-});
+const wizardBasics = () => basicInfoBody(ref);
 
 describe('edit-basicinfo/me', () => {
   it('stores the wizard’s whole set and the profile shows it back', async () => {

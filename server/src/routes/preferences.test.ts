@@ -1,4 +1,4 @@
-import { type ReferenceFixture, referenceFixture } from '../profile/fixtures';
+import { partnerBasicsBody, type ReferenceFixture, referenceFixture } from '../profile/fixtures';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
 
@@ -275,17 +275,7 @@ describe('add-preferences/me', () => {
 describe('edit-preferrences/me', () => {
   it('stores the basic preferences and keeps the bounds when no slider reported', async () => {
     const member = await addMember(service.db);
-    const full = {
-      age_min: 24,
-      age_max: 31,
-      height_min: 155,
-      height_max: 185,
-      marital_status: ref.attribute('marital_status').id,
-      diet: ref.attribute('diet').id,
-      smoking: ref.attribute('smoke').id,
-      drink: ref.attribute('drink').id,
-      gender: '2',
-    };
+    const full = partnerBasicsBody(ref);
     expect(await send(member, 'POST', 'edit-preferrences/me', full)).toEqual({
       code: 200,
       body: { status: 'Valid', message: 'Your partner preferences have been updated.' },

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database';
-import type { NewMember } from '../db/schema';
+import type { Database, NewMember } from '../db/schema';
 import { now } from '../http/clock';
 import type { TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
@@ -154,84 +156,36 @@ export async function memberWithData(
   };
 }
 
+/** Where a member's own rows are, by the columns that name them. */
+const OWNED: readonly (readonly [keyof Database, ...string[]])[] = [
+  ['members', 'id'],
+  ['photos', 'member_id'],
+  ['preference_choices', 'member_id'],
+  ['preferences', 'member_id'],
+  ['kyc_documents', 'member_id'],
+  ['messages', 'sender_id', 'recipient_id'],
+  ['reports', 'reporter_id'],
+  ['interests', 'member_id'],
+  ['sessions', 'member_id'],
+  ['web_sessions', 'member_id'],
+  ['mail_tokens', 'member_id'],
+  ['profile_views', 'viewer_id'],
+];
+
 /** Everything the member owns or wrote, as stored: equal before and after means untouched. */
 export async function holdingsOf(db: Db, memberId: number) {
-  const [
-    member,
-    photos,
-    choices,
-    preferences,
-    documents,
-    messages,
-    reports,
-    interests,
-    sessions,
-    pages,
-    links,
-    views,
-  ] = await Promise.all([
-    db.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirst(),
-    db.selectFrom('photos').selectAll().where('member_id', '=', memberId).orderBy('id').execute(),
-    db
-      .selectFrom('preference_choices')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .orderBy('id')
-      .execute(),
-    db.selectFrom('preferences').selectAll().where('member_id', '=', memberId).execute(),
-    db
-      .selectFrom('kyc_documents')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('messages')
-      .selectAll()
-      .where((eb) => eb.or([eb('sender_id', '=', memberId), eb('recipient_id', '=', memberId)]))
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('reports')
-      .selectAll()
-      .where('reporter_id', '=', memberId)
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('interests')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .orderBy('target_id')
-      .execute(),
-    db.selectFrom('sessions').selectAll().where('member_id', '=', memberId).orderBy('id').execute(),
-    db
-      .selectFrom('web_sessions')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('mail_tokens')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .orderBy('id')
-      .execute(),
-    db.selectFrom('profile_views').selectAll().where('viewer_id', '=', memberId).execute(),
-  ]);
-  return {
-    member,
-    photos,
-    choices,
-    preferences,
-    documents,
-    messages,
-    reports,
-    interests,
-    sessions,
-    pages,
-    links,
-    views,
-  };
+  const tables = await Promise.all(
+    OWNED.map(async ([table, ...columns]) => {
+      const rows = await db
+        .selectFrom(table)
+        .selectAll()
+        .where((eb) => eb.or(columns.map((column) => eb(sql.ref(column), '=', memberId))))
+        .execute();
+      const stable = rows.map((row) => JSON.stringify(row)).sort();
+      return [table, stable] as const;
+    }),
+  );
+  return Object.fromEntries(tables);
 }
 
 /** What of the member must never reach another member while their photos and phone are hidden. */
