@@ -195,8 +195,11 @@ describe('anonymous operations under bad input', () => {
         tried('(no such operation)');
         const path = parts.map((part) => escapeSegment(part)).join('/');
         const reply = await bounded(anonymous('GET', `no-such/${path}`));
-        expectEnvelope(reply);
         expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+        // Enough `..` segments climb out of /api/ (as a browser resolves them): a page miss then.
+        const resolved = new URL(`/api/no-such/${path}`, 'http://127.0.0.1').pathname;
+        if (resolved.startsWith('/api/')) expectEnvelope(reply);
+        else expect(reply.statusCode).toBe(404);
       }),
       { numRuns: RUNS },
     );
