@@ -2,7 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './scripts/chromium';
 
-const PORT = 18080;
+// Its own port per checkout, so two checkouts can run their browser tests side by side.
+const PORT = Number(process.env.E2E_PORT ?? 18080);
 
 export default defineConfig({
   testDir: 'e2e',

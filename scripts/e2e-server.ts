@@ -7,7 +7,8 @@ import path from 'node:path';
 import { runService } from '../server/src/main';
 import { buildWeb } from './build-web';
 
-const PORT = 18080;
+// Its own port per checkout, so two checkouts can run their browser tests side by side.
+const PORT = Number(process.env.E2E_PORT ?? 18080);
 const BASE = `http://127.0.0.1:${PORT}/`;
 
 buildWeb('dist-e2e', BASE);
