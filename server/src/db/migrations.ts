@@ -428,6 +428,17 @@ const pushDelivery = (): Migration => ({
   },
 });
 
+/** A member's page sessions by kind, newest first: each new one trims the member's older ones. */
+const abuse = (): Migration => ({
+  async up(db: Db) {
+    await db.schema
+      .createIndex('web_sessions_member')
+      .on('web_sessions')
+      .columns(['member_id', 'kind', 'id'])
+      .execute();
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -436,6 +447,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0003_discovery': discovery(),
     '0005_discovery_speed': discoverySpeed(),
     '0006_push': pushDelivery(),
+    '0010_abuse': abuse(),
   };
 }
 

@@ -205,6 +205,46 @@ describe('chat-session/me', () => {
     expect(sessionCookie(response)).not.toContain(rows[0]?.token_hash);
   });
 
+  it('keeps a few live sessions of a member, replacing the oldest, however often it is asked', async () => {
+    const member = await addMember(service.db);
+    const other = await addMember(service.db);
+    const cookies: string[] = [];
+    for (let call = 0; call < 12; call += 1) {
+      const response = await service.api('POST', 'chat-session/me', {
+        token: member.token,
+        body: {},
+      });
+      expect(response.json()).toEqual({ status: 'Valid', message: '' });
+      cookies.push(sessionCookie(response));
+    }
+    // The phone's view, sending the bearer header without a cookie, counts among them too.
+    const byHeader = await service.app.inject({
+      method: 'GET',
+      url: `/webchat/${member.id}/${other.id}`,
+      headers: { authorization: `Bearer ${member.token}` },
+    });
+    cookies.push(sessionCookie(byHeader));
+    const rows = await service.db
+      .selectFrom('web_sessions')
+      .select('id')
+      .where('member_id', '=', member.id)
+      .execute();
+    expect(rows).toHaveLength(5);
+
+    const titles = [];
+    for (const cookie of cookies) {
+      const page = await service.app.inject({
+        method: 'GET',
+        url: `/webchat/${member.id}/${other.id}`,
+        headers: { cookie },
+      });
+      titles.push(/<title>([^<]*)<\/title>/.exec(page.body)?.[1]);
+    }
+    const error = 'Whoops! There was an error.';
+    expect(titles.slice(0, 8)).toEqual(Array(8).fill(error));
+    expect(titles.slice(8)).not.toContain(error);
+  });
+
   it('is Secure when the service runs on HTTPS', async () => {
     const secure = await startTestService({ baseUrl: 'https://harlune.example/' });
     try {

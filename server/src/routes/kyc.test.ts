@@ -118,6 +118,22 @@ describe('identity documents', () => {
     expect((await open((await kyc(member)).data.image)).statusCode).toBe(200);
   });
 
+  it('keeps a few live links of a member, replacing the oldest, however often it is asked', async () => {
+    const member = await addMember(service.db);
+    await send(member, base64(await phonePhoto()));
+    const links: string[] = [];
+    for (let call = 0; call < 10; call += 1) links.push((await kyc(member)).data.image);
+    const rows = await service.db
+      .selectFrom('web_sessions')
+      .select('id')
+      .where('member_id', '=', member.id)
+      .execute();
+    expect(rows).toHaveLength(3);
+    const shown = [];
+    for (const link of links) shown.push((await open(link)).statusCode);
+    expect(shown).toEqual([404, 404, 404, 404, 404, 404, 404, 200, 200, 200]);
+  });
+
   it("never shows one member's document to another", async () => {
     const owner = await addMember(service.db);
     const other = await addMember(service.db);
