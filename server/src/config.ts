@@ -67,6 +67,12 @@ export interface Config {
   mobilePushKey: string;
   /** Largest picture accepted (bytes of the decoded upload). */
   maxPictureBytes: number;
+  // Member-to-member limits
+  /** Messages one member may send per minute, and per day, to everyone together. */
+  chatPerMinute: number;
+  chatPerDay: number;
+  /** Messages one member may send another who has neither answered nor shown interest. */
+  chatUnanswered: number;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -124,5 +130,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mobilePushUrl: env.MOBILE_PUSH_URL ?? '',
     mobilePushKey: env.MOBILE_PUSH_KEY ?? '',
     maxPictureBytes: positive(env.MAX_PICTURE_BYTES, 5 * 1024 * 1024),
+    // Member-to-member limits
+    chatPerMinute: positive(env.CHAT_PER_MINUTE, 30),
+    chatPerDay: positive(env.CHAT_PER_DAY, 1000),
+    chatUnanswered: positive(env.CHAT_UNANSWERED, 3),
   };
 }

@@ -10,6 +10,7 @@ import {
   storeMessage,
   tidyMessage,
 } from './messages';
+import { countMessage } from './limits';
 import { messagingBlock } from './permission';
 import { Wakeups } from './wakeups';
 
@@ -21,9 +22,10 @@ function preview(text: string): string {
 }
 
 /**
- * Sends a message from the member to the other, as the other's privacy allows. The other
- * hears of it by a push notice when it starts a new run of unread messages, so a lively
- * conversation does not ring the phone for every line.
+ * Sends a message from the member to the other, as the other's privacy and the limits on
+ * messages allow; a refused message is not stored. The other hears of it by a push notice when
+ * it starts a new run of unread messages, so a lively conversation does not ring the phone for
+ * every line.
  */
 export async function sendMessage(
   app: FastifyInstance,
@@ -32,14 +34,27 @@ export async function sendMessage(
   other: Member,
   raw: string,
 ): Promise<ChatMessage> {
-  const db = app.store.db;
+  const { db, engine } = app.store;
   const text = tidyMessage(raw);
   const problem = messageProblem(text);
   if (problem !== undefined) throw new Refusal(problem, 400);
-  const block = await messagingBlock(db, member, other);
-  if (block !== undefined) throw new Refusal(block, 403);
+  await countMessage(db, app.config, member.id);
 
-  const message = await storeMessage(db, member.id, other.id, text);
+  const message = await db.transaction().execute(async (trx) => {
+    // One member's sends take turns (SQLite runs one transaction at a time anyway), so sends
+    // made in parallel cannot all pass the check of unanswered messages before any is stored.
+    if (engine === 'postgres') {
+      await trx
+        .selectFrom('members')
+        .select('id')
+        .where('id', '=', member.id)
+        .forNoKeyUpdate()
+        .execute();
+    }
+    const block = await messagingBlock(trx, member, other, app.config.chatUnanswered);
+    if (block !== undefined) throw new Refusal(block, 403);
+    return storeMessage(trx, member.id, other.id, text);
+  });
   wakeups.wake(Wakeups.pair(member.id, other.id));
   if (!(await hasUnreadFrom(db, member.id, other.id, message.id))) {
     const name = `${member.first_name} ${member.last_name}`.trim();

@@ -124,7 +124,10 @@ export interface ConversationView {
   /** Why the member cannot write here, when it cannot. */
   block: string | undefined;
   formToken: string;
-  /** A refused message sent without the page's script, shown again with its reason. */
+  /**
+   * A refused message sent without the page's script, shown again with its reason (in the box
+   * even where the member may not write now, so that what they typed is not lost).
+   */
   problem?: { text: string; reason: string };
 }
 
@@ -187,7 +190,7 @@ export function conversationPage(view: ConversationView): Page {
         method="post"
         action="${address}/messages"
         novalidate
-        ${view.block === undefined ? '' : html`hidden`}
+        ${view.block === undefined || view.problem !== undefined ? '' : html`hidden`}
       >
         <input type="hidden" name="csrf" value="${view.formToken}" />
         <textarea

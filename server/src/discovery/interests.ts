@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { countHit } from '../auth/rateLimit';
 import type { Member } from '../db/schema';
-import { now } from '../http/clock';
+import { DAY, now } from '../http/clock';
 import { Refusal } from '../http/envelope';
 import { idOf } from '../profile/fields';
 import { activeMember } from '../profile/record';
@@ -39,7 +40,20 @@ export async function otherMember(
   return member;
 }
 
-/** Stores the mark and answers the sentence for the member; a new interest is notified. */
+/**
+ * Whether this is the first interest notice from the marker to the target today: taking a heart
+ * back and giving it again must not ring the other member's phone each time. Counted in the
+ * shared database, so every instance agrees.
+ */
+async function firstNoticeToday(db: Db, markerId: number, targetId: number): Promise<boolean> {
+  const counted = await countHit(db, `interest-notice:${markerId}:${targetId}`, DAY);
+  return counted.current === 1;
+}
+
+/**
+ * Stores the mark and answers the sentence for the member; a new interest is notified, once a
+ * day from one member to another.
+ */
 export async function markInterest(
   app: FastifyInstance,
   marker: Member,
@@ -104,7 +118,7 @@ export async function markInterest(
     .returning('target_id')
     .executeTakeFirst();
   // A second press racing the first one finds the mark already there: nothing new to tell.
-  if (added !== undefined) {
+  if (added !== undefined && (await firstNoticeToday(db, marker.id, target.id))) {
     await notifyMember(app, target.id, {
       title: 'Someone is interested in you',
       body: `${fullName(marker)} likes your profile. Open Harlune to see who.`,

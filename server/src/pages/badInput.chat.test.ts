@@ -46,7 +46,13 @@ function cookieOf(response: LightMyRequestResponse): string {
 }
 
 beforeAll(async () => {
-  service = await startTestService();
+  // Far more messages than a member may send, all to one member who never answers: the limits
+  // on messages would refuse nearly all, and storing would go untried.
+  service = await startTestService({
+    chatPerMinute: 10_000,
+    chatPerDay: 10_000,
+    chatUnanswered: 10_000,
+  });
   member = await addMember(service.db, { gender: '1' });
   other = await addMember(service.db, { gender: '2' });
   stranger = await addMember(service.db, { gender: '2' });

@@ -299,7 +299,9 @@ describe('sending from the page', () => {
     await send(asha, ravi, { text: 'Good morning' }, { cookie, 'x-chat-token': token });
     expect(notified).toHaveBeenCalledTimes(2);
 
-    // The form without the page's script: the token in the body, and back to the page.
+    // The form without the page's script: the token in the body, and back to the page. (Ravi
+    // has shown interest, as a fourth message to a member who never answered waits for that.)
+    await mark(ravi, asha, 'accept');
     const form = await service.app.inject({
       method: 'POST',
       url: `/webchat/${asha.id}/${ravi.id}/messages`,

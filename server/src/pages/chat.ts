@@ -141,7 +141,7 @@ export async function chatPages(app: FastifyInstance): Promise<void> {
     const [latest, seen, block, photo] = await Promise.all([
       messagesBetween(db, member.id, other.id, { limit: PAGE_SIZE + 1 }),
       seenUpTo(db, member.id, other.id),
-      messagingBlock(db, member, other),
+      messagingBlock(db, member, other, app.config.chatUnanswered),
       photoOf(db, member.id, other),
     ]);
     return {
@@ -211,7 +211,7 @@ export async function chatPages(app: FastifyInstance): Promise<void> {
         if (gone.signal.aborted || wakeups.isClosed) break;
         await wakeups.wait(key, Math.min(CHECK_MS, left), gone.signal);
       }
-      const block = await messagingBlock(db, member, other);
+      const block = await messagingBlock(db, member, other, app.config.chatUnanswered);
       return answer(
         reply,
         200,

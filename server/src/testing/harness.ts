@@ -26,6 +26,11 @@ export interface TestService {
     options?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
   ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
+  /**
+   * A second instance of the service on the same database, as behind a load balancer (the push
+   * hub is shared per database here); close it before the service.
+   */
+  anotherInstance(): Promise<FastifyInstance>;
 }
 
 /**
@@ -62,16 +67,18 @@ export async function startTestService(
   const store = await openStore(config, { sqliteFile: ':memory:', poolSize: 4 });
   await seedReference(store.db);
 
-  const app = await buildApp(
-    config,
-    {
-      store,
-      sms: outboxSms(store.db),
-      mail: outboxMailer(store.db),
-      pictures: filePictureStore(uploadsDirOf(dataDir)),
-    },
-    options,
-  );
+  const instance = () =>
+    buildApp(
+      config,
+      {
+        store,
+        sms: outboxSms(store.db),
+        mail: outboxMailer(store.db),
+        pictures: filePictureStore(uploadsDirOf(dataDir)),
+      },
+      options,
+    );
+  const app = await instance();
 
   return {
     app,
@@ -97,6 +104,7 @@ export async function startTestService(
       if (database !== undefined) await onServer(server, `drop database ${database} with (force)`);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+    anotherInstance: instance,
   };
 }
 
