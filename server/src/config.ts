@@ -67,6 +67,14 @@ export interface Config {
   mobilePushKey: string;
   /** Largest picture accepted (bytes of the decoded upload). */
   maxPictureBytes: number;
+  // Members' private data and the discovery limits.
+  /** Distinct other members' profiles one member may open per hour, and per day. */
+  profileViewsPerHour: number;
+  profileViewsPerDay: number;
+  /** Expensive lists (search, suggestions, nearby) one member may have running at once, per process. */
+  listRequestsInFlight: number;
+  /** Expensive lists one member may ask for per minute, counted across every instance. */
+  listRequestsPerMinute: number;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -124,5 +132,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mobilePushUrl: env.MOBILE_PUSH_URL ?? '',
     mobilePushKey: env.MOBILE_PUSH_KEY ?? '',
     maxPictureBytes: positive(env.MAX_PICTURE_BYTES, 5 * 1024 * 1024),
+    // Members' private data and the discovery limits.
+    profileViewsPerHour: positive(env.PROFILE_VIEWS_PER_HOUR, 120),
+    profileViewsPerDay: positive(env.PROFILE_VIEWS_PER_DAY, 400),
+    listRequestsInFlight: positive(env.LIST_REQUESTS_IN_FLIGHT, 2),
+    listRequestsPerMinute: positive(env.LIST_REQUESTS_PER_MINUTE, 60),
   };
 }
