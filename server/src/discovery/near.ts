@@ -24,7 +24,7 @@ export function positionOf(member: Pick<Member, 'latitude' | 'longitude'>): Posi
 }
 
 /** The outer edges of the distance bands; within a band members come in the order they joined. */
-export const BANDS_KM = [2, 5, 15, NEAR_KM];
+const BANDS_KM = [2, 5, 15, NEAR_KM];
 
 // Radii tried in turn: where members live close together, the first one already fills the list.
 // Each is a band's edge, so a full list within one holds the first members of the whole order.
