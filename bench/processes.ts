@@ -112,6 +112,12 @@ export async function startService(
     DATA_DIR: dataDir,
     LOG_LEVEL: 'warn',
     LOGIN_ATTEMPTS: '100000',
+    // One member's lists and profiles from many connections at once: what the per-member limits
+    // refuse (they have their own tests), so they are lifted here.
+    LIST_REQUESTS_IN_FLIGHT: '100000',
+    LIST_REQUESTS_PER_MINUTE: '100000000',
+    PROFILE_VIEWS_PER_HOUR: '100000000',
+    PROFILE_VIEWS_PER_DAY: '100000000',
     DATABASE_URL: '',
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     ...env,

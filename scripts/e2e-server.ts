@@ -22,6 +22,12 @@ process.env.WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
 process.env.LOG_LEVEL ??= 'warn';
 // Journeys log in as the demo members many times a run.
 process.env.LOGIN_ATTEMPTS ??= '1000';
+// Parallel journeys share the demo members, whose lists and profile reads would meet the
+// per-member limits.
+process.env.LIST_REQUESTS_IN_FLIGHT ??= '1000';
+process.env.LIST_REQUESTS_PER_MINUTE ??= '100000';
+process.env.PROFILE_VIEWS_PER_HOUR ??= '100000';
+process.env.PROFILE_VIEWS_PER_DAY ??= '100000';
 Object.assign(process.env, { OPERATOR_EMAIL: 'op@e2e.test', OPERATOR_PASSWORD: 'e2e-operator' });
 delete process.env.DATABASE_URL;
 runService();

@@ -157,6 +157,11 @@ const serviceEnv = {
   DEMO_PASSWORD: demo.password,
   // The scanner sends thousands of logins; the limits have their own tests.
   LOGIN_ATTEMPTS: '1000000',
+  // It sends thousands of searches and profile reads as one member, too.
+  LIST_REQUESTS_IN_FLIGHT: '1000000',
+  LIST_REQUESTS_PER_MINUTE: '1000000',
+  PROFILE_VIEWS_PER_HOUR: '1000000',
+  PROFILE_VIEWS_PER_DAY: '1000000',
   OPERATOR_EMAIL: operator.email,
   OPERATOR_PASSWORD: operator.password,
 };

@@ -73,6 +73,14 @@ export interface Config {
   chatPerDay: number;
   /** Messages one member may send another who has neither answered nor shown interest. */
   chatUnanswered: number;
+  // Members' private data and the discovery limits.
+  /** Distinct other members' profiles one member may open per hour, and per day. */
+  profileViewsPerHour: number;
+  profileViewsPerDay: number;
+  /** Expensive lists (search, suggestions, nearby) one member may have running at once, per process. */
+  listRequestsInFlight: number;
+  /** Expensive lists one member may ask for per minute, counted across every instance. */
+  listRequestsPerMinute: number;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -134,5 +142,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     chatPerMinute: positive(env.CHAT_PER_MINUTE, 30),
     chatPerDay: positive(env.CHAT_PER_DAY, 1000),
     chatUnanswered: positive(env.CHAT_UNANSWERED, 3),
+    // Members' private data and the discovery limits.
+    profileViewsPerHour: positive(env.PROFILE_VIEWS_PER_HOUR, 120),
+    profileViewsPerDay: positive(env.PROFILE_VIEWS_PER_DAY, 400),
+    listRequestsInFlight: positive(env.LIST_REQUESTS_IN_FLIGHT, 2),
+    listRequestsPerMinute: positive(env.LIST_REQUESTS_PER_MINUTE, 60),
   };
 }

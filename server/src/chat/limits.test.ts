@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
 import { openPage, sendByForm, sendFrom } from './testing';
@@ -108,7 +106,7 @@ describe('messages to a member who has not answered', () => {
 
 describe('the pace of messages', () => {
   let service: TestService;
-  let twin: FastifyInstance;
+  let twin: Awaited<ReturnType<TestService['anotherInstance']>>;
 
   beforeAll(async () => {
     service = await startTestService({ chatPerMinute: 3, chatPerDay: 5, chatUnanswered: 100 });
@@ -136,8 +134,8 @@ describe('the pace of messages', () => {
 
     const sent = [
       await sendFrom(service.app, asha, ravi, toRavi, 'One'),
-      await sendFrom(twin, asha, neha, toNeha, 'Two'),
-      await sendFrom(twin, asha, ravi, toRavi, 'Three'),
+      await sendFrom(twin.app, asha, neha, toNeha, 'Two'),
+      await sendFrom(twin.app, asha, ravi, toRavi, 'Three'),
     ];
     expect(sent.map((reply) => reply.statusCode)).toEqual([200, 200, 200]);
     const quick = await sendFrom(service.app, asha, neha, toNeha, 'Four');
@@ -150,10 +148,10 @@ describe('the pace of messages', () => {
     });
     // Another member writes on as before.
     const nehas = await openPage(service, neha, asha);
-    expect((await sendFrom(twin, neha, asha, nehas, 'Hello')).statusCode).toBe(200);
+    expect((await sendFrom(twin.app, neha, asha, nehas, 'Hello')).statusCode).toBe(200);
 
     await ageWindows('minute');
-    expect((await sendFrom(twin, asha, neha, toNeha, 'Four')).statusCode).toBe(200);
+    expect((await sendFrom(twin.app, asha, neha, toNeha, 'Four')).statusCode).toBe(200);
     expect((await sendFrom(service.app, asha, ravi, toRavi, 'Five')).statusCode).toBe(200);
     await ageWindows('minute');
     const sixth = await sendFrom(service.app, asha, ravi, toRavi, 'Six');

@@ -8,6 +8,8 @@ import {
   sql,
 } from 'kysely';
 
+import { coarsePosition } from '../discovery/grid';
+
 type Db = Kysely<unknown>;
 type Table = CreateTableBuilder<string, never>;
 
@@ -439,6 +441,34 @@ const abuse = (): Migration => ({
   },
 });
 
+/** Positions stored before they were coarsened move to the centre of their member's cell. */
+const privacy = (): Migration => ({
+  async up(db: Db) {
+    type Placed = { id: number; unique_id: string; latitude: number; longitude: number };
+    const coarsen = async (trx: Db) => {
+      for (let after = 0; ;) {
+        const { rows } = await sql<Placed>`
+          select id, unique_id, latitude, longitude from members
+          where id > ${after} and latitude is not null and longitude is not null
+          order by id limit 500`.execute(trx);
+        if (rows.length === 0) return;
+        for (const row of rows) {
+          const at = coarsePosition(row.unique_id, {
+            latitude: Number(row.latitude),
+            longitude: Number(row.longitude),
+          });
+          await sql`update members set latitude = ${at.latitude}, longitude = ${at.longitude}
+            where id = ${row.id}`.execute(trx);
+        }
+        after = rows[rows.length - 1]?.id ?? after;
+      }
+    };
+    // PostgreSQL runs each migration in a transaction already; SQLite's writes share one here.
+    if (db.isTransaction) await coarsen(db);
+    else await db.transaction().execute(coarsen);
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -447,6 +477,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0003_discovery': discovery(),
     '0005_discovery_speed': discoverySpeed(),
     '0006_push': pushDelivery(),
+    '0007_privacy': privacy(),
     '0010_abuse': abuse(),
   };
 }

@@ -3,6 +3,7 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database, Member } from '../db/schema';
 import { type MemberCard, cardsFor } from './card';
+import { KM_PER_DEGREE, type Position } from './grid';
 import { LIST_LIMIT, soughtGender } from './listing';
 import { hiddenBy, othersShownTo } from './privacy';
 
@@ -10,19 +11,23 @@ import { hiddenBy, othersShownTo } from './privacy';
  * Members living near a member's stored position. Within a radius this small the earth is flat
  * enough: distances are measured on a plane scaled to the latitude (off by well under 1%), which
  * both engines compute without trigonometry and which a band of latitudes narrows by index.
+ *
+ * Positions are stored coarsened (grid.ts), and the list is ordered by bands of distance, not by
+ * distance: with exact distances, a few members placed around someone would find where they live.
  */
 
 export const NEAR_KM = 50;
-const KM_PER_DEGREE = 111.32;
-
-export type Position = { latitude: number; longitude: number };
 
 export function positionOf(member: Pick<Member, 'latitude' | 'longitude'>): Position | undefined {
   const { latitude, longitude } = member;
   return latitude === null || longitude === null ? undefined : { latitude, longitude };
 }
 
+/** The outer edges of the distance bands; within a band members come in the order they joined. */
+const BANDS_KM = [2, 5, 15, NEAR_KM];
+
 // Radii tried in turn: where members live close together, the first one already fills the list.
+// Each is a band's edge, so a full list within one holds the first members of the whole order.
 const RINGS_KM = [5, 15, NEAR_KM];
 
 /**
@@ -65,6 +70,16 @@ export function squaredDistance(area: Area) {
   return sql<number>`(${dy} * ${dy} + ${dx} * ${dx})`;
 }
 
+/** The distance band of a member from the area's centre: 0 for the nearest. */
+function bandOf(area: Area) {
+  const distance2 = squaredDistance(area);
+  const edges = BANDS_KM.slice(0, -1).map((km, band) => {
+    const degrees = km / KM_PER_DEGREE;
+    return sql`when ${distance2} <= ${degrees * degrees} then ${sql.lit(band)}`;
+  });
+  return sql<number>`(case ${sql.join(edges, sql` `)} else ${sql.lit(BANDS_KM.length - 1)} end)`;
+}
+
 /** Members inside the area: a band of latitudes by index, then the box, then the circle. */
 export function insideArea(eb: ExpressionBuilder<Database, 'members'>, area: Area) {
   return eb.and([
@@ -85,8 +100,8 @@ function nearQuery(db: Db, member: Pick<Member, 'id'>, gender: string | null, ar
 }
 
 /**
- * The members within NEAR_KM of the position, nearest first, at most LIST_LIMIT. A full list
- * within a smaller radius holds the nearest members of all, so the search widens only as needed.
+ * The members within NEAR_KM of the position, the nearest band first, at most LIST_LIMIT. A full
+ * list within a smaller radius holds the first members of all, so the search widens only as needed.
  */
 export async function membersNear(
   db: Db,
@@ -99,7 +114,7 @@ export async function membersNear(
     const area = areaAround(at, km);
     const rows = await nearQuery(db, member, gender, area)
       .select('members.id')
-      .orderBy(squaredDistance(area))
+      .orderBy(bandOf(area))
       .orderBy('members.id')
       .limit(LIST_LIMIT)
       .execute();

@@ -3,6 +3,7 @@ import { type Expression, expressionBuilder, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database, Member } from '../db/schema';
 import { Refusal } from '../http/envelope';
+import type { Withheld } from '../profile/record';
 
 /*
  * The privacy rules, in one place: every list, record and conversation that shows a member to
@@ -42,13 +43,24 @@ export function visibleTo(
   return { photos: own || member.privacy_image === 1, phone: own || member.privacy_phone === 1 };
 }
 
+/**
+ * What only the owner ever sees: where they live and their exact birth date (others see the
+ * age, the city, state and country). Positions are never shown to anyone.
+ */
+const ownerOnly = ['address', 'postcode', 'dob'] as const;
+
 /** The record details to leave empty for this viewer (the `without` of the profile record). */
 export function withheldFrom(
   viewerId: number,
   member: Pick<Member, 'id' | 'privacy_image' | 'privacy_phone'>,
-): ('images' | 'phone')[] {
+): Withheld[] {
+  if (viewerId === member.id) return [];
   const shown = visibleTo(viewerId, member);
-  return [...(shown.photos ? [] : ['images' as const]), ...(shown.phone ? [] : ['phone' as const])];
+  return [
+    ...ownerOnly,
+    ...(shown.photos ? [] : ['images' as const]),
+    ...(shown.phone ? [] : ['phone' as const]),
+  ];
 }
 
 /** Whether `memberId` holds a mark of this status on `targetId`. */

@@ -127,11 +127,14 @@ export interface ProfileRecord {
   report_button?: 'Yes' | 'false' | 'No';
 }
 
+/** Details of the record that a reader may be refused; the record keeps them, empty. */
+export type Withheld = 'phone' | 'images' | 'address' | 'postcode' | 'dob';
+
 export interface RecordOptions {
   /** The member who reads the record, when it is not the member's own. */
   viewerId?: number;
   /** Details left empty for this reader (the caller decides who may see what). */
-  without?: readonly ('phone' | 'images')[];
+  without?: readonly Withheld[];
 }
 
 const genderWords: Record<string, string> = { '1': 'Male', '2': 'Female', '0': 'Other' };
@@ -196,7 +199,7 @@ function assemble(ref: Reference, data: Loaded, options: RecordOptions): Profile
     unique_id: member.unique_id,
     profile_for: attribute(member.profile_for_id),
     age: member.dob === null ? '' : String(ageOn(member.dob)),
-    dob: displayDate(member.dob),
+    dob: hidden.has('dob') ? '' : displayDate(member.dob),
     genderr: genderWord(member.gender),
     gender: genderWord(member.gender),
 
@@ -247,14 +250,14 @@ function assemble(ref: Reference, data: Loaded, options: RecordOptions): Profile
     facebook_verify: member.facebook_verified === 1 ? 'Yes' : 'No',
     kyc_verify: member.kyc_status,
 
-    address: member.address,
+    address: hidden.has('address') ? '' : member.address,
     country: ref.country(member.country_id)?.name ?? '',
     country_id: listId(member.country_id),
     state: ref.state(member.state_id)?.name ?? '',
     state_id: listId(member.state_id),
     city: ref.city(member.city_id)?.name ?? '',
     city_id: listId(member.city_id),
-    postcode: member.postcode,
+    postcode: hidden.has('postcode') ? '' : member.postcode,
 
     father_status: attribute(member.father_status_id),
     father_status_id: listId(member.father_status_id),

@@ -1,4 +1,5 @@
 import { digest } from '../auth/secrets';
+import { coarsePosition } from '../discovery/grid';
 import { addMember, TEST_PASSWORD } from '../testing/members';
 import { startTestService, type TestService } from '../testing/harness';
 import {
@@ -66,8 +67,8 @@ describe('register', () => {
       caste_id: ids.caste,
       mother_tongue: ids.language,
       country_id: ids.country,
-      latitude: 12.9716,
-      longitude: 77.5946,
+      // Stored on the member's own grid, not where the phone was.
+      ...coarsePosition(member.unique_id, { latitude: 12.9716, longitude: 77.5946 }),
     });
     expect(member.unique_id).toMatch(/^HL\d{8}$/);
     expect(member.password_hash).toMatch(/^\$argon2id\$/);

@@ -10,6 +10,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { blankProfile } from '../db/blank';
 import type { NewMember } from '../db/schema';
+import { storedPosition } from '../discovery/grid';
 import { DAY, HOUR, MINUTE, later, now } from '../http/clock';
 import { Refusal, valid } from '../http/envelope';
 import { emailKey, isEmailAddress, longestEmail, maskEmail } from '../mail/address';
@@ -204,8 +205,7 @@ function memberRow(details: Details, passwordHash: string, uniqueId: string): Ne
     caste_id: details.caste,
     mother_tongue: details.motherTongue,
     country_id: details.country,
-    latitude: details.latitude,
-    longitude: details.longitude,
+    ...storedPosition(uniqueId, details.latitude, details.longitude),
     created_at: stamp,
     updated_at: stamp,
   };

@@ -277,7 +277,7 @@ describe('near/me', () => {
     longitude: at.longitude,
   });
 
-  it('lists members within 50 km, nearest first, of the gender sought', async () => {
+  it('lists members within 50 km, the nearest band first, of the gender sought', async () => {
     const home = place();
     const me = await addComplete(service.db, { gender: '2', ...home });
     await prefer(me.id, { gender: '1' });

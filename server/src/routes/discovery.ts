@@ -7,6 +7,7 @@ import { noticeCounts } from '../discovery/counts';
 import { favouritesOf, markInterest, otherMember } from '../discovery/interests';
 import { members } from '../discovery/listing';
 import { matchRows } from '../discovery/matches';
+import { listTurns } from '../discovery/listTurns';
 import { membersNear, positionOf } from '../discovery/near';
 import { closedProfile, mayViewProfile } from '../discovery/privacy';
 import { reportKeys, reportMember } from '../discovery/reports';
@@ -24,16 +25,19 @@ const signedIn = { preValidation: requireMember };
 export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   await enableRateLimits(app);
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const turn = listTurns(app);
   const reportWait = (minutes: number) =>
     `You have sent many reports just now. Please try again in ${minutesText(minutes)}.`;
 
   typed.post(
     '/search/me',
     { ...signedIn, schema: { body: bodyWith(searchKeys) } },
-    async (request) => {
+    async (request, reply) => {
       const db = request.server.store.db;
       const filter = readSearch(request.body, await referenceOf(db));
-      const cards = await searchMembers(db, memberOf(request).id, filter);
+      const cards = await turn(request, reply, () =>
+        searchMembers(db, memberOf(request).id, filter),
+      );
       const message =
         cards.length === 0
           ? 'No members found. Try a wider search.'
@@ -65,9 +69,9 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     return valid(message, { data: cards });
   });
 
-  typed.get('/suggestions/me', signedIn, async (request) => {
+  typed.get('/suggestions/me', signedIn, async (request, reply) => {
     const { db, engine } = request.server.store;
-    const cards = await suggestionsFor(db, engine, memberOf(request));
+    const cards = await turn(request, reply, () => suggestionsFor(db, engine, memberOf(request)));
     const message =
       cards.length === 0
         ? 'No matches for your partner preferences yet.'
@@ -75,13 +79,15 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     return valid(message, { data: cards });
   });
 
-  typed.get('/near/me', signedIn, async (request) => {
+  typed.get('/near/me', signedIn, async (request, reply) => {
     const member = memberOf(request);
     const at = positionOf(member);
     if (at === undefined) {
       throw new Refusal('Share your location from your profile to see members near you.', 400);
     }
-    const cards = await membersNear(request.server.store.db, member, at);
+    const cards = await turn(request, reply, () =>
+      membersNear(request.server.store.db, member, at),
+    );
     if (cards.length === 0) throw new Refusal('No members near you yet.', 404);
     return valid(`${members(cards.length)} near you`, { data: cards });
   });

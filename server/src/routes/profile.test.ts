@@ -369,6 +369,46 @@ describe('profile/me/<id>', () => {
     expect(await record(viewer.token)).not.toHaveProperty('report_button');
   });
 
+  it('leaves out where the member lives and the exact birth date, which only the owner sees', async () => {
+    const viewer = await addMember(service.db);
+    const home = {
+      address: '14 Lotus Lane, Koregaon Park',
+      postcode: '411001',
+      dob: birthdayTomorrow(31),
+      city_id: ref.place.city.id,
+      state_id: ref.place.state.id,
+      country_id: ref.place.country.id,
+      latitude: 18.536208,
+      longitude: 73.893974,
+    };
+    const owner = await addMember(service.db, { first_name: 'Meera', privacy_phone: 1, ...home });
+    const own = await record(owner.token);
+    const seen = await record(viewer.token, `profile/me/${owner.id}`);
+
+    expect(Object.keys(seen).sort()).toEqual([...recordKeys, 'report_button'].sort());
+    expect(seen).toEqual({
+      ...own,
+      address: '',
+      postcode: '',
+      dob: '',
+      report_button: 'Yes',
+    });
+    expect(seen).toMatchObject({
+      age: '30',
+      city: ref.place.city.name,
+      state: ref.place.state.name,
+      country: ref.place.country.name,
+    });
+    // The owner's own record keeps everything, whichever address it is read at.
+    expect(own).toMatchObject({ address: home.address, postcode: '411001', age: '30' });
+    expect(own.dob).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+    expect(await record(owner.token, `profile/me/${owner.id}`)).toEqual({
+      ...own,
+      report_button: 'No',
+    });
+    expect(JSON.stringify(seen)).not.toMatch(/18\.536|73\.893|latitude|longitude/);
+  });
+
   it.each([['abc'], ['1.5'], ['-1'], ['0'], ['99999999999'], ['%27%20or%201%3D1']])(
     'refuses the malformed id %s',
     async (id) => {

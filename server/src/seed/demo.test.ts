@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { coarsePosition } from '../discovery/grid';
 import { uploadsDirOf } from '../pictures/files';
 import { type Reference, referenceOf } from '../reference/catalogue';
 import { startTestService, type TestService } from '../testing/harness';
@@ -99,6 +100,9 @@ describe('the demo community', () => {
       if (country?.code === 'IN') expect(row.currency).toBe('INR');
       expect(row.latitude).toEqual(expect.any(Number));
       expect(row.longitude).toEqual(expect.any(Number));
+      // Stored as registered positions are: the centre of a cell of the member's own grid.
+      const at = { latitude: Number(row.latitude), longitude: Number(row.longitude) };
+      expect(coarsePosition(row.unique_id, at)).toEqual(at);
     }
   });
 

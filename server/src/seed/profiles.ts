@@ -1,4 +1,5 @@
 import type { ChoiceKind, NewMember, PreferenceTable } from '../db/schema';
+import { coarsePosition } from '../discovery/grid';
 import type { PortraitLook } from '../pictures/draw';
 import type { Religion } from '../reference/catalogue';
 import { familyNames, givenNames, nameGroupOf } from './names';
@@ -258,8 +259,9 @@ export function makeProfile(
   );
   const edited = new Date(Math.min(today.getTime(), joined.getTime() + random.int(0, 60) * DAY_MS));
 
+  const code = memberCode(index);
   const member: DemoProfile['member'] = {
-    unique_id: memberCode(index),
+    unique_id: code,
     email,
     email_key: email.toLowerCase(),
     email_verified: fixed !== undefined || random.chance(0.88) ? 1 : 0,
@@ -277,8 +279,8 @@ export function makeProfile(
     city_id: home.city.id,
     address: home.style.address(random),
     postcode: home.style.postcode(random, home.place.postcodePrefix),
-    latitude,
-    longitude,
+    // Stored as the app's positions are: on the member's own grid.
+    ...coarsePosition(code, { latitude, longitude }),
     marital_id: marital?.id ?? null,
     disability_id: option('disability', weights.disabilityWeights)?.id ?? null,
     body_type_id: option('body_type', weights.bodyTypeWeights)?.id ?? null,

@@ -25,12 +25,29 @@ export interface TestService {
     apiPath: string,
     options?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
   ): Promise<LightMyRequestResponse>;
-  close(): Promise<void>;
   /**
-   * A second instance of the service on the same database, as behind a load balancer (the push
-   * hub is shared per database here); close it before the service.
+   * Another instance of the service over the same database, as behind a load balancer: shares
+   * nothing with this one but the database. Closed with it, or earlier by its own `close`.
    */
-  anotherInstance(): Promise<FastifyInstance>;
+  anotherInstance(): Promise<Pick<TestService, 'app' | 'api' | 'close'>>;
+  close(): Promise<void>;
+}
+
+function apiOf(app: FastifyInstance): TestService['api'] {
+  return (method, apiPath, options = {}) => {
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...(options.token !== undefined ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
+    };
+    const request: InjectOptions = { method, url: `/api/${apiPath}`, headers };
+    if (options.body !== undefined) {
+      request.payload =
+        typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    }
+    return app.inject(request);
+  };
 }
 
 /**
@@ -67,44 +84,38 @@ export async function startTestService(
   const store = await openStore(config, { sqliteFile: ':memory:', poolSize: 4 });
   await seedReference(store.db);
 
-  const instance = () =>
-    buildApp(
-      config,
-      {
-        store,
-        sms: outboxSms(store.db),
-        mail: outboxMailer(store.db),
-        pictures: filePictureStore(uploadsDirOf(dataDir)),
-      },
-      options,
-    );
-  const app = await instance();
+  const services = {
+    store,
+    sms: outboxSms(store.db),
+    mail: outboxMailer(store.db),
+    pictures: filePictureStore(uploadsDirOf(dataDir)),
+  };
+  const app = await buildApp(config, services, options);
+  const others = new Set<FastifyInstance>();
 
   return {
     app,
     db: store.db,
     config,
-    api(method, apiPath, options = {}) {
-      const headers: Record<string, string> = {
-        accept: 'application/json',
-        'content-type': 'application/json',
-        ...(options.token !== undefined ? { authorization: `Bearer ${options.token}` } : {}),
-        ...options.headers,
+    api: apiOf(app),
+    async anotherInstance() {
+      const other = await buildApp(config, services, options);
+      others.add(other);
+      return {
+        app: other,
+        api: apiOf(other),
+        async close() {
+          if (others.delete(other)) await other.close();
+        },
       };
-      const request: InjectOptions = { method, url: `/api/${apiPath}`, headers };
-      if (options.body !== undefined) {
-        request.payload =
-          typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
-      }
-      return app.inject(request);
     },
     async close() {
+      await Promise.all([...others].map((other) => other.close()));
       await app.close();
       await store.close();
       if (database !== undefined) await onServer(server, `drop database ${database} with (force)`);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
-    anotherInstance: instance,
   };
 }
 

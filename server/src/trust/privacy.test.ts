@@ -23,7 +23,9 @@ const PHOTOS = [
   'public/uploads/members/privatissima-1.jpg',
   'public/uploads/members/privatissima-2.jpg',
 ];
-const AT = { latitude: 18.52, longitude: 73.86 };
+const AT = { latitude: 18.520431, longitude: 73.856743 };
+/** What only the owner sees of their own profile: where they live and the birth date. */
+const HOME = { address: '7 Jasmine Court, Prabhat Road', postcode: '411004', dob: '1994-09-23' };
 
 const get = (path: string, token: string) => service.api('GET', path, { token });
 
@@ -36,6 +38,7 @@ beforeAll(async () => {
     profile_complete: 1,
     gender: '2',
     mother_tongue: language,
+    ...HOME,
     ...AT,
   });
   viewer = await addMember(service.db, { profile_complete: 1, gender: '1', ...AT });
@@ -208,6 +211,30 @@ describe('the photo and phone switches, from another member’s side', () => {
     }
     // Hidden photos are hidden all of them, not just the profile picture.
     if (item === 'photos' && !shown) expect(body).not.toContain(PHOTOS[1]);
+  });
+});
+
+describe('where the owner lives and the birth date, from another member’s side', () => {
+  const secrets = [
+    HOME.address,
+    HOME.postcode,
+    HOME.dob,
+    '23-09-1994',
+    String(AT.latitude).slice(0, 7),
+    String(AT.longitude).slice(0, 7),
+  ];
+
+  it.each(places)('$name shows none of them, with every switch open', async (place) => {
+    await setSwitch('image', true);
+    await setSwitch('phone', true);
+    const body = await place.read();
+    if (place.named) expect(body).toContain(OWNER_NAME);
+    for (const secret of secrets) expect(body).not.toContain(secret);
+  });
+
+  it('the owner’s own record still has them all', async () => {
+    const own = (await get('profile/me', owner.token)).json<{ data: Record<string, unknown> }>();
+    expect(own.data).toMatchObject({ ...HOME, dob: '23-09-1994' });
   });
 });
 
