@@ -67,6 +67,9 @@ export interface Config {
   mobilePushKey: string;
   /** Largest picture accepted (bytes of the decoded upload). */
   maxPictureBytes: number;
+  // Operator console
+  /** Base32 secret of the console's one-time codes (an authenticator app); empty for none. */
+  operatorTotpSecret: string;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -124,5 +127,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mobilePushUrl: env.MOBILE_PUSH_URL ?? '',
     mobilePushKey: env.MOBILE_PUSH_KEY ?? '',
     maxPictureBytes: positive(env.MAX_PICTURE_BYTES, 5 * 1024 * 1024),
+    // Operator console
+    operatorTotpSecret: env.OPERATOR_TOTP_SECRET ?? '',
   };
 }
