@@ -66,7 +66,7 @@ interface WebFile {
   type: string;
   cache: string;
   etag: string;
-  /** Headers of this file's own: the security policy of a page. */
+  /** Headers only this file carries: a page's security policy. */
   headers: Record<string, string>;
   raw: Buffer;
   br?: Buffer;
