@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { expect, type Page, test } from '@playwright/test';
@@ -14,7 +15,8 @@ const axeScript = createRequire(__filename).resolve('axe-core/axe.min.js');
 
 /** The page has no accessibility fault that axe rates critical (the palette's contrast aside). */
 async function expectNoCriticalFaults(page: Page): Promise<void> {
-  await page.addScriptTag({ path: axeScript });
+  // Evaluated rather than added as a script element, which the page's policy refuses.
+  await page.evaluate(readFileSync(axeScript, 'utf8'));
   const faults = await page.evaluate(async () => {
     type Result = { violations: { id: string; impact: string | null }[] };
     const axe = (window as unknown as { axe: { run(): Promise<Result> } }).axe;

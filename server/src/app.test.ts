@@ -11,13 +11,22 @@ let service: TestService;
 let app: FastifyInstance;
 let dir: string;
 const hashedScript = 'index-c18a5094bb9fb42fef5cd3e8a2acf11b.js';
+// The app's page as the bundler writes it: an inline style block, an inline script, a bundle.
+const indexPage =
+  '<!doctype html><title>Harlune</title><style id="reset">body{margin:0}</style>' +
+  '<script>window.launch=1</script><script src="/_expo/app.js" defer></script>';
 const bundle = `${'console.log("a fairly long bundle");\n'.repeat(200)}`;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'harlune-web-'));
   fs.mkdirSync(path.join(dir, 'web'));
   fs.mkdirSync(path.join(dir, 'public', 'admin'), { recursive: true });
-  fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>Harlune</title>');
+  fs.writeFileSync(path.join(dir, 'web', 'index.html'), indexPage);
+  // Built for another address of the same service than the one it runs at.
+  fs.writeFileSync(
+    path.join(dir, 'web', '.harlune-build.json'),
+    '{"baseUrl":"http://192.168.1.20:8080/","sources":1}',
+  );
   fs.writeFileSync(path.join(dir, 'web', 'app.js'), 'console.log(1)');
   fs.mkdirSync(path.join(dir, 'web', '_expo'));
   fs.writeFileSync(path.join(dir, 'web', '_expo', hashedScript), bundle);
@@ -37,9 +46,9 @@ afterAll(async () => {
 
 describe('one origin', () => {
   it.each([
-    ['/', 'text/html', '<!doctype html><title>Harlune</title>'],
+    ['/', 'text/html', indexPage],
     ['/app.js', 'javascript', 'console.log(1)'],
-    ['/some/screen', 'text/html', '<!doctype html><title>Harlune</title>'],
+    ['/some/screen', 'text/html', indexPage],
     ['/public/admin/user.png', 'image/png', 'png'],
   ])('serves %s', async (url, type, body) => {
     const reply = await app.inject({ method: 'GET', url });
@@ -115,5 +124,61 @@ describe('the web build', () => {
     });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
+  });
+});
+
+describe('security headers of the web app and the pictures', () => {
+  // Scripts only from here or by the page's own hashes; styles likewise, plus the empty sheets
+  // the toolkit fills through the style sheet interface; nobody else may frame the app.
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'sha256-1oOSr8t4tDUj69+57xjE9GGuihXjLtz73i5iDntf+6c='",
+    "style-src 'self' 'sha256-IAdwN3biDCQ3brrgp1m8kBEsPQYyqfREKOEfeoREopc=' " +
+      "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
+    "img-src 'self' data: blob: https: http://localhost:8080 http://192.168.1.20:8080",
+    "font-src 'self' data: http://localhost:8080 http://192.168.1.20:8080",
+    "connect-src 'self' http://localhost:8080 http://192.168.1.20:8080",
+    "frame-src 'self' http://localhost:8080 http://192.168.1.20:8080",
+    "media-src 'self'",
+    "object-src 'none'",
+    "worker-src 'self'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+
+  it.each(['/', '/index.html', '/some/screen', '/Harlunedetail?id=4'])(
+    'sends the page at %s with its policy and nosniff',
+    async (url) => {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-security-policy']).toBe(policy);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('keeps the headers on a revalidated page and sends nosniff with every build file', async () => {
+    const first = await app.inject({ method: 'GET', url: '/' });
+    const again = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(policy);
+    for (const url of ['/app.js', `/_expo/${hashedScript}`]) {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['content-security-policy']).toBeUndefined();
+    }
+  });
+
+  it('sends the pictures, fixed and uploaded, with nosniff', async () => {
+    const uploaded = await service.app.pictures.save('members', Buffer.from('jpeg'), 'jpg');
+    for (const url of ['/public/admin/user.png', `/${uploaded}`]) {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    }
   });
 });

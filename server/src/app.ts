@@ -30,6 +30,17 @@ function isApi(url: string): boolean {
 }
 
 /**
+ * API answers that no browser or proxy may keep: every signed-in operation (its path has a `me`
+ * segment) and every write (login and registration answer tokens and member data). The public
+ * lookups keep their own caching.
+ */
+function isPrivateAnswer(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return true;
+  const route = request.routeOptions.url ?? '';
+  return /\/me(\/|$)/.test(route);
+}
+
+/**
  * PostgreSQL refusing a value it cannot hold (a NUL in a text, a number past its column):
  * the client sent it, so it is a refusal of the request, not a failure of the service.
  */
@@ -115,22 +126,34 @@ export async function buildApp(
     return reply.status(status).send(refusal(message));
   });
 
+  app.addHook('onSend', async (request, reply) => {
+    if (isApi(request.url) && !reply.hasHeader('cache-control') && isPrivateAnswer(request)) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+
   fs.mkdirSync(uploadsDirOf(config.dataDir), { recursive: true });
   await app.register(api, { prefix: '/api' });
   await app.register(pages);
 
+  // A picture is only ever a picture: browsers must not guess it into a page or a script.
+  const pictureHeaders = (response: { setHeader(name: string, value: string): unknown }) => {
+    response.setHeader('x-content-type-options', 'nosniff');
+  };
   await app.register(fastifyStatic, {
     root: uploadsDirOf(config.dataDir),
     prefix: '/public/uploads/',
     decorateReply: false,
+    setHeaders: pictureHeaders,
   });
   await app.register(fastifyStatic, {
     root: config.publicDir,
     prefix: '/public/',
     decorateReply: false,
+    setHeaders: pictureHeaders,
   });
 
-  const sendIndex = serveWebBuild(app, config.webDir);
+  const sendIndex = serveWebBuild(app, config.webDir, config.baseUrl);
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) {

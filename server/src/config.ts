@@ -81,6 +81,9 @@ export interface Config {
   listRequestsInFlight: number;
   /** Expensive lists one member may ask for per minute, counted across every instance. */
   listRequestsPerMinute: number;
+  // Operator console
+  /** Base32 secret of the console's one-time codes (an authenticator app); empty for none. */
+  operatorTotpSecret: string;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -147,5 +150,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     profileViewsPerDay: positive(env.PROFILE_VIEWS_PER_DAY, 400),
     listRequestsInFlight: positive(env.LIST_REQUESTS_IN_FLIGHT, 2),
     listRequestsPerMinute: positive(env.LIST_REQUESTS_PER_MINUTE, 60),
+    // Operator console
+    operatorTotpSecret: env.OPERATOR_TOTP_SECRET ?? '',
   };
 }

@@ -6,11 +6,14 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { originOf, webPagePolicy } from './webPolicy';
+
 /*
  * The web build, served from memory: each file is read and compressed once (the build does not
  * change while the service runs), sent brotli- or gzip-compressed as the browser accepts, and
  * cached for a year when its name carries a content hash, so a returning visitor asks again
- * only for the page itself.
+ * only for the page itself. Every file is sent with nosniff, the pages with their content
+ * security policy, which also keeps other sites from framing the app.
  */
 
 const brotli = promisify(zlib.brotliCompress);
@@ -53,6 +56,9 @@ const SMALLEST_COMPRESSED = 1024;
 /** The bundler names its outputs by content: `index-<32 hex>.js`, `logo.<32 hex>.png`. */
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
+/** What the build script writes next to the build: the address it was made for. */
+const BUILD_STAMP = '.harlune-build.json';
+
 export const LONG_CACHE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
@@ -60,6 +66,8 @@ interface WebFile {
   type: string;
   cache: string;
   etag: string;
+  /** Headers only this file carries: a page's security policy. */
+  headers: Record<string, string>;
   raw: Buffer;
   br?: Buffer;
   gzip?: Buffer;
@@ -73,13 +81,17 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-async function prepare(file: string): Promise<WebFile> {
+async function prepare(file: string, origins: readonly string[]): Promise<WebFile> {
   const raw = await fs.promises.readFile(file);
   const extension = path.extname(file).toLowerCase();
   const served: WebFile = {
     type: types[extension] ?? 'application/octet-stream',
     cache: HASHED.test(path.basename(file)) ? LONG_CACHE : REVALIDATE,
     etag: `"${createHash('sha256').update(raw).digest('base64url').slice(0, 27)}"`,
+    headers:
+      extension === '.html'
+        ? { 'content-security-policy': webPagePolicy(raw.toString('utf8'), origins) }
+        : {},
     raw,
   };
   if (compressible.has(extension) && raw.length >= SMALLEST_COMPRESSED) {
@@ -116,7 +128,9 @@ export function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: 
     .header('content-type', file.type)
     .header('cache-control', file.cache)
     .header('etag', file.etag)
-    .header('vary', 'accept-encoding');
+    .header('vary', 'accept-encoding')
+    .header('x-content-type-options', 'nosniff')
+    .headers(file.headers);
   if (request.headers['if-none-match'] === file.etag) return reply.status(304).send();
   const encodings = accepted(request);
   if (file.br !== undefined && encodings.has('br')) {
@@ -128,21 +142,37 @@ export function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: 
   return reply.send(file.raw);
 }
 
+/** The origin of the service the build was made for, from the stamp the build script leaves. */
+function builtFor(webDir: string): string | undefined {
+  try {
+    const stamp: unknown = JSON.parse(fs.readFileSync(path.join(webDir, BUILD_STAMP), 'utf8'));
+    const baseUrl = (stamp as { baseUrl?: unknown } | null)?.baseUrl;
+    return typeof baseUrl === 'string' ? originOf(baseUrl) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Routes for every file of the web build, `/` for its index.html; gives the index page's sender
  * for addresses of the app's own screens. Compression runs in the background from the start,
- * and a request that comes first waits for its file.
+ * and a request that comes first waits for its file. `baseUrl` is the service's own address:
+ * the page may reach it, and the address the build was made for, besides its own origin.
  */
 export function serveWebBuild(
   app: FastifyInstance,
   webDir: string,
+  baseUrl: string,
 ): ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | undefined {
   const indexFile = path.join(webDir, 'index.html');
   if (!fs.existsSync(indexFile)) return undefined;
+  const origins = [originOf(baseUrl), builtFor(webDir)].filter(
+    (origin): origin is string => origin !== undefined,
+  );
   const prepared = new Map<string, Promise<WebFile>>();
   for (const file of filesUnder(webDir)) {
     const url = `/${path.relative(webDir, file).split(path.sep).join('/')}`;
-    const ready = prepare(file);
+    const ready = prepare(file, origins);
     // A file that cannot be read now fails its own requests, not the service's start.
     ready.catch(() => undefined);
     prepared.set(url, ready);

@@ -179,7 +179,8 @@ export function reportsPage(frame: Frame, reports: OpenReport[]): Page {
   );
 }
 
-export function loginPage(error?: string, email = ''): Page {
+/** The login form; with `askCode`, it asks for the authenticator app's code too. */
+export function loginPage(askCode: boolean, error?: string, email = ''): Page {
   return {
     title: consoleTitle,
     head: consoleStyle,
@@ -208,6 +209,21 @@ export function loginPage(error?: string, email = ''): Page {
           maxlength="256"
           required
         />
+        ${
+          askCode
+            ? html`<label for="code">Code from your authenticator app</label>
+                <input
+                  id="code"
+                  name="code"
+                  type="text"
+                  inputmode="numeric"
+                  pattern="[0-9 ]*"
+                  autocomplete="one-time-code"
+                  maxlength="8"
+                  required
+                />`
+            : ''
+        }
         <button type="submit">Log in</button>
       </form>
     </div>`,
@@ -218,6 +234,13 @@ export const closedPage = messagePage(
   consoleTitle,
   'The operator console is closed',
   'This service has no operator login set up, so its console is not available.',
+);
+
+export const unfitLoginPage = messagePage(
+  consoleTitle,
+  'The operator console is closed',
+  'Its login settings are not safe to use, so the console is not available. ' +
+    'The service’s log says what to change.',
 );
 
 export const expiredFormPage = messagePage(
@@ -234,6 +257,6 @@ export const missingPage = messagePage(
   html`<a class="button" href="/operator">Back to the console</a>`,
 );
 
-export function tooManyPage(minutes: string): Page {
-  return loginPage(`Too many attempts. Please try again in ${minutes}.`);
+export function tooManyPage(askCode: boolean, minutes: string): Page {
+  return loginPage(askCode, `Too many attempts. Please try again in ${minutes}.`);
 }

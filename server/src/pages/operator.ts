@@ -12,14 +12,17 @@ import {
   queueCounts,
 } from '../operator/queues';
 import {
+  asksForCode,
   closeOperatorSession,
   consoleOpen,
+  consoleRefusal,
   formToken,
   isFormToken,
   OPERATOR_PATH,
   operatorCookie,
   operatorSession,
   openOperatorSession,
+  rightCode,
   rightLogin,
 } from '../operator/session';
 import {
@@ -33,6 +36,7 @@ import {
   reportsPage,
   storiesPage,
   tooManyPage,
+  unfitLoginPage,
 } from '../operator/views';
 import { type Page, sendPage } from './layout';
 
@@ -85,7 +89,12 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
     key: clientAddress,
   });
 
+  // Said once at start, where the one who set the login reads it; visitors see a closed console.
+  const refusal = consoleRefusal(config);
+  if (refusal !== undefined) app.log.error(`The operator console stays closed: ${refusal}.`);
+
   app.addHook('onRequest', async (_request, reply) => {
+    if (consoleRefusal(config) !== undefined) return show(reply, unfitLoginPage, 404);
     if (!consoleOpen(config)) return show(reply, closedPage, 404);
   });
 
@@ -93,17 +102,26 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
     if ((await operatorSession(db, config, request)) !== undefined) {
       return reply.redirect(OPERATOR_PATH, 303);
     }
-    return show(reply, loginPage());
+    return show(reply, loginPage(asksForCode(config)));
   });
 
   app.post('/login', async (request, reply) => {
+    const askCode = asksForCode(config);
     const counted = await loginLimit(request, reply);
-    if (!counted.allowed) return show(reply, tooManyPage(minutesText(counted.minutes)), 429);
+    if (!counted.allowed) {
+      return show(reply, tooManyPage(askCode, minutesText(counted.minutes)), 429);
+    }
     const email = field(request, 'email');
-    if (!rightLogin(config, email, field(request, 'password'))) {
+    // The code is looked at only behind a right password, so that guesses cannot use up codes.
+    const right =
+      rightLogin(config, email, field(request, 'password')) &&
+      (await rightCode(db, config, field(request, 'code')));
+    if (!right) {
       request.log.info('operator login refused');
-      const wrong = 'The e-mail address or password is not correct.';
-      return show(reply, loginPage(wrong, email.slice(0, 254)), 401);
+      const wrong = askCode
+        ? 'The e-mail address, password or code is not correct.'
+        : 'The e-mail address or password is not correct.';
+      return show(reply, loginPage(askCode, wrong, email.slice(0, 254)), 401);
     }
     const token = await openOperatorSession(db, config);
     request.log.info('operator logged in');

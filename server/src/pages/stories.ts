@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { revokeTokens } from '../auth/sessions';
 import { now } from '../http/clock';
 import { dropMailTokens, liveMailToken, spendMailToken } from '../mail/tokens';
+import { renewPhotoAddresses } from '../pictures/memberPhotos';
 import { html, messagePage, type Page, sendPage } from './layout';
 
 const title = 'Deactivate Account';
@@ -87,6 +88,10 @@ export async function storyPages(app: FastifyInstance): Promise<void> {
       }));
     if (!done) return sendPage(reply, expiredLink, { ...secret, status: 410 });
     request.log.info({ member: live.member_id }, 'account deactivated by its owner');
+    // The closed account's photo addresses stop serving its photos.
+    await renewPhotoAddresses(db, app.pictures, live.member_id).catch((error: unknown) =>
+      request.log.error({ err: error, member: live.member_id }, 'photo addresses not renewed'),
+    );
     return sendPage(reply, donePage, secret);
   });
 }

@@ -13,15 +13,37 @@ function fileIn(dir: string, prefix: string, picturePath: string): string | unde
   return file.startsWith(path.resolve(dir) + path.sep) ? file : undefined;
 }
 
+function newName(extension: string): string {
+  return `${randomBytes(16).toString('hex')}.${extension}`;
+}
+
 async function writeNew(dir: string, folder: string, bytes: Buffer, extension: string) {
   if (!/^[A-Za-z0-9_/-]+$/.test(folder) || folder.includes('..')) {
     throw new Error(`Not a picture folder: ${folder}`);
   }
-  const name = `${randomBytes(16).toString('hex')}.${extension}`;
+  const name = newName(extension);
   const target = path.join(dir, folder);
   await fs.mkdir(target, { recursive: true });
   await fs.writeFile(path.join(target, name), bytes, { flag: 'wx' });
   return `${folder}/${name}`;
+}
+
+/** A second name for the file beside it: a hard link where the file system has them. */
+async function secondName(file: string): Promise<string> {
+  const extension =
+    path
+      .extname(file)
+      .slice(1)
+      .replace(/[^a-z0-9]/gi, '') || 'jpg';
+  const target = path.join(path.dirname(file), newName(extension));
+  try {
+    await fs.link(file, target);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') throw error;
+    await fs.copyFile(file, target, fs.constants.COPYFILE_EXCL);
+  }
+  return target;
 }
 
 /**
@@ -47,6 +69,17 @@ export function filePictureStore(
       if (file === undefined) return undefined;
       try {
         return await fs.readFile(file);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
+    },
+    async copy(picturePath) {
+      const file = fileIn(uploadsDir, PUBLIC_PREFIX, picturePath);
+      if (file === undefined) return undefined;
+      try {
+        const copy = await secondName(file);
+        return PUBLIC_PREFIX + path.relative(uploadsDir, copy).split(path.sep).join('/');
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
         throw error;

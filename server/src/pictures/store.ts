@@ -11,6 +11,11 @@ export interface PictureStore {
   savePrivate(folder: string, bytes: Buffer, extension: 'jpg' | 'png'): Promise<string>;
   /** The bytes of a private picture, or undefined when there is none at that path. */
   readPrivate(picturePath: string): Promise<Buffer | undefined>;
+  /**
+   * The same public picture under a new unguessable name in its folder, its old path left as it
+   * is until removed; undefined when there is no such picture.
+   */
+  copy(picturePath: string): Promise<string | undefined>;
   /** Removes a public or private picture; a missing one is no error. */
   remove(picturePath: string): Promise<void>;
 }

@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import { now } from '../http/clock';
 import { Refusal, valid } from '../http/envelope';
 import { uploadedPicture } from '../images/upload';
+import { lockMember, removeIfUnused } from '../pictures/memberPhotos';
 import { idOf } from '../profile/fields';
 import { bodyWith, memberOf, requireMember } from '../profile/request';
 
@@ -25,23 +26,6 @@ async function galleryOf(db: Db, memberId: number) {
     .orderBy('is_profile', 'desc')
     .orderBy('id')
     .execute();
-}
-
-// Serialises a member's photo changes: the update takes the member's row lock (PostgreSQL)
-// or the write lock (SQLite) before anything is read.
-async function lockMember(db: Db, memberId: number): Promise<void> {
-  await db.updateTable('members').set({ updated_at: now() }).where('id', '=', memberId).execute();
-}
-
-/** Removes a picture file once no photo row uses it (demo members share a pool of pictures). */
-async function removeIfUnused(app: FastifyInstance, path: string): Promise<void> {
-  const used = await app.store.db
-    .selectFrom('photos')
-    .select('id')
-    .where('path', '=', path)
-    .limit(1)
-    .executeTakeFirst();
-  if (used === undefined) await app.pictures.remove(path).catch(() => undefined);
 }
 
 /** One of the member's own photos; another member's photo is as unknown as a missing one. */
@@ -171,7 +155,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
         return photo.path;
       });
       if (path === undefined) throw new Refusal(unknownPhoto, 404);
-      await removeIfUnused(app, path);
+      await removeIfUnused(db, app.pictures, path);
       request.log.info({ member: member.id }, 'photo deleted');
       return valid('Your photo has been deleted.');
     },

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 
 import { isPrivacySetting, type PrivacySetting, privacyColumns } from '../discovery/privacy';
 import { Refusal, valid } from '../http/envelope';
+import { renewPhotoAddresses } from '../pictures/memberPhotos';
 import { memberOf, requireMember } from '../profile/request';
 
 /** The sentence that tells the member what a setting now does, on and off. */
@@ -57,14 +58,20 @@ export async function privacyRoutes(app: FastifyInstance): Promise<void> {
         throw new Refusal('There is no such privacy setting.', 404);
       }
       const column = privacyColumns[setting];
+      const memberId = memberOf(request).id;
+      const { db } = request.server.store;
       // Flipped in the statement itself, so two quick taps give two flips.
-      const row = await request.server.store.db
+      const row = await db
         .updateTable('members')
         .set({ [column]: sql<number>`1 - ${sql.ref(column)}` })
-        .where('id', '=', memberOf(request).id)
+        .where('id', '=', memberId)
         .returning(column)
         .executeTakeFirstOrThrow();
       const on = row[column] === 1;
+      // Addresses handed out while the photos were shown must not keep showing them.
+      if (setting === 'image' && !on) {
+        await renewPhotoAddresses(db, request.server.pictures, memberId);
+      }
       return valid(sentences[setting][on ? 0 : 1], { data: { [setting]: on } });
     },
   );
