@@ -40,7 +40,10 @@ export interface Config {
   demoPassword: string;
   /** Seed demo members into an empty database at start. */
   seedDemo: boolean;
-  /** Attempts allowed per window before login answers "too many attempts". */
+  /**
+   * Failed logins of one account before each further try from an address its member has not
+   * logged in from must wait; one client address may fail five times as often per window.
+   */
   loginAttempts: number;
   loginWindowMs: number;
   /** Behind a proxy that sets X-Forwarded-For: client addresses (and their limits) come from it. */
@@ -67,6 +70,14 @@ export interface Config {
   mobilePushKey: string;
   /** Largest picture accepted (bytes of the decoded upload). */
   maxPictureBytes: number;
+  // Accounts and logins.
+  /** The first wait of a slowed-down account; each further failure doubles it, up to the longest. */
+  loginDelayMs: number;
+  loginDelayMaxMs: number;
+  /** A login unused for this long ends. */
+  tokenIdleDays: number;
+  /** Development mode listens on an address other machines reach only when this says so. */
+  devOnNetwork: boolean;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -124,5 +135,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mobilePushUrl: env.MOBILE_PUSH_URL ?? '',
     mobilePushKey: env.MOBILE_PUSH_KEY ?? '',
     maxPictureBytes: positive(env.MAX_PICTURE_BYTES, 5 * 1024 * 1024),
+    // Accounts and logins.
+    loginDelayMs: positive(env.LOGIN_DELAY_MS, 1000),
+    loginDelayMaxMs: positive(env.LOGIN_DELAY_MAX_MS, 15 * 60 * 1000),
+    tokenIdleDays: positive(env.TOKEN_IDLE_DAYS, 30),
+    devOnNetwork: env.DEV_ON_NETWORK === 'yes',
   };
 }

@@ -122,3 +122,11 @@ export function clientAddress(request: FastifyRequest): string {
 export function minutesText(minutes: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
+
+/** A wait as a member reads it, rounded up: "1 second", "40 seconds", "3 minutes". */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds === 1) return '1 second';
+  if (seconds < 60) return `${seconds} seconds`;
+  return minutesText(Math.ceil(seconds / 60));
+}
