@@ -36,7 +36,9 @@ export async function countHit(db: Db, key: string, windowMs: number): Promise<C
       .where('reset_at', '<', at - windowMs)
       .execute();
   }
-  return { current: Number(row.count), ttl: Math.max(0, Number(row.reset_at) - at) };
+  // Another instance may have opened the window a moment after this call began: never more than it.
+  const ttl = Math.min(windowMs, Math.max(0, Number(row.reset_at) - at));
+  return { current: Number(row.count), ttl };
 }
 
 /** The rate limiter's store in the database, so that every instance sees the same counts. */
