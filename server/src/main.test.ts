@@ -36,13 +36,15 @@ describe('where development mode listens', () => {
 
   it('stops before it opens anything', async () => {
     const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'harlune-main-')), 'data');
-    const started = startService({ HOST: '0.0.0.0', DATA_DIR: dataDir, PORT: '18442' });
+    const started = startService({ HOST: '192.0.2.1', DATA_DIR: dataDir, PORT: '18442' });
     await expect(started).rejects.toBeInstanceOf(StartRefusal);
-    await expect(started).rejects.toThrow(/^Harlune will not listen on 0\.0\.0\.0/);
+    await expect(started).rejects.toThrow(/^Harlune will not listen on 192\.0\.2\.1/);
     expect(fs.existsSync(dataDir)).toBe(false);
     fs.rmSync(path.dirname(dataDir), { recursive: true, force: true });
   });
 
+  // An address of a documentation network, which no machine here holds: should the check ever
+  // fail, the service cannot listen on it either.
   it('says so and ends when started from the command line', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'harlune-main-'));
     const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
@@ -51,18 +53,18 @@ describe('where development mode listens', () => {
         HARLUNE_ENV: 'development',
         NODE_ENV: 'development',
         DEV_ON_NETWORK: '',
-        HOST: '0.0.0.0',
+        HOST: '192.0.2.1',
         PORT: '18443',
         DATA_DIR: dataDir,
         DATABASE_URL: '',
       },
       encoding: 'utf8',
-      timeout: 60_000,
+      timeout: 30_000,
     });
     fs.rmSync(dataDir, { recursive: true, force: true });
     expect(run.status).toBe(1);
     expect(run.stderr.trim()).toMatch(
-      /^Harlune will not listen on 0\.0\.0\.0 in development mode:/,
+      /^Harlune will not listen on 192\.0\.2\.1 in development mode:/,
     );
     expect(run.stderr).not.toContain('    at ');
     expect(run.stdout).not.toContain('Harlune is running');
