@@ -1,6 +1,10 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Db } from '../db/database';
 import { DAY, now } from '../http/clock';
-import { countHit } from './rateLimit';
+import { Refusal } from '../http/envelope';
+import { emailKey, longestEmail } from '../mail/address';
+import { clientAddress, countHit, waitText } from './rateLimit';
 import { digest } from './secrets';
 
 /**
@@ -13,7 +17,7 @@ import { digest } from './secrets';
  *   failure, up to `maxDelayMs`. Tries from the member's own earlier addresses never wait, so
  *   nobody can lock a member out by guessing at the account.
  */
-export interface LoginLimits {
+interface LoginLimits {
   attempts: number;
   windowMs: number;
   delayMs: number;
@@ -25,14 +29,14 @@ const FAILURES_KEPT_MS = DAY;
 /** The member's most recently used addresses that are remembered. */
 const ADDRESSES_KEPT = 10;
 
-export interface LoginTry {
+interface LoginTry {
   /** The password was right: the try is given back. */
   passed(): Promise<void>;
   /** The password was wrong (or the account unknown): the failure counts. */
   failed(): Promise<void>;
 }
 
-export type Counted = { allowed: true; attempt: LoginTry } | { allowed: false; waitMs: number };
+type Counted = { allowed: true; attempt: LoginTry } | { allowed: false; waitMs: number };
 
 const addressKey = (address: string) => `login-ip:${digest(address)}`;
 const accountKey = (account: string) => `login-account:${digest(account)}`;
@@ -69,7 +73,7 @@ async function countFailure(db: Db, key: string): Promise<void> {
 }
 
 /** How long an account that failed this often makes a try from a new address wait. */
-export function waitAfter(failures: number, limits: LoginLimits): number {
+function waitAfter(failures: number, limits: LoginLimits): number {
   if (failures < limits.attempts) return 0;
   return Math.min(limits.maxDelayMs, limits.delayMs * 2 ** (failures - limits.attempts));
 }
@@ -120,7 +124,7 @@ async function takeAccountTurn(
 }
 
 /** Whether the member logged in from this address before. */
-export async function isKnownAddress(db: Db, memberId: number, address: string): Promise<boolean> {
+async function isKnownAddress(db: Db, memberId: number, address: string): Promise<boolean> {
   const row = await db
     .selectFrom('login_addresses')
     .select('member_id')
@@ -131,7 +135,7 @@ export async function isKnownAddress(db: Db, memberId: number, address: string):
 }
 
 /** Remembers the address of a successful login; only the latest few are kept. */
-export async function rememberAddress(db: Db, memberId: number, address: string): Promise<void> {
+async function rememberAddress(db: Db, memberId: number, address: string): Promise<void> {
   const stamp = now();
   await db
     .insertInto('login_addresses')
@@ -164,7 +168,7 @@ export async function rememberAddress(db: Db, memberId: number, address: string)
  * Counts a login try from `address` at the account of the typed e-mail key (whether or not it
  * exists, so that a wait tells nothing about it), or refuses it with the time left to wait.
  */
-export async function countLoginTry(
+async function countLoginTry(
   db: Db,
   limits: LoginLimits,
   request: { address: string; account: string; memberId: number | undefined },
@@ -194,6 +198,58 @@ export async function countLoginTry(
         // A try from a new address was counted when it took its turn.
         if (known) await countFailure(db, ofAccount);
       },
+    },
+  };
+}
+
+/**
+ * The login's guard: a preHandler that counts the try (or refuses it with HTTP 429 and the
+ * time to wait), and what the handler says once it has checked the password.
+ */
+export function loginGuard(app: FastifyInstance) {
+  const { db } = app.store;
+  const limits: LoginLimits = {
+    attempts: app.config.loginAttempts,
+    windowMs: app.config.loginWindowMs,
+    delayMs: app.config.loginDelayMs,
+    maxDelayMs: app.config.loginDelayMaxMs,
+  };
+  const tries = new WeakMap<FastifyRequest, LoginTry>();
+  return {
+    async preHandler(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+      const body = request.body as { email?: unknown; password?: unknown };
+      const email = typeof body.email === 'string' ? body.email : '';
+      // Without both fields no password is checked, so there is nothing to count.
+      if (email === '' || typeof body.password !== 'string' || body.password === '') return;
+      const member =
+        email.length > longestEmail
+          ? undefined
+          : await db
+              .selectFrom('members')
+              .select('id')
+              .where('email_key', '=', emailKey(email))
+              .executeTakeFirst();
+      const counted = await countLoginTry(db, limits, {
+        address: clientAddress(request),
+        account: emailKey(email),
+        memberId: member?.id,
+      });
+      if (!counted.allowed) {
+        reply.header('retry-after', String(Math.max(1, Math.ceil(counted.waitMs / 1000))));
+        throw new Refusal(
+          `Too many login attempts. Please try again in ${waitText(counted.waitMs)}.`,
+          429,
+        );
+      }
+      tries.set(request, counted.attempt);
+    },
+    async failed(request: FastifyRequest): Promise<void> {
+      await tries.get(request)?.failed();
+    },
+    /** The password was right: the try is given back and the address remembered. */
+    async passed(request: FastifyRequest, memberId: number): Promise<void> {
+      await tries.get(request)?.passed();
+      await rememberAddress(db, memberId, clientAddress(request));
     },
   };
 }

@@ -3,16 +3,10 @@ import { randomInt } from 'node:crypto';
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
-import { countLoginTry, rememberAddress } from '../auth/loginThrottle';
+import { loginGuard } from '../auth/loginThrottle';
 import { passwordProblem } from '../auth/passwordRules';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
-import {
-  clientAddress,
-  minutesText,
-  refuseOver,
-  enableRateLimits,
-  waitText,
-} from '../auth/rateLimit';
+import { clientAddress, minutesText, refuseOver, enableRateLimits } from '../auth/rateLimit';
 import {
   bearerToken,
   currentMember,
@@ -341,74 +335,62 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return valid('Registration successful. Please log in.');
   });
 
-  const loginLimits = {
-    attempts: app.config.loginAttempts,
-    windowMs: app.config.loginWindowMs,
-    delayMs: app.config.loginDelayMs,
-    maxDelayMs: app.config.loginDelayMaxMs,
-  };
+  const loginTries = loginGuard(app);
 
-  routes.post('/login', { schema: { body: LoginBody } }, async (request, reply) => {
-    const { email = '', password = '', fcm_token: pushToken } = request.body;
-    if (email === '' || password === '') {
-      throw new Refusal('Please enter your e-mail address and password.');
-    }
-    const member =
-      email.length > longestEmail
-        ? undefined
-        : await db
-            .selectFrom('members')
-            .select(['id', 'first_name', 'last_name', 'password_hash', 'deactivated_at'])
-            .where('email_key', '=', emailKey(email))
-            .executeTakeFirst();
-    const address = clientAddress(request);
-    const counted = await countLoginTry(db, loginLimits, {
-      address,
-      account: emailKey(email),
-      memberId: member?.id,
-    });
-    if (!counted.allowed) {
-      reply.header('retry-after', String(Math.max(1, Math.ceil(counted.waitMs / 1000))));
-      throw new Refusal(
-        `Too many login attempts. Please try again in ${waitText(counted.waitMs)}.`,
-        429,
-      );
-    }
-    // An unknown address costs as long as a wrong password, so neither tells the other apart.
-    const right = await verifyPassword(member?.password_hash ?? (await decoyHash()), password);
-    if (member === undefined || !right) {
-      await counted.attempt.failed();
-      throw new Refusal(wrongLogin, 401);
-    }
-    await counted.attempt.passed();
-    if (member.deactivated_at !== null) {
-      throw new Refusal('This account has been deactivated.', 403);
-    }
-    if (typeof pushToken === 'string' && pushToken !== '') {
-      // A device belongs to the member who logged in on it last.
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('members')
-          .set({ fcm_token: null })
-          .where('fcm_token', '=', pushToken)
-          .where('id', '!=', member.id)
-          .execute();
-        await trx
-          .updateTable('members')
-          .set({ fcm_token: pushToken, updated_at: now() })
-          .where('id', '=', member.id)
-          .execute();
+  routes.post(
+    '/login',
+    {
+      schema: { body: LoginBody },
+      preHandler: loginTries.preHandler,
+    },
+    async (request) => {
+      const { email = '', password = '', fcm_token: pushToken } = request.body;
+      if (email === '' || password === '') {
+        throw new Refusal('Please enter your e-mail address and password.');
+      }
+      const member =
+        email.length > longestEmail
+          ? undefined
+          : await db
+              .selectFrom('members')
+              .select(['id', 'first_name', 'last_name', 'password_hash', 'deactivated_at'])
+              .where('email_key', '=', emailKey(email))
+              .executeTakeFirst();
+      // An unknown address costs as long as a wrong password, so neither tells the other apart.
+      const right = await verifyPassword(member?.password_hash ?? (await decoyHash()), password);
+      if (member === undefined || !right) {
+        await loginTries.failed(request);
+        throw new Refusal(wrongLogin, 401);
+      }
+      await loginTries.passed(request, member.id);
+      if (member.deactivated_at !== null) {
+        throw new Refusal('This account has been deactivated.', 403);
+      }
+      if (typeof pushToken === 'string' && pushToken !== '') {
+        // A device belongs to the member who logged in on it last.
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('members')
+            .set({ fcm_token: null })
+            .where('fcm_token', '=', pushToken)
+            .where('id', '!=', member.id)
+            .execute();
+          await trx
+            .updateTable('members')
+            .set({ fcm_token: pushToken, updated_at: now() })
+            .where('id', '=', member.id)
+            .execute();
+        });
+      }
+      await dropEndedTokens(db, member.id, app.config.tokenIdleDays);
+      const token = await issueToken(db, member.id, app.config.tokenDays);
+      request.log.info({ member: member.id }, 'member logged in');
+      return valid(`Welcome back, ${member.first_name}!`, {
+        token,
+        data: { id: member.id, first_name: member.first_name, last_name: member.last_name },
       });
-    }
-    await rememberAddress(db, member.id, address);
-    await dropEndedTokens(db, member.id, app.config.tokenIdleDays);
-    const token = await issueToken(db, member.id, app.config.tokenDays);
-    request.log.info({ member: member.id }, 'member logged in');
-    return valid(`Welcome back, ${member.first_name}!`, {
-      token,
-      data: { id: member.id, first_name: member.first_name, last_name: member.last_name },
-    });
-  });
+    },
+  );
 
   // Ends the login of the token sent; the app forgets its token whatever the answer.
   routes.post('/logout/me', async (request) => {
