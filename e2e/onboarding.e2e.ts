@@ -136,8 +136,19 @@ test.describe('onboarding', () => {
 
     // Out and in again: the profile now counts as complete.
     await openFromHome(page, 'Profileview');
+    const held = await page.evaluate(() => window.localStorage.getItem('authtoken'));
+    const ended = page.waitForResponse((answer) => answer.url().endsWith('/api/logout/me'));
     await page.getByTestId('entry-Logout').click();
     await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 15_000 });
+    // Logging out ended the login on the service too: its token opens nothing now.
+    expect(await (await ended).json()).toEqual({
+      status: 'Valid',
+      message: 'You have logged out.',
+    });
+    const check = await request.get('api/after_login/me', {
+      headers: { authorization: `Bearer ${String(held)}` },
+    });
+    expect(await check.json()).toMatchObject({ status: 'InValid', data: { logout: 'Yes' } });
     await openFromHome(page, 'Welcome');
     await logInFromWelcome(page, member.email, member.password);
     await expect(page.getByTestId('screen-home')).toBeVisible({ timeout: 15_000 });

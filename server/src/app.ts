@@ -25,6 +25,26 @@ export function maskSecrets(url: string): string {
   return url.replace(/[A-Za-z0-9_-]{24,}/g, '…');
 }
 
+/** The same in free text (messages that quote an address): only what follows a slash. */
+function maskSecretsInText(text: string): string {
+  return text.replace(/\/[A-Za-z0-9_-]{24,}/g, '/…');
+}
+
+/** An error as logged: its own fields, with secrets that its message quotes masked. */
+function loggedError(error: Error): {
+  [key: string]: unknown;
+  type: string;
+  message: string;
+  stack: string;
+} {
+  return {
+    ...error,
+    type: error.name,
+    message: maskSecretsInText(error.message),
+    stack: maskSecretsInText(error.stack ?? ''),
+  };
+}
+
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/');
 }
@@ -86,6 +106,15 @@ export async function buildApp(
           url: maskSecrets(request.url),
           remoteAddress: request.ip,
         }),
+        err: loggedError,
+      },
+      hooks: {
+        logMethod(args, method) {
+          const masked = args.map((arg) =>
+            typeof arg === 'string' ? maskSecretsInText(arg) : arg,
+          );
+          method.apply(this, masked as Parameters<typeof method>);
+        },
       },
     },
     bodyLimit: 8 * 1024 * 1024,

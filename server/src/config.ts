@@ -40,7 +40,10 @@ export interface Config {
   demoPassword: string;
   /** Seed demo members into an empty database at start. */
   seedDemo: boolean;
-  /** Attempts allowed per window before login answers "too many attempts". */
+  /**
+   * Failed logins of one account before each further try from an address its member has not
+   * logged in from must wait; one client address may fail five times as often per window.
+   */
   loginAttempts: number;
   loginWindowMs: number;
   /** Behind a proxy that sets X-Forwarded-For: client addresses (and their limits) come from it. */
@@ -84,6 +87,14 @@ export interface Config {
   // Operator console
   /** Base32 secret of the console's one-time codes (an authenticator app); empty for none. */
   operatorTotpSecret: string;
+  // Accounts and logins.
+  /** The first wait of a slowed-down account; each further failure doubles it, up to the longest. */
+  loginDelayMs: number;
+  loginDelayMaxMs: number;
+  /** A login unused for this long ends. */
+  tokenIdleDays: number;
+  /** Development mode listens on an address other machines reach only when this says so. */
+  devOnNetwork: boolean;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -152,5 +163,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     listRequestsPerMinute: positive(env.LIST_REQUESTS_PER_MINUTE, 60),
     // Operator console
     operatorTotpSecret: env.OPERATOR_TOTP_SECRET ?? '',
+    // Accounts and logins.
+    loginDelayMs: positive(env.LOGIN_DELAY_MS, 1000),
+    loginDelayMaxMs: positive(env.LOGIN_DELAY_MAX_MS, 15 * 60 * 1000),
+    tokenIdleDays: positive(env.TOKEN_IDLE_DAYS, 30),
+    devOnNetwork: env.DEV_ON_NETWORK === 'yes',
   };
 }

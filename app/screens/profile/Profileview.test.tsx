@@ -168,22 +168,50 @@ describe('sections', () => {
 });
 
 describe('entries', () => {
-  it('logs out without a request: the token, then the id, go and the login data stays', async () => {
-    const sent = service();
-    await session.set('userdata', JSON.stringify({ email: 'Yes' }));
-    await showProfile();
-    const removed = jest.spyOn(session, 'remove');
-    const before = sent.length;
-    await press('Logout');
-    expect(removed.mock.calls.map(([key]) => key)).toEqual(['authtoken', 'Id']);
-    const kept = await storedKeys();
-    expect(kept.userdata).toBe(JSON.stringify({ email: 'Yes' }));
-    expect(kept.Id).toBeUndefined();
-    // The home screen it lands on asks for its own lists; nothing else is sent.
-    const after = sent.slice(before).map((request) => request.path);
-    expect(after.filter((path) => /^(profile|verify|logout)/.test(path))).toEqual([]);
-    expect(shownScreens()).toEqual(['home']);
-  });
+  it.each<[string, FakeReply, string[]]>([
+    ['a success', { json: { status: 'Valid', message: 'You have logged out.' } }, []],
+    ['a refusal', { status: 401, json: { status: 'InValid', message: 'Please log in.' } }, []],
+    ['no answer', 'no answer', ['request failed: logout/me: no answer']],
+    ['an answer that never comes', 'never', []],
+  ])(
+    'logs out on %s: the login ends, the token and then the id go, the login data stays',
+    async (_case, answer, warnings) => {
+      const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      warned.mockClear();
+      const sent = service({ 'logout/me': answer });
+      await session.set('userdata', JSON.stringify({ email: 'Yes' }));
+      await showProfile();
+      const removed = jest.spyOn(session, 'remove');
+      removed.mockClear();
+      const before = sent.length;
+      await press('Logout');
+      expect(removed.mock.calls.map(([key]) => key)).toEqual(['authtoken', 'Id']);
+      const kept = await storedKeys();
+      expect(kept.userdata).toBe(JSON.stringify({ email: 'Yes' }));
+      expect(kept.authtoken).toBeUndefined();
+      expect(kept.Id).toBeUndefined();
+      // One request ends the login on the service, with the token the member held; the home
+      // screen it lands on asks for its own lists.
+      const after = sent.slice(before);
+      expect(after.filter((request) => /^(profile|verify|logout)/.test(request.path))).toEqual([
+        {
+          path: 'logout/me',
+          method: 'POST',
+          headers: {
+            Authorization: 'Bearer tok-3',
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+          },
+          body: '{}',
+        },
+      ]);
+      expect(shownScreens()).toEqual(['home']);
+      expect(screen.queryByText('Please log in.')).toBeNull();
+      // A failed logout is only logged, like every transport failure.
+      const logged = warned.mock.calls.map(([text]) => String(text));
+      expect(logged.filter((text) => text.includes('logout/me'))).toEqual(warnings);
+    },
+  );
 
   it.each([
     ['No', true],

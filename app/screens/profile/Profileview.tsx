@@ -6,6 +6,7 @@ import { isAnswer, isValid, messageOf } from '../../data/envelope';
 import { type ChoiceItem, type ProfileRecord, readProfile } from '../../data/profileRecord';
 import { openRoute, resetRoot } from '../../navigation/actions';
 import type { HomeflowRoute, HomeflowScreenProps } from '../../navigation/routes';
+import { endLogin } from '../../service/account';
 import { GetWithToken, logFailure } from '../../service/client';
 import { pictureUrl } from '../../service/config';
 import { forgetLogin, readToken, session } from '../../service/session';
@@ -222,6 +223,8 @@ export default function Profileview({ navigation, route }: HomeflowScreenProps<'
   }, [refresh, load]);
 
   async function logout(): Promise<void> {
+    // The service ends the login; the member leaves at once, whatever it answers and whenever.
+    endLogin(await readToken()).catch(logFailure);
     await forgetLogin();
     resetRoot(navigation, 'DrawerNavigator');
   }

@@ -36,7 +36,9 @@ export async function countHit(db: Db, key: string, windowMs: number): Promise<C
       .where('reset_at', '<', at - windowMs)
       .execute();
   }
-  return { current: Number(row.count), ttl: Math.max(0, Number(row.reset_at) - at) };
+  // Another instance may have opened the window a moment after this call began: never more than it.
+  const ttl = Math.min(windowMs, Math.max(0, Number(row.reset_at) - at));
+  return { current: Number(row.count), ttl };
 }
 
 /** The rate limiter's store in the database, so that every instance sees the same counts. */
@@ -121,4 +123,12 @@ export function clientAddress(request: FastifyRequest): string {
 /** "1 minute", "15 minutes". */
 export function minutesText(minutes: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/** A wait as a member reads it, rounded up: "1 second", "40 seconds", "3 minutes". */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds === 1) return '1 second';
+  if (seconds < 60) return `${seconds} seconds`;
+  return minutesText(Math.ceil(seconds / 60));
 }

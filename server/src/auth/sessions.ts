@@ -3,20 +3,22 @@ import type { FastifyRequest } from 'fastify';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
-import { DAY, later, now } from '../http/clock';
+import { DAY, HOUR, later, now } from '../http/clock';
 import { notSignedIn, Refusal } from '../http/envelope';
 import { digest, newSecret } from './secrets';
 
 /** Issues a bearer token for the member; only its digest is stored. */
 export async function issueToken(db: Db, memberId: number, days: number): Promise<string> {
   const token = newSecret();
+  const stamp = now();
   await db
     .insertInto('sessions')
     .values({
       member_id: memberId,
       token_hash: digest(token),
-      created_at: now(),
+      created_at: stamp,
       expires_at: later(days * DAY),
+      last_used_at: stamp,
     })
     .execute();
   return token;
@@ -25,6 +27,30 @@ export async function issueToken(db: Db, memberId: number, days: number): Promis
 /** Ends every login of the member (password changed, account deactivated). */
 export async function revokeTokens(db: Db, memberId: number): Promise<void> {
   await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+}
+
+/** Ends the login of one token; false when it had already ended. */
+export async function endToken(db: Db, token: string): Promise<boolean> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where('token_hash', '=', digest(token))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** Forgets the member's logins that have ended, so the table keeps only live ones. */
+export async function dropEndedTokens(db: Db, memberId: number, idleDays: number): Promise<void> {
+  const stamp = now();
+  await db
+    .deleteFrom('sessions')
+    .where('member_id', '=', memberId)
+    .where((eb) =>
+      eb.or([
+        eb('expires_at', '<=', stamp),
+        eb('last_used_at', '<=', later(-idleDays * DAY, Date.parse(stamp))),
+      ]),
+    )
+    .execute();
 }
 
 /** The token of an `Authorization: Bearer <token>` header; nothing else is accepted. */
@@ -38,10 +64,17 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 // The session as a subquery rather than a join: SQLite then finds the token by its index and
 // reads the member by id, several times faster than the join it would plan.
-const memberOfToken = compiledOnce((db: Db, tokenHash: string, at: string) =>
+const memberOfToken = compiledOnce((db: Db, tokenHash: string, at: string, idleSince: string) =>
   db
     .selectFrom('members')
     .selectAll()
+    .select(
+      db
+        .selectFrom('sessions')
+        .select('sessions.last_used_at')
+        .where('sessions.token_hash', '=', tokenHash)
+        .as('token_used_at'),
+    )
     .where(
       'members.id',
       '=',
@@ -49,16 +82,33 @@ const memberOfToken = compiledOnce((db: Db, tokenHash: string, at: string) =>
         .selectFrom('sessions')
         .select('sessions.member_id')
         .where('sessions.token_hash', '=', tokenHash)
-        .where('sessions.expires_at', '>', at),
+        .where('sessions.expires_at', '>', at)
+        .where('sessions.last_used_at', '>', idleSince),
     )
     .where('members.deactivated_at', 'is', null),
 );
 
-/** The active member whose unexpired token the request carries, if any. */
+/** How stale the recorded last use of a token may get: one write an hour, not one a request. */
+const USE_NOTED_EVERY = HOUR;
+
+/** The active member whose live token the request carries, if any; notes the token's use. */
 export async function currentMember(db: Db, request: FastifyRequest): Promise<Member | undefined> {
   const token = bearerToken(request);
   if (token === undefined || token.length > 200) return undefined;
-  const [member] = await memberOfToken(db, digest(token), now());
+  const at = Date.now();
+  const stamp = new Date(at).toISOString();
+  const idleSince = later(-request.server.config.tokenIdleDays * DAY, at);
+  const tokenHash = digest(token);
+  const [row] = await memberOfToken(db, tokenHash, stamp, idleSince);
+  if (row === undefined) return undefined;
+  const { token_used_at: usedAt, ...member } = row;
+  if (usedAt === null || usedAt < later(-USE_NOTED_EVERY, at)) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: stamp })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
   return member;
 }
 

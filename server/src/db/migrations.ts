@@ -441,6 +441,27 @@ const abuse = (): Migration => ({
   },
 });
 
+/** Logins that end when unused, and the addresses each member logged in from. */
+const sessions = (): Migration => ({
+  async up(db: Db) {
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('last_used_at', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    // Logins held today count as used now, so none ends the moment the service is updated.
+    await sql`update sessions set last_used_at = ${new Date().toISOString()}`.execute(db);
+    await db.schema
+      .createTable('login_addresses')
+      .addColumn('member_id', 'integer', (c) =>
+        c.notNull().references('members.id').onDelete('cascade'),
+      )
+      .addColumn('address_hash', 'text', (c) => c.notNull())
+      .addColumn('last_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('login_addresses_key', ['member_id', 'address_hash'])
+      .execute();
+  },
+});
+
 /** Positions stored before they were coarsened move to the centre of their member's cell. */
 const privacy = (): Migration => ({
   async up(db: Db) {
@@ -478,6 +499,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0005_discovery_speed': discoverySpeed(),
     '0006_push': pushDelivery(),
     '0007_privacy': privacy(),
+    '0009_sessions': sessions(),
     '0010_abuse': abuse(),
   };
 }

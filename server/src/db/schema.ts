@@ -175,6 +175,8 @@ export interface SessionTable {
   token_hash: string;
   created_at: string;
   expires_at: string;
+  /** When the token was last used, kept to within an hour: an unused login ends on its own. */
+  last_used_at: string;
 }
 
 export interface PhoneVerificationTable {
@@ -317,6 +319,13 @@ export interface RateHitTable {
   reset_at: number;
 }
 
+/** Client addresses a member logged in from, only as digests: the owner is never slowed there. */
+export interface LoginAddressTable {
+  member_id: number;
+  address_hash: string;
+  last_at: string;
+}
+
 export interface Database {
   religions: ReligionTable;
   castes: CasteTable;
@@ -345,6 +354,7 @@ export interface Database {
   messages: MessageTable;
   push_notices: PushNoticeTable;
   web_sessions: WebSessionTable;
+  login_addresses: LoginAddressTable;
 }
 
 export type Member = Selectable<MemberTable>;

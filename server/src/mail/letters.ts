@@ -35,3 +35,22 @@ export function resetPasswordLetter(to: string, firstName: string, link: string)
     ].join('\n'),
   };
 }
+
+/** The notice that the account's password was just changed, with the way back for an owner who did not. */
+export function passwordChangedLetter(to: string, firstName: string, forgotLink: string): Mail {
+  return {
+    to,
+    subject: 'Your Harlune password was changed',
+    text: [
+      `Hello ${firstName},`,
+      '',
+      'The password of your Harlune account was just changed, and every device that was logged in has been logged out.',
+      '',
+      'If you made this change, there is nothing more to do: log in with your new password.',
+      'If you did not, choose a new password at once with this link, and then check your profile:',
+      forgotLink,
+      '',
+      'Harlune',
+    ].join('\n'),
+  };
+}

@@ -1,11 +1,20 @@
+import { Writable } from 'node:stream';
+
 import { addMember, TEST_PASSWORD } from '../testing/members';
 import { startTestService, type TestService } from '../testing/harness';
 import { freshEmail, lastSent, linkIn } from '../routes/account.fixtures';
 
 let service: TestService;
+const lines: string[] = [];
 
 beforeAll(async () => {
-  service = await startTestService();
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  service = await startTestService({ logLevel: 'info' }, { logStream });
 });
 
 afterAll(() => service.close());
@@ -125,6 +134,13 @@ describe('reset password page', () => {
     });
     expect(newLogin.json()).toMatchObject({ status: 'Valid' });
 
+    // The owner hears of it, with the way back should it not have been them.
+    const notice = await lastSent(service, member.email);
+    expect(notice.subject).toBe('Your Harlune password was changed');
+    expect(notice.body).toContain('every device that was logged in has been logged out');
+    expect(notice.body).toContain(`${service.config.baseUrl}web-forgot-password`);
+    expect(notice.body).not.toContain('new-secret-9');
+
     for (const request of [
       service.app.inject({ method: 'GET', url: link }),
       post(link, { password: 'other-secret', confirm: 'other-secret' }),
@@ -146,8 +162,13 @@ describe('reset password page', () => {
 
   it.each([
     ['', '', 'Please enter a password.'],
-    ['abcde', 'abcde', 'Your password must be at least 6 characters.'],
-    ['abcdef', 'abcdeg', 'The two passwords do not match.'],
+    ['abcdefg', 'abcdefg', 'Your password must be at least 8 characters.'],
+    [
+      'Sunshine1',
+      'Sunshine1',
+      'Your password must not be one of the 10,000 most common passwords. Please choose another.',
+    ],
+    ['abcdefgh', 'abcdefgi', 'The two passwords do not match.'],
     ['p'.repeat(129), 'p'.repeat(129), 'Your password can have at most 128 characters.'],
   ])('shows the form again for %j / %j', async (password, confirm, message) => {
     const member = await addMember(service.db, { email: freshEmail('weak') });
@@ -178,5 +199,35 @@ describe('reset password page', () => {
     const verifyLink = linkIn((await lastSent(service, member.email)).body, 'verify-email');
     const wrongPurpose = verifyLink.replace('/verify-email/', '/web-reset-password/');
     expect((await service.app.inject({ method: 'GET', url: wrongPurpose })).statusCode).toBe(410);
+  });
+});
+
+describe('the reset page under its limit', () => {
+  it('answers a client over the limit once, and logs no part of the link', async () => {
+    const member = await addMember(service.db, { email: freshEmail('limited') });
+    const link = await resetLink(member.email, '10.5.0.1');
+    const secret = link.split('/')[2] ?? '';
+    const from = '10.5.0.2';
+    for (let count = 0; count < 20; count += 1) {
+      const reply = await service.app.inject({ method: 'GET', url: link, remoteAddress: from });
+      expect(reply.statusCode).toBe(200);
+    }
+    const logged = lines.length;
+    const refused = [
+      await service.app.inject({ method: 'GET', url: link, remoteAddress: from }),
+      await post(link, { password: 'new-secret-9', confirm: 'new-secret-9' }, from),
+    ];
+    for (const reply of refused) {
+      expect(reply.statusCode).toBe(429);
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.body).toContain('Please try again in 60 minutes.');
+      expect(reply.body).not.toContain('name="password"');
+    }
+    const log = lines.slice(logged).join('');
+    expect(log).toContain('"statusCode":429');
+    expect(log).not.toContain('Reply was already sent');
+    expect(log).not.toContain(secret);
+    // The refused change changed nothing: the link still works from elsewhere.
+    expect((await service.app.inject({ method: 'GET', url: link })).statusCode).toBe(200);
   });
 });

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from '../auth/passwordRules';
 import { hashPassword } from '../auth/passwords';
 import { clientAddress, limiter, minutesText, enableRateLimits } from '../auth/rateLimit';
-import { revokeTokens } from '../auth/sessions';
-import { HOUR, now } from '../http/clock';
+import { setPassword } from '../auth/passwordChange';
+import { HOUR } from '../http/clock';
 import { emailKey, isEmailAddress, maskEmail } from '../mail/address';
-import { resetPasswordLetter } from '../mail/letters';
-import { dropMailTokens, issueMailToken, liveMailToken, spendMailToken } from '../mail/tokens';
-import { passwordProblem } from '../routes/account';
+import { passwordChangedLetter, resetPasswordLetter } from '../mail/letters';
+import { issueMailToken, liveMailToken, spendMailToken } from '../mail/tokens';
 import { html, messagePage, type Page, sendPage } from './layout';
 
 const forgotTitle = 'Forgot Password';
@@ -64,8 +64,8 @@ function resetForm(token: string, error?: string): Page {
           name="password"
           type="password"
           autocomplete="new-password"
-          minlength="6"
-          maxlength="128"
+          minlength="${PASSWORD_MIN}"
+          maxlength="${PASSWORD_MAX}"
           required
         />
         <label for="confirm">Confirm new password</label>
@@ -74,11 +74,13 @@ function resetForm(token: string, error?: string): Page {
           name="confirm"
           type="password"
           autocomplete="new-password"
-          minlength="6"
-          maxlength="128"
+          minlength="${PASSWORD_MIN}"
+          maxlength="${PASSWORD_MAX}"
           required
         />
-        <p class="note">At least 6 characters.</p>
+        <p class="note">
+          At least ${PASSWORD_MIN} characters, and not one of the most common passwords.
+        </p>
         <button type="submit">Change password</button>
       </form>`,
   };
@@ -171,18 +173,36 @@ export async function passwordPages(app: FastifyInstance): Promise<void> {
     );
   });
 
+  // The owner learns of the change at once, and how to take the account back if it was not them.
+  const mailPasswordChanged = async (request: FastifyRequest, memberId: number) => {
+    const member = await db
+      .selectFrom('members')
+      .select(['email', 'first_name'])
+      .where('id', '=', memberId)
+      .executeTakeFirst();
+    if (member === undefined) return;
+    try {
+      const forgot = `${app.config.baseUrl}web-forgot-password`;
+      await app.mail.send(passwordChangedLetter(member.email, member.first_name, forgot));
+      request.log.info({ member: memberId, to: maskEmail(member.email) }, 'password change mailed');
+    } catch (error) {
+      request.log.warn({ member: memberId, err: error }, 'password change mail not sent');
+    }
+  };
+
   const tokenOf = (request: FastifyRequest) => (request.params as { token: string }).token;
   const secret = { private: true } as const;
+  // True once the refusal is sent. Not the reply itself: a reply is awaitable, and awaiting it
+  // here would wait for the page to go out and then let the handler answer a second time.
   const overLinkLimit = async (request: FastifyRequest, reply: FastifyReply) => {
     const result = await perLinkClient(request, reply);
-    return result.allowed
-      ? undefined
-      : sendPage(reply, wait(result.minutes, resetTitle), { ...secret, status: 429 });
+    if (result.allowed) return false;
+    sendPage(reply, wait(result.minutes, resetTitle), { ...secret, status: 429 });
+    return true;
   };
 
   app.get('/web-reset-password/:token', async (request, reply: FastifyReply) => {
-    const limited = await overLinkLimit(request, reply);
-    if (limited !== undefined) return limited;
+    if (await overLinkLimit(request, reply)) return reply;
     const token = tokenOf(request);
     if ((await liveMailToken(db, token, 'reset-password')) === undefined) {
       return sendPage(reply, expiredLink, { ...secret, status: 410 });
@@ -191,8 +211,7 @@ export async function passwordPages(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/web-reset-password/:token', async (request, reply) => {
-    const limited = await overLinkLimit(request, reply);
-    if (limited !== undefined) return limited;
+    if (await overLinkLimit(request, reply)) return reply;
     const token = tokenOf(request);
     const live = await liveMailToken(db, token, 'reset-password');
     if (live === undefined) return sendPage(reply, expiredLink, { ...secret, status: 410 });
@@ -207,19 +226,12 @@ export async function passwordPages(app: FastifyInstance): Promise<void> {
     const passwordHash = await hashPassword(password);
     const changed = await db.transaction().execute(async (trx) => {
       if (!(await spendMailToken(trx, live.id))) return false;
-      await trx
-        .updateTable('members')
-        .set({ password_hash: passwordHash, updated_at: now() })
-        .where('id', '=', live.member_id)
-        .execute();
-      await dropMailTokens(trx, live.member_id, 'reset-password');
-      // Whoever knew the old password is logged out everywhere, open pages and links too.
-      await revokeTokens(trx, live.member_id);
-      await trx.deleteFrom('web_sessions').where('member_id', '=', live.member_id).execute();
+      await setPassword(trx, live.member_id, passwordHash);
       return true;
     });
     if (!changed) return sendPage(reply, expiredLink, { ...secret, status: 410 });
     request.log.info({ member: live.member_id }, 'password reset');
+    await mailPasswordChanged(request, live.member_id);
     return sendPage(
       reply,
       messagePage(

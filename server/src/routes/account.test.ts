@@ -150,9 +150,19 @@ describe('register', () => {
       ],
       ['no password', { password: '' }, 'Please enter a password.'],
       [
-        'a five-character password',
-        { password: 'abcde' },
-        'Your password must be at least 6 characters.',
+        'a seven-character password',
+        { password: 'abcdefg' },
+        'Your password must be at least 8 characters.',
+      ],
+      [
+        'one of the most common passwords',
+        { password: 'password1' },
+        'Your password must not be one of the 10,000 most common passwords. Please choose another.',
+      ],
+      [
+        'a common password in other letters',
+        { password: 'QwertyUIOP' },
+        'Your password must not be one of the 10,000 most common passwords. Please choose another.',
       ],
       [
         'a very long password',
@@ -284,19 +294,30 @@ describe('register', () => {
       });
     });
 
-    it('refuses an e-mail address already registered in another spelling', async () => {
+    it('refuses an e-mail address already registered, at the cost of the verification', async () => {
       const taken = await registerMember(service, ids);
       expect(taken.reply.json()).toMatchObject({ status: 'Valid' });
       const before = await memberCount();
-      const reply = await service.api('POST', 'register', {
-        token: null,
-        body: { ...good, email: taken.email.toUpperCase() },
-      });
+      const probe = await verifiedPhone(service, freshPhone());
+      const body = registrationBody(ids, probe, taken.email.toUpperCase());
+      const reply = await service.api('POST', 'register', { token: null, body });
       expect(reply.statusCode).toBe(409);
       expect(reply.json()).toEqual({
         status: 'InValid',
         message: 'An account with this e-mail address already exists. Please log in.',
       });
+      expect(await memberCount()).toBe(before);
+      // The answer used the verification up: the next address probed needs a new one.
+      for (const email of [freshEmail('probe'), taken.email]) {
+        const next = await service.api('POST', 'register', {
+          token: null,
+          body: { ...body, email },
+        });
+        expect(next.json()).toEqual({
+          status: 'InValid',
+          message: 'Please verify your mobile number first.',
+        });
+      }
       expect(await memberCount()).toBe(before);
     });
 
@@ -534,6 +555,94 @@ describe('after_login/me', () => {
   it('tells the app to forget the login without any header', async () => {
     const reply = await service.app.inject({ method: 'GET', url: '/api/after_login/me' });
     expect(reply.json()).toEqual(ended);
+  });
+});
+
+describe('logout/me', () => {
+  const loggedOut = { status: 'Valid', message: 'You have logged out.' };
+  const signedOut = { status: 'InValid', message: 'Please log in to continue.' };
+
+  it('ends the login of the token sent, and only that one', async () => {
+    const { email, password } = await registerMember(service, ids);
+    const tokenOf = async () =>
+      (await logIn(service, email, password)).json<{ token: string }>().token;
+    const [phone, tablet] = [await tokenOf(), await tokenOf()];
+    const reply = await service.api('POST', 'logout/me', { token: phone, body: {} });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual(loggedOut);
+
+    const profile = await service.api('GET', 'profile/me', { token: phone });
+    expect(profile.statusCode).toBe(401);
+    expect(profile.json()).toEqual(signedOut);
+    const check = await service.api('GET', 'after_login/me', { token: phone });
+    expect(check.json()).toEqual({
+      status: 'InValid',
+      message: 'Your session has ended. Please log in again.',
+      data: { logout: 'Yes' },
+    });
+    // The member's other device stays logged in.
+    const other = await service.api('GET', 'after_login/me', { token: tablet });
+    expect(other.json()).toMatchObject({ status: 'Valid', data: { logout: 'No' } });
+    // A second logout with the ended token is refused like any visitor.
+    const again = await service.api('POST', 'logout/me', { token: phone, body: {} });
+    expect(again.statusCode).toBe(401);
+    expect(again.json()).toEqual(signedOut);
+  });
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'x'.repeat(43)],
+    ['an overlong token', 'x'.repeat(500)],
+  ])('refuses %s', async (_case, token) => {
+    const reply = await service.api('POST', 'logout/me', { token, body: {} });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual(signedOut);
+  });
+});
+
+describe('logins that are not used', () => {
+  const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+  const lastUsed = async (memberId: number) =>
+    (
+      await service.db
+        .selectFrom('sessions')
+        .select('last_used_at')
+        .where('member_id', '=', memberId)
+        .executeTakeFirstOrThrow()
+    ).last_used_at;
+  const unusedFor = (memberId: number, days: number) =>
+    service.db
+      .updateTable('sessions')
+      .set({ last_used_at: daysAgo(days) })
+      .where('member_id', '=', memberId)
+      .execute();
+
+  it('end after TOKEN_IDLE_DAYS unused, though not yet expired', async () => {
+    expect(service.config.tokenIdleDays).toBe(30);
+    const member = await addMember(service.db);
+    await unusedFor(member.id, 31);
+    const reply = await service.api('GET', 'after_login/me', { token: member.token });
+    expect(reply.json()).toMatchObject({ status: 'InValid', data: { logout: 'Yes' } });
+    expect((await service.api('GET', 'profile/me', { token: member.token })).statusCode).toBe(401);
+  });
+
+  it('last while used: a use counts, noted at most once an hour', async () => {
+    const member = await addMember(service.db);
+    await unusedFor(member.id, 29);
+    expect((await service.api('GET', 'profile/me', { token: member.token })).statusCode).toBe(200);
+    const noted = await lastUsed(member.id);
+    expect(Date.now() - Date.parse(noted)).toBeLessThan(60_000);
+    // Within the hour, further uses write nothing.
+    const recent = daysAgo(0.02);
+    await service.db
+      .updateTable('sessions')
+      .set({ last_used_at: recent })
+      .where('member_id', '=', member.id)
+      .execute();
+    for (const path of ['profile/me', 'after_login/me', 'notifications/me']) {
+      expect((await service.api('GET', path, { token: member.token })).statusCode).toBe(200);
+    }
+    expect(await lastUsed(member.id)).toBe(recent);
   });
 });
 

@@ -3,16 +3,25 @@ import { randomInt } from 'node:crypto';
 import { Type, type Static, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
+import { loginGuard } from '../auth/loginThrottle';
+import { passwordProblem } from '../auth/passwordRules';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { clientAddress, minutesText, refuseOver, enableRateLimits } from '../auth/rateLimit';
-import { currentMember, issueToken, signedIn } from '../auth/sessions';
+import {
+  bearerToken,
+  currentMember,
+  dropEndedTokens,
+  endToken,
+  issueToken,
+  signedIn,
+} from '../auth/sessions';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { blankProfile } from '../db/blank';
 import type { NewMember } from '../db/schema';
 import { storedPosition } from '../discovery/grid';
 import { DAY, HOUR, MINUTE, later, now } from '../http/clock';
-import { Refusal, valid } from '../http/envelope';
+import { notSignedIn, Refusal, valid } from '../http/envelope';
 import { emailKey, isEmailAddress, longestEmail, maskEmail } from '../mail/address';
 import { verifyEmailLetter } from '../mail/letters';
 import type { Mailer } from '../mail/mailer';
@@ -25,18 +34,7 @@ import {
 } from '../sms/verification';
 import { phoneFormMessage } from './phone';
 
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 128;
 const NAME_MAX = 50;
-
-/** What is wrong with a new password, if anything. */
-export function passwordProblem(password: string): string | undefined {
-  const length = [...password].length;
-  if (length === 0) return 'Please enter a password.';
-  if (length < PASSWORD_MIN) return `Your password must be at least ${PASSWORD_MIN} characters.`;
-  if (length > PASSWORD_MAX) return `Your password can have at most ${PASSWORD_MAX} characters.`;
-  return undefined;
-}
 
 export const sessionEnded = 'Your session has ended. Please log in again.';
 const wrongLogin = 'The e-mail address or password is not correct.';
@@ -221,15 +219,29 @@ function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-async function refuseTaken(db: Db, email: string, phone: string): Promise<void> {
-  if (
-    await exists(db.selectFrom('members').select('id').where('email_key', '=', emailKey(email)))
-  ) {
-    throw new Refusal('An account with this e-mail address already exists. Please log in.', 409);
-  }
-  if (await exists(db.selectFrom('members').select('id').where('phone', '=', phone))) {
-    throw new Refusal('This mobile number is already registered.', 409);
-  }
+/**
+ * Refuses an address or number that has an account. The answer uses up the verification
+ * first, so each address probed costs a newly verified phone number.
+ */
+async function refuseTaken(
+  db: Db,
+  email: string,
+  phone: string,
+  verification: number,
+): Promise<void> {
+  const emailTaken = await exists(
+    db.selectFrom('members').select('id').where('email_key', '=', emailKey(email)),
+  );
+  const phoneTaken =
+    !emailTaken && (await exists(db.selectFrom('members').select('id').where('phone', '=', phone)));
+  if (!emailTaken && !phoneTaken) return;
+  await spendVerification(db, verification);
+  throw new Refusal(
+    emailTaken
+      ? 'An account with this e-mail address already exists. Please log in.'
+      : 'This mobile number is already registered.',
+    409,
+  );
 }
 
 /** Stores the member and uses up the verification, both or neither. */
@@ -249,7 +261,7 @@ async function storeMember(db: Db, details: Details, verification: number): Prom
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;
       // Another registration took the address or number in the meantime, or the code is taken.
-      await refuseTaken(db, details.email, details.phone);
+      await refuseTaken(db, details.email, details.phone, verification);
       if (attempt >= 4) throw error;
     }
   }
@@ -312,7 +324,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       details.phone,
     );
     if (verification === undefined) throw new Refusal(verifyPhoneFirst);
-    await refuseTaken(db, details.email, details.phone);
+    await refuseTaken(db, details.email, details.phone, verification);
     const memberId = await storeMember(db, details, verification);
     request.log.info({ member: memberId }, 'member registered');
     await tryMailVerification(app, request.log, {
@@ -323,34 +335,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return valid('Registration successful. Please log in.');
   });
 
-  const tooMany = (minutes: number) =>
-    `Too many login attempts. Please try again in ${minutesText(minutes)}.`;
-  const loginBody = (request: { body: unknown }) => request.body as Static<typeof LoginBody>;
+  const loginTries = loginGuard(app);
 
   routes.post(
     '/login',
     {
       schema: { body: LoginBody },
-      preHandler: refuseOver(app, [
-        {
-          // Many members can share one address (mobile networks, offices): a wider limit.
-          name: 'login-ip',
-          max: app.config.loginAttempts * 5,
-          windowMs: app.config.loginWindowMs,
-          key: clientAddress,
-          message: tooMany,
-        },
-        {
-          name: 'login-account',
-          max: app.config.loginAttempts,
-          windowMs: app.config.loginWindowMs,
-          key: (request) => {
-            const email = loginBody(request).email;
-            return email === undefined || email === '' ? undefined : emailKey(email);
-          },
-          message: tooMany,
-        },
-      ]),
+      preHandler: loginTries.preHandler,
     },
     async (request) => {
       const { email = '', password = '', fcm_token: pushToken } = request.body;
@@ -367,7 +358,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
               .executeTakeFirst();
       // An unknown address costs as long as a wrong password, so neither tells the other apart.
       const right = await verifyPassword(member?.password_hash ?? (await decoyHash()), password);
-      if (member === undefined || !right) throw new Refusal(wrongLogin, 401);
+      if (member === undefined || !right) {
+        await loginTries.failed(request);
+        throw new Refusal(wrongLogin, 401);
+      }
+      await loginTries.passed(request, member.id);
       if (member.deactivated_at !== null) {
         throw new Refusal('This account has been deactivated.', 403);
       }
@@ -387,6 +382,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
             .execute();
         });
       }
+      await dropEndedTokens(db, member.id, app.config.tokenIdleDays);
       const token = await issueToken(db, member.id, app.config.tokenDays);
       request.log.info({ member: member.id }, 'member logged in');
       return valid(`Welcome back, ${member.first_name}!`, {
@@ -395,6 +391,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       });
     },
   );
+
+  // Ends the login of the token sent; the app forgets its token whatever the answer.
+  routes.post('/logout/me', async (request) => {
+    const token = bearerToken(request);
+    if (token === undefined || token.length > 200 || !(await endToken(db, token))) {
+      throw new Refusal(notSignedIn, 401);
+    }
+    request.log.info('member logged out');
+    return valid('You have logged out.');
+  });
 
   routes.get('/after_login/me', async (request) => {
     const member = await currentMember(db, request);

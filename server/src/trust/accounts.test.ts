@@ -28,7 +28,8 @@ const ATTEMPTS = 5;
 let service: TestService;
 
 beforeAll(async () => {
-  service = await startTestService({ loginAttempts: ATTEMPTS });
+  // A first wait of a minute, so that a refusal reads the same however slow the machine.
+  service = await startTestService({ loginAttempts: ATTEMPTS, loginDelayMs: 60_000 });
 });
 
 afterAll(() => service.close());
@@ -293,13 +294,13 @@ describe('tokens', () => {
 describe('rate limits, per address and per account', () => {
   const loginWait = /^Too many login attempts\. Please try again in \d+ minutes?\.$/;
 
-  it('limits guesses at one account from many addresses, not the account next to it', async () => {
+  it('slows guesses at one account from many addresses, not the account next to it', async () => {
     const target = await addMember(service.db);
     const neighbour = await addMember(service.db);
     for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
       expect((await logIn(target.email, `guess-${attempt}`)).statusCode).toBe(401);
     }
-    // Even the right password, from a new address, waits now.
+    // Even the right password, from an address the owner never used, waits now.
     const refused = await logIn(target.email, 'secret-123');
     expect(refused.statusCode).toBe(429);
     expect(refused.json<{ message: string }>().message).toMatch(loginWait);
@@ -309,6 +310,26 @@ describe('rate limits, per address and per account', () => {
     expect((await logIn(neighbour.email, 'secret-123')).statusCode).toBe(200);
     // The address key is the account's, whatever the case of the address typed.
     expect((await logIn(target.email.toUpperCase(), 'secret-123')).statusCode).toBe(429);
+  });
+
+  it('cannot lock the owner out: their usual address gets in however many guesses came', async () => {
+    const owner = await addMember(service.db);
+    const home = freshAddress();
+    expect((await logIn(owner.email, 'secret-123', home)).statusCode).toBe(200);
+    const attacker = freshAddress();
+    const answers: number[] = [];
+    for (let attempt = 0; attempt < ATTEMPTS * 4; attempt += 1) {
+      answers.push((await logIn(owner.email, `guess-${attempt}`, attacker)).statusCode);
+    }
+    // The attacker had a few guesses, then waits…
+    expect(answers.slice(0, ATTEMPTS)).toEqual(Array(ATTEMPTS).fill(401));
+    expect(answers.slice(ATTEMPTS)).toEqual(Array(ATTEMPTS * 3).fill(429));
+    const slowed = await logIn(owner.email, `guess-again`, attacker);
+    expect(slowed.json<{ message: string }>().message).toMatch(loginWait);
+    // …while the owner, at home, logs in at once.
+    const login = await logIn(owner.email, 'secret-123', home);
+    expect(login.statusCode).toBe(200);
+    expect(login.json()).toMatchObject({ status: 'Valid', token: expect.any(String) });
   });
 
   it('limits one address trying many accounts, not another address', async () => {

@@ -167,6 +167,7 @@ const OWNED: readonly (readonly [keyof Database, ...string[]])[] = [
   ['reports', 'reporter_id'],
   ['interests', 'member_id'],
   ['sessions', 'member_id'],
+  ['login_addresses', 'member_id'],
   ['web_sessions', 'member_id'],
   ['mail_tokens', 'member_id'],
   ['profile_views', 'viewer_id'],
