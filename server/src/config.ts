@@ -67,6 +67,13 @@ export interface Config {
   mobilePushKey: string;
   /** Largest picture accepted (bytes of the decoded upload). */
   maxPictureBytes: number;
+  // Web push streams
+  /** Open streams of one device token; one more ends the oldest. */
+  pushStreamsPerToken: number;
+  /** Open streams from one client address (per instance); more are refused. */
+  pushStreamsPerAddress: number;
+  /** Streams one client address may open per minute. */
+  pushStreamOpensPerMinute: number;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -124,5 +131,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     mobilePushUrl: env.MOBILE_PUSH_URL ?? '',
     mobilePushKey: env.MOBILE_PUSH_KEY ?? '',
     maxPictureBytes: positive(env.MAX_PICTURE_BYTES, 5 * 1024 * 1024),
+    // Web push streams
+    pushStreamsPerToken: positive(env.PUSH_STREAMS_PER_TOKEN, 3),
+    pushStreamsPerAddress: positive(env.PUSH_STREAMS_PER_ADDRESS, 50),
+    pushStreamOpensPerMinute: positive(env.PUSH_STREAM_OPENS_PER_MINUTE, 60),
   };
 }

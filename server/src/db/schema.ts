@@ -317,6 +317,14 @@ export interface RateHitTable {
   reset_at: number;
 }
 
+/** A device token the web push gateway issued; bound to the member who last logged in with it. */
+export interface PushDeviceTable {
+  /** SHA-256 of the device token. */
+  token_hash: string;
+  member_id: number | null;
+  created_at: string;
+}
+
 export interface Database {
   religions: ReligionTable;
   castes: CasteTable;
@@ -345,6 +353,7 @@ export interface Database {
   messages: MessageTable;
   push_notices: PushNoticeTable;
   web_sessions: WebSessionTable;
+  push_devices: PushDeviceTable;
 }
 
 export type Member = Selectable<MemberTable>;
