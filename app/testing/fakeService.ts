@@ -10,12 +10,14 @@ export interface SentRequest {
 }
 
 /**
- * What the fake service does with a request: a body (JSON record or raw text),
- * no answer at all, or another reply that comes only after a while (fake timers move it).
+ * What the fake service does with a request: a body (JSON record or raw text), a stream of
+ * Server-Sent Events (its pieces of text, then its end unless it stays open), no answer at
+ * all, or another reply that comes only after a while (fake timers move it).
  */
 export type FakeReply =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
+  | { status?: number; json: unknown; headers?: Record<string, string> }
+  | { status?: number; text: string; headers?: Record<string, string> }
+  | { status?: number; events: string[]; stayOpen?: boolean }
   | { after: number; reply: FakeReply }
   | 'no answer'
   | 'never';
@@ -49,8 +51,36 @@ async function respond(reply: FakeReply): Promise<Response> {
     await new Promise((resolve) => setTimeout(resolve, reply.after));
     return respond(reply.reply);
   }
+  if ('events' in reply) return eventStream(reply.status ?? 200, reply.events, reply.stayOpen);
   const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
-  return { status: reply.status ?? 200, text: async () => text } as Response;
+  const type = 'json' in reply ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8';
+  return {
+    status: reply.status ?? 200,
+    headers: new Headers({ 'content-type': type, ...reply.headers }),
+    body: null,
+    text: async () => text,
+  } as Response;
+}
+
+function eventStream(status: number, pieces: string[], stayOpen = false): Response {
+  const left = [...pieces];
+  const encoder = new TextEncoder();
+  const reader = {
+    read: (): Promise<ReadableStreamReadResult<Uint8Array>> => {
+      const piece = left.shift();
+      if (piece !== undefined)
+        return Promise.resolve({ done: false, value: encoder.encode(piece) });
+      return stayOpen
+        ? new Promise(() => undefined)
+        : Promise.resolve({ done: true, value: undefined });
+    },
+  };
+  return {
+    status,
+    headers: new Headers({ 'content-type': 'text/event-stream; charset=utf-8' }),
+    body: { getReader: () => reader },
+    text: async () => pieces.join(''),
+  } as unknown as Response;
 }
 
 /** Answers each path from a table; a function entry sees the request. */

@@ -95,6 +95,13 @@ export interface Config {
   tokenIdleDays: number;
   /** Development mode listens on an address other machines reach only when this says so. */
   devOnNetwork: boolean;
+  // Web push streams
+  /** Open streams of one device token; one more ends the oldest. */
+  pushStreamsPerToken: number;
+  /** Open streams from one client address (per instance); more are refused. */
+  pushStreamsPerAddress: number;
+  /** Streams one client address may open per minute. */
+  pushStreamOpensPerMinute: number;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -168,5 +175,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     loginDelayMaxMs: positive(env.LOGIN_DELAY_MAX_MS, 15 * 60 * 1000),
     tokenIdleDays: positive(env.TOKEN_IDLE_DAYS, 30),
     devOnNetwork: env.DEV_ON_NETWORK === 'yes',
+    // Web push streams
+    pushStreamsPerToken: positive(env.PUSH_STREAMS_PER_TOKEN, 3),
+    pushStreamsPerAddress: positive(env.PUSH_STREAMS_PER_ADDRESS, 50),
+    pushStreamOpensPerMinute: positive(env.PUSH_STREAM_OPENS_PER_MINUTE, 60),
   };
 }

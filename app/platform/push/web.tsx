@@ -1,28 +1,23 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isAnswer } from '../../data/envelope';
-import { API_URL } from '../../service/config';
 import { session } from '../../service/session';
 import { palette } from '../../ui/palette';
 import { createStore, useStore } from '../../ui/store';
 import { type LocalNotice, type PushNotice, type PushService, textPairs } from './types';
+import { type NoticeStream, openNoticeStream, requestWebToken } from './webStream';
 
 /*
- * Browsers get their notices from the service's web push gateway:
- *   GET  <api>push/web/token           -> { status: "Valid", token }   a device token for this browser
- *   GET  <api>push/web/stream/<token>  -> text/event-stream; each event's data is one notice
- *        { id, notification?: { title, body }, data: { … } }
- * A service without the gateway simply yields no token and no notices.
+ * Browsers get their notices from the service's web push gateway (./webStream); each event's
+ * data is one notice { id, notification?: { title, body }, data: { … } }. A service without the
+ * gateway simply yields no token and no notices.
  */
-const TOKEN_PATH = 'push/web/token';
-const STREAM_PATH = 'push/web/stream/';
-const TOKEN_WAIT_MS = 3000;
 const BANNER_MS = 6000;
 
 type Listener = (notice: PushNotice) => void;
 const foreground = new Set<Listener>();
 const opened = new Set<Listener>();
-let stream: EventSource | undefined;
+let stream: NoticeStream | undefined;
 
 function parseNotice(text: string): PushNotice | null {
   try {
@@ -45,13 +40,13 @@ function parseNotice(text: string): PushNotice | null {
   }
 }
 
+/** One stream per page, whichever of the launch's steps has the token first. */
 function listen(token: string): void {
-  if (stream !== undefined || typeof EventSource === 'undefined') return;
-  stream = new EventSource(`${API_URL}${STREAM_PATH}${encodeURIComponent(token)}`);
-  stream.onmessage = (event: MessageEvent<string>) => {
-    const notice = parseNotice(event.data);
+  if (stream !== undefined) return;
+  stream = openNoticeStream(token, (data) => {
+    const notice = parseNotice(data);
     if (notice) foreground.forEach((listener) => listener(notice));
-  };
+  });
 }
 
 async function listenWithStoredToken(): Promise<void> {
@@ -103,23 +98,9 @@ export const push: PushService = {
     return true;
   },
   async getDeviceToken() {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), TOKEN_WAIT_MS);
-    try {
-      const response = await fetch(API_URL + TOKEN_PATH, {
-        headers: { Accept: 'application/json' },
-        signal: controller.signal,
-      });
-      const answer: unknown = JSON.parse(await response.text());
-      const { status, token } = textPairs(answer);
-      if (status !== 'Valid' || token === undefined || token === '') return null;
-      listen(token);
-      return token;
-    } catch {
-      return null;
-    } finally {
-      clearTimeout(timer);
-    }
+    const token = await requestWebToken();
+    if (token !== null) listen(token);
+    return token;
   },
   onForegroundNotice(listener) {
     foreground.add(listener);

@@ -8,7 +8,9 @@ import {
   sql,
 } from 'kysely';
 
+import { digest } from '../auth/secrets';
 import { coarsePosition } from '../discovery/grid';
+import { isWebToken } from '../push/tokens';
 
 type Db = Kysely<unknown>;
 type Table = CreateTableBuilder<string, never>;
@@ -490,6 +492,37 @@ const privacy = (): Migration => ({
   },
 });
 
+/**
+ * The web push device tokens the service issued, so that a stream opens only for one of them.
+ * Browsers that members logged in with before keep working: their tokens count as issued.
+ */
+const pushStreams = (): Migration => ({
+  async up(db: Db) {
+    await db.schema
+      .createTable('push_devices')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('member_id', 'integer', (c) => c.references('members.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('push_devices_member')
+      .on('push_devices')
+      .columns(['member_id', 'created_at'])
+      .execute();
+    const { rows } = await sql<{ id: number; fcm_token: string }>`
+      select id, fcm_token from members where fcm_token like 'hlw_%'`.execute(db);
+    const stamp = new Date().toISOString();
+    const seen = new Set<string>();
+    for (const row of rows) {
+      const hash = digest(row.fcm_token);
+      if (!isWebToken(row.fcm_token) || seen.has(hash)) continue;
+      seen.add(hash);
+      await sql`insert into push_devices (token_hash, member_id, created_at)
+        values (${hash}, ${row.id}, ${stamp})`.execute(db);
+    }
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -499,6 +532,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0005_discovery_speed': discoverySpeed(),
     '0006_push': pushDelivery(),
     '0007_privacy': privacy(),
+    '0008_push_streams': pushStreams(),
     '0009_sessions': sessions(),
     '0010_abuse': abuse(),
   };

@@ -326,6 +326,14 @@ export interface LoginAddressTable {
   last_at: string;
 }
 
+/** A device token the web push gateway issued; bound to the member who last logged in with it. */
+export interface PushDeviceTable {
+  /** SHA-256 of the device token. */
+  token_hash: string;
+  member_id: number | null;
+  created_at: string;
+}
+
 export interface Database {
   religions: ReligionTable;
   castes: CasteTable;
@@ -355,6 +363,7 @@ export interface Database {
   push_notices: PushNoticeTable;
   web_sessions: WebSessionTable;
   login_addresses: LoginAddressTable;
+  push_devices: PushDeviceTable;
 }
 
 export type Member = Selectable<MemberTable>;

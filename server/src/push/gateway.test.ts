@@ -1,16 +1,18 @@
 import type { AddressInfo } from 'node:net';
 
+import { digest } from '../auth/secrets';
+import { DAY, later } from '../http/clock';
 import { startTestService, type TestService } from '../testing/harness';
-import { addMember, TEST_PASSWORD } from '../testing/members';
+import { addMember, TEST_PASSWORD, type TestMember } from '../testing/members';
 import { notifyMember } from './notify';
 import type { PushSender } from './sender';
 import { pushSettled, usePushSenders } from './state';
 import { type EventStreamClient, openEventStream } from './testing/eventStream';
 import { startStandIn, type StandIn } from './testing/standIn';
+import { newWebToken } from './tokens';
 
 let service: TestService;
 let standIn: StandIn;
-let base: string;
 const open: EventStreamClient[] = [];
 
 beforeAll(async () => {
@@ -18,8 +20,6 @@ beforeAll(async () => {
   standIn = await startStandIn();
   service = await startTestService({ mobilePushUrl: standIn.url, mobilePushKey: 'key' });
   await service.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = service.app.server.address() as AddressInfo;
-  base = `http://127.0.0.1:${port}`;
 });
 
 afterAll(async () => {
@@ -28,28 +28,56 @@ afterAll(async () => {
   await standIn.close();
 });
 
-async function webToken(): Promise<string> {
-  const reply = await service.api('GET', 'push/web/token', { token: null });
+async function webToken(on = service): Promise<string> {
+  const reply = await on.api('GET', 'push/web/token', { token: null });
   return (reply.json() as { token: string }).token;
 }
 
-/** A member who logged in on a browser whose device token is `token`, as the app does. */
-async function memberOnBrowser(token: string): Promise<number> {
-  const member = await addMember(service.db);
-  const reply = await service.api('POST', 'login', {
+/** The member logs in on a browser whose device token is `token`, as the app does. */
+async function logInOn(member: TestMember, token: string, on = service): Promise<void> {
+  const reply = await on.api('POST', 'login', {
     token: null,
     body: { email: member.email, password: TEST_PASSWORD, fcm_token: token },
   });
   expect(reply.json()).toMatchObject({ status: 'Valid' });
+}
+
+/** A new member who logged in on the browser of `token`. */
+async function memberOnBrowser(token: string, on = service): Promise<number> {
+  const member = await addMember(on.db);
+  await logInOn(member, token, on);
   return member.id;
 }
 
-async function stream(token: string, headers: Record<string, string> = {}) {
-  const client = await openEventStream(`${base}/api/push/web/stream/${token}`, headers);
+function urlOf(on: TestService): string {
+  const { port } = on.app.server.address() as AddressInfo;
+  return `http://127.0.0.1:${port}`;
+}
+
+async function stream(token: string, headers: Record<string, string> = {}, on = service) {
+  const client = await openEventStream(`${urlOf(on)}/api/push/web/stream/${token}`, headers);
   open.push(client);
   expect(await client.next()).toBe('retry: 5000');
   return client;
 }
+
+/** A refused open, as a browser's address sends it. */
+async function refusedOpen(on: TestService, token: string, remoteAddress = '127.0.0.1') {
+  const reply = await on.app.inject({
+    method: 'GET',
+    url: `/api/push/web/stream/${token}`,
+    remoteAddress,
+  });
+  return { status: reply.statusCode, body: reply.json<unknown>() };
+}
+
+const unknownToken = {
+  status: 404,
+  body: {
+    status: 'InValid',
+    message: 'This push token is unknown or has expired. Please ask for a new one.',
+  },
+};
 
 /** The event block of a notice exactly as the stream sends it. */
 function event(id: number, title: string, body: string, data: string, value: string): string {
@@ -202,6 +230,131 @@ describe('web push stream', () => {
   });
 });
 
+describe('which devices may open a stream', () => {
+  it('refuses a well-formed token the service never issued', async () => {
+    expect(await refusedOpen(service, newWebToken())).toEqual(unknownToken);
+  });
+
+  it('forgets a token nobody logged in with after a week, but not one a member did', async () => {
+    const [unused, used] = [await webToken(), await webToken()];
+    await memberOnBrowser(used);
+    await service.db
+      .updateTable('push_devices')
+      .set({ created_at: later(-8 * DAY) })
+      .where('token_hash', 'in', [digest(unused), digest(used)])
+      .execute();
+    expect(await refusedOpen(service, unused)).toEqual(unknownToken);
+    // A login cannot bring a forgotten token back.
+    await memberOnBrowser(unused);
+    expect(await refusedOpen(service, unused)).toEqual(unknownToken);
+    (await stream(used)).close();
+  });
+
+  it('gives the device to the member who logged in on it last', async () => {
+    const token = await webToken();
+    const first = await memberOnBrowser(token);
+    const second = await memberOnBrowser(token);
+    const client = await stream(token);
+    await notifyMember(service.app, first, notice(11));
+    await notifyMember(service.app, second, notice(12));
+    const block = await client.next();
+    expect(block).toBe(event(idOf(block), 'Title 12', 'Body 12', 'Data 12', 'Value 12'));
+    client.close();
+  });
+
+  it('keeps a member’s device when a login names a token the service never issued', async () => {
+    const token = await webToken();
+    const member = await addMember(service.db);
+    await logInOn(member, token);
+    await logInOn(member, newWebToken());
+    const client = await stream(token);
+    await notifyMember(service.app, member.id, notice(13));
+    const block = await client.next();
+    expect(block).toBe(event(idOf(block), 'Title 13', 'Body 13', 'Data 13', 'Value 13'));
+    client.close();
+  });
+});
+
+describe('limits on streams', () => {
+  let limited: TestService;
+
+  beforeEach(async () => {
+    limited = await startTestService({
+      pushStreamsPerToken: 2,
+      pushStreamsPerAddress: 3,
+      pushStreamOpensPerMinute: 5,
+    });
+    await limited.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+
+  afterEach(async () => {
+    open.forEach((client) => client.close());
+    await limited.close();
+  });
+
+  it('ends the oldest stream of a device that opens one more than its share', async () => {
+    const token = await webToken(limited);
+    const memberId = await memberOnBrowser(token, limited);
+    const oldest = await stream(token, {}, limited);
+    const tabs = [await stream(token, {}, limited), await stream(token, {}, limited)];
+    expect(await oldest.next()).toBeNull();
+    await notifyMember(limited.app, memberId, notice(21));
+    const blocks = await Promise.all(tabs.map((tab) => tab.next()));
+    expect(blocks[0]).toBe(
+      event(idOf(blocks[0] ?? null), 'Title 21', 'Body 21', 'Data 21', 'Value 21'),
+    );
+    expect(blocks[1]).toBe(blocks[0]);
+  });
+
+  it('refuses more open streams from one address than its share, until one closes', async () => {
+    const [one, two] = [await webToken(limited), await webToken(limited)];
+    const held = [
+      await stream(one, {}, limited),
+      await stream(one, {}, limited),
+      await stream(two, {}, limited),
+    ];
+    expect(await refusedOpen(limited, two)).toEqual({
+      status: 429,
+      body: {
+        status: 'InValid',
+        message:
+          'Too many notice streams are open from your network. Please close some and try again.',
+      },
+    });
+    // Another address is not held back by this one's streams.
+    expect(await refusedOpen(limited, newWebToken(), '10.4.4.4')).toEqual(unknownToken);
+
+    held[0]?.close();
+    let reopened: EventStreamClient | undefined;
+    for (let tries = 0; reopened === undefined && tries < 50; tries += 1) {
+      const client = await openEventStream(`${urlOf(limited)}/api/push/web/stream/${two}`);
+      open.push(client);
+      if (client.status === 200) reopened = client;
+      else await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await reopened?.next()).toBe('retry: 5000');
+  });
+
+  it('refuses an address that opens streams too often', async () => {
+    const tries = [];
+    for (let count = 0; count < 6; count += 1) {
+      tries.push(await refusedOpen(limited, newWebToken(), '10.5.5.5'));
+    }
+    expect(tries.slice(0, 5)).toEqual(Array.from({ length: 5 }, () => unknownToken));
+    expect(tries[5]).toEqual({
+      status: 429,
+      body: {
+        status: 'InValid',
+        message: expect.stringMatching(
+          /^Notice streams are opened too often from your network\. Please try again in 1 minute\.$/,
+        ),
+      },
+    });
+    // Other addresses are not affected.
+    expect(await refusedOpen(limited, newWebToken(), '10.5.5.6')).toEqual(unknownToken);
+  });
+});
+
 describe('notices of the service’s events', () => {
   it('tells a member on the web of an interest received', async () => {
     const token = await webToken();
@@ -288,7 +441,8 @@ describe('closing the service', () => {
     const other = await startTestService();
     await other.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = other.app.server.address() as AddressInfo;
-    const token = `hlw_${'c'.repeat(43)}`;
+    const issued = await other.api('GET', 'push/web/token', { token: null });
+    const { token } = issued.json() as { token: string };
     const client = await openEventStream(`http://127.0.0.1:${port}/api/push/web/stream/${token}`);
     expect(await client.next()).toBe('retry: 5000');
     await other.close();

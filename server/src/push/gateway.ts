@@ -58,36 +58,17 @@ export function webGateway(db: Db, stored: () => void): PushSender {
   };
 }
 
-/** The newest notice id of a device, where a stream without Last-Event-ID starts. */
-export async function latestNoticeId(db: Db, tokenHash: string): Promise<number> {
-  const row = await db
-    .selectFrom('push_notices')
-    .select((eb) => eb.fn.max('id').as('id'))
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
-  return Number(row?.id ?? 0);
-}
+type NoticeRow = {
+  id: number;
+  token_hash: string;
+  title: string;
+  body: string;
+  data: string;
+  delivered_at: string | null;
+};
 
-/**
- * Notices for the devices given that some stream may still need: every undelivered one, and
- * delivered ones after `afterId` (for streams that resume with Last-Event-ID).
- */
-export async function noticesFor(
-  db: Db,
-  tokenHashes: string[],
-  afterId: number,
-): Promise<StoredNotice[]> {
-  if (tokenHashes.length === 0) return [];
-  const rows = await db
-    .selectFrom('push_notices')
-    .select(['id', 'token_hash', 'title', 'body', 'data', 'delivered_at'])
-    .where('token_hash', 'in', tokenHashes)
-    .where('created_at', '>', later(-KEEP_UNDELIVERED_MS))
-    .where((eb) => eb.or([eb('delivered_at', 'is', null), eb('id', '>', afterId)]))
-    .orderBy('id')
-    .limit(500)
-    .execute();
-  return rows.map((row) => ({
+function stored(row: NoticeRow): StoredNotice {
+  return {
     id: Number(row.id),
     token_hash: row.token_hash,
     delivered: row.delivered_at !== null,
@@ -96,7 +77,55 @@ export async function noticesFor(
       notification: { title: row.title, body: row.body },
       data: pairs(row.data),
     },
-  }));
+  };
+}
+
+const columns = ['id', 'token_hash', 'title', 'body', 'data', 'delivered_at'] as const;
+
+/** The newest notice id of all, where the poll of new notices starts. */
+export async function newestNoticeId(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('push_notices')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  return Number(row?.id ?? 0);
+}
+
+/** Notices of every device stored after `afterId`, oldest first. */
+export async function noticesAfter(
+  db: Db,
+  afterId: number,
+  limit: number,
+): Promise<StoredNotice[]> {
+  const rows = await db
+    .selectFrom('push_notices')
+    .select(columns)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map(stored);
+}
+
+/**
+ * What a new stream of one device is owed: every notice not yet delivered, and those after
+ * `afterId` even if delivered (a browser resuming with Last-Event-ID).
+ */
+export async function backlogOf(
+  db: Db,
+  tokenHash: string,
+  afterId: number,
+): Promise<StoredNotice[]> {
+  const rows = await db
+    .selectFrom('push_notices')
+    .select(columns)
+    .where('token_hash', '=', tokenHash)
+    .where('created_at', '>', later(-KEEP_UNDELIVERED_MS))
+    .where((eb) => eb.or([eb('delivered_at', 'is', null), eb('id', '>', afterId)]))
+    .orderBy('id')
+    .limit(500)
+    .execute();
+  return rows.map(stored);
 }
 
 export async function markDelivered(db: Db, ids: number[]): Promise<void> {

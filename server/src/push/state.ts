@@ -21,7 +21,10 @@ const states = new WeakMap<Store, PushState>();
 export function pushState(app: FastifyInstance): PushState {
   let state = states.get(app.store);
   if (state === undefined) {
-    const hub = new StreamHub(app.store.db, app.log);
+    const hub = new StreamHub(app.store.db, app.log, {
+      perToken: app.config.pushStreamsPerToken,
+      perAddress: app.config.pushStreamsPerAddress,
+    });
     const chosen = mobileSender(app.config);
     if (chosen !== null && 'problem' in chosen) {
       app.log.warn(`mobile push is off: ${chosen.problem}`);

@@ -1,13 +1,23 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db } from '../db/database';
-import { dropOldNotices, markDelivered, noticesFor, type StoredNotice } from './gateway';
+import { dropUnboundDevices } from './devices';
+import {
+  backlogOf,
+  dropOldNotices,
+  markDelivered,
+  newestNoticeId,
+  noticesAfter,
+  type StoredNotice,
+} from './gateway';
 
 /** One open Server-Sent Events stream of a device. */
 export interface OpenStream {
   readonly tokenHash: string;
-  /** The newest notice id sent on this stream (or named by Last-Event-ID). */
-  lastId: number;
+  /** The client's address, whose open streams are counted. */
+  readonly address: string;
+  /** The Last-Event-ID the browser resumed after, if it did. */
+  readonly resumeAfter: number | undefined;
   /** Writes to the client; false once the client has gone. */
   write(chunk: string): boolean;
   end(): void;
@@ -17,26 +27,56 @@ export interface HubTimings {
   pollMs: number;
   keepAliveMs: number;
   cleanupMs: number;
+  /** How long a missing id may still turn up (an insert committed after a later one). */
+  gapMs: number;
 }
 
-const defaultTimings: HubTimings = { pollMs: 1000, keepAliveMs: 25_000, cleanupMs: 60_000 };
-const HASHES_PER_QUERY = 500;
+export interface HubLimits {
+  /** Open streams of one device; one more ends the oldest. */
+  perToken: number;
+  /** Open streams from one address; more are refused. */
+  perAddress: number;
+}
+
+const defaultTimings: HubTimings = {
+  pollMs: 1000,
+  keepAliveMs: 25_000,
+  cleanupMs: 60_000,
+  gapMs: 10_000,
+};
+const NEW_PER_POLL = 500;
 
 /** An event of the stream: the notice id, for resuming, and the notice as JSON on one line. */
 export function noticeEvent(stored: StoredNotice): string {
   return `id: ${stored.id}\ndata: ${JSON.stringify(stored.notice)}\n\n`;
 }
 
+interface Tracked {
+  wrote: number;
+  /** Sent ids above the poll's cursor, so that the backlog and the poll never send one twice. */
+  sent: Set<number>;
+  /** Until its backlog is read: the id after which delivered notices are still owed. */
+  catchUpAfter?: number | undefined;
+  fresh: boolean;
+}
+
 /**
- * The open streams of this process and the one poller that feeds them all: every second it asks
- * the database for the notices of the devices connected here, so a notice stored by any instance
- * reaches its device. It runs only while a stream is open.
+ * The open streams of this process and the one poller that feeds them all. A new stream first
+ * reads its own device's backlog; after that, every second one query asks for the notices stored
+ * since the newest one seen (by any instance), and they go out to the streams of their devices
+ * from memory. The cost of a poll does not grow with the number of streams. It runs only while
+ * a stream is open.
  */
 export class StreamHub {
-  private readonly streams = new Set<OpenStream>();
-  private readonly wrote = new Map<OpenStream, number>();
-  /** Sent but not yet marked delivered, per stream, so that a failed mark does not repeat them. */
-  private readonly unmarked = new Map<OpenStream, Set<number>>();
+  private readonly streams = new Map<OpenStream, Tracked>();
+  private readonly byToken = new Map<string, OpenStream[]>();
+  /** Open streams and opens under way, per address. */
+  private readonly perAddress = new Map<string, number>();
+  /** Every id up to here has been fanned out; undefined while the hub is idle. */
+  private cursor: number | undefined;
+  /** Ids above the cursor already fanned out (a gap below them is still open). */
+  private readonly handled = new Set<number>();
+  private gapSince: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private running: Promise<void> | undefined;
   private again = false;
@@ -47,6 +87,7 @@ export class StreamHub {
   constructor(
     private readonly db: Db,
     private readonly log: FastifyBaseLogger,
+    private readonly limits: HubLimits,
     timings: Partial<HubTimings> = {},
   ) {
     this.timings = { ...defaultTimings, ...timings };
@@ -56,25 +97,52 @@ export class StreamHub {
     return this.closed;
   }
 
+  /** Holds a place for a stream from this address; false once the address has its share. */
+  reserve(address: string): boolean {
+    const count = this.perAddress.get(address) ?? 0;
+    if (count >= this.limits.perAddress) return false;
+    this.perAddress.set(address, count + 1);
+    return true;
+  }
+
+  /** Gives back a place held for a stream that did not open. */
+  release(address: string): void {
+    const count = (this.perAddress.get(address) ?? 0) - 1;
+    if (count > 0) this.perAddress.set(address, count);
+    else this.perAddress.delete(address);
+  }
+
+  /** Takes a stream whose address has a place reserved; the device's oldest may make room. */
   add(stream: OpenStream): void {
     if (this.closed) {
+      this.release(stream.address);
       stream.end();
       return;
     }
-    this.streams.add(stream);
-    this.wrote.set(stream, Date.now());
-    this.unmarked.set(stream, new Set());
+    const same = this.byToken.get(stream.tokenHash) ?? [];
+    const over = same.length - this.limits.perToken + 1;
+    for (const oldest of same.slice(0, Math.max(0, over))) {
+      this.remove(oldest);
+      oldest.end();
+    }
+    this.byToken.set(stream.tokenHash, [...(this.byToken.get(stream.tokenHash) ?? []), stream]);
+    this.streams.set(stream, {
+      wrote: Date.now(),
+      sent: new Set(),
+      // Without Last-Event-ID a stream is owed what is new from now on, and the undelivered.
+      catchUpAfter: stream.resumeAfter ?? this.highestSeen(),
+      fresh: true,
+    });
     this.wake();
   }
 
   remove(stream: OpenStream): void {
-    this.streams.delete(stream);
-    this.wrote.delete(stream);
-    this.unmarked.delete(stream);
-    if (this.streams.size === 0 && this.timer !== undefined) {
-      clearTimeout(this.timer);
-      this.timer = undefined;
-    }
+    if (!this.streams.delete(stream)) return;
+    this.release(stream.address);
+    const rest = (this.byToken.get(stream.tokenHash) ?? []).filter((other) => other !== stream);
+    if (rest.length > 0) this.byToken.set(stream.tokenHash, rest);
+    else this.byToken.delete(stream.tokenHash);
+    if (this.streams.size === 0) this.idle();
   }
 
   /** Looks for notices now rather than at the next tick (a notice was just stored here). */
@@ -88,6 +156,7 @@ export class StreamHub {
     this.timer = undefined;
     this.running = this.tick().finally(() => {
       this.running = undefined;
+      if (this.streams.size === 0) this.idle();
       if (this.again) {
         this.again = false;
         this.wake();
@@ -102,15 +171,31 @@ export class StreamHub {
     this.closed = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    for (const stream of this.streams) stream.end();
+    const streams = [...this.streams.keys()];
     this.streams.clear();
-    this.wrote.clear();
-    this.unmarked.clear();
+    this.byToken.clear();
+    this.perAddress.clear();
+    for (const stream of streams) stream.end();
   }
 
   /** Resolves once no poll is running (the database may then be closed). */
   async settled(): Promise<void> {
     while (this.running !== undefined) await this.running;
+  }
+
+  private highestSeen(): number | undefined {
+    if (this.cursor === undefined) return undefined;
+    return Math.max(this.cursor, ...this.handled);
+  }
+
+  /** No stream is open: stop polling, and start afresh with the next one. */
+  private idle(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.running !== undefined) return;
+    this.cursor = undefined;
+    this.handled.clear();
+    this.gapSince = undefined;
   }
 
   private schedule(): void {
@@ -124,58 +209,99 @@ export class StreamHub {
 
   private async tick(): Promise<void> {
     try {
-      await this.deliver();
+      const taken = new Set<number>();
+      if (this.cursor === undefined) this.cursor = await newestNoticeId(this.db);
+      await this.catchUp(taken);
+      await this.deliverNew(taken);
+      await markDelivered(this.db, [...taken]);
       this.keepAlive();
       if (Date.now() - this.cleanedAt >= this.timings.cleanupMs) {
         this.cleanedAt = Date.now();
         await dropOldNotices(this.db);
+        await dropUnboundDevices(this.db);
       }
     } catch (error) {
       this.log.warn({ err: error }, 'web push poll failed');
     }
   }
 
-  private async deliver(): Promise<void> {
-    const streams = [...this.streams];
-    if (streams.length === 0) return;
-    const hashes = [...new Set(streams.map((stream) => stream.tokenHash))];
-    const afterId = Math.min(...streams.map((stream) => stream.lastId));
-    const stored: StoredNotice[] = [];
-    for (let start = 0; start < hashes.length; start += HASHES_PER_QUERY) {
-      stored.push(
-        ...(await noticesFor(this.db, hashes.slice(start, start + HASHES_PER_QUERY), afterId)),
+  /** Each new stream reads its own device's backlog, once. */
+  private async catchUp(taken: Set<number>): Promise<void> {
+    for (const [stream, tracked] of this.streams) {
+      if (!tracked.fresh) continue;
+      const owed = await backlogOf(
+        this.db,
+        stream.tokenHash,
+        tracked.catchUpAfter ?? this.cursor ?? 0,
       );
-    }
-    const taken = new Set<number>();
-    for (const notice of stored) {
-      for (const stream of streams) {
-        if (stream.tokenHash !== notice.token_hash || !this.streams.has(stream)) continue;
-        const unmarked = this.unmarked.get(stream);
-        if (unmarked?.has(notice.id) === true) continue;
-        if (notice.delivered && notice.id <= stream.lastId) continue;
-        if (!this.send(stream, noticeEvent(notice))) continue;
-        stream.lastId = Math.max(stream.lastId, notice.id);
-        unmarked?.add(notice.id);
+      if (!this.streams.has(stream)) continue;
+      tracked.fresh = false;
+      tracked.catchUpAfter = undefined;
+      for (const notice of owed) {
+        if (!this.send(stream, noticeEvent(notice))) break;
+        if (notice.id > (this.cursor ?? 0)) tracked.sent.add(notice.id);
         taken.add(notice.id);
       }
     }
-    await markDelivered(this.db, [...taken]);
-    for (const unmarked of this.unmarked.values()) taken.forEach((id) => unmarked.delete(id));
+  }
+
+  /** One query for what was stored since the cursor, fanned out to the devices' streams. */
+  private async deliverNew(taken: Set<number>): Promise<void> {
+    const cursor = this.cursor ?? 0;
+    const stored = await noticesAfter(this.db, cursor, NEW_PER_POLL);
+    for (const notice of stored) {
+      if (this.handled.has(notice.id)) continue;
+      this.handled.add(notice.id);
+      for (const stream of this.byToken.get(notice.token_hash) ?? []) {
+        const tracked = this.streams.get(stream);
+        // A stream still waiting for its backlog reads this notice there.
+        if (tracked === undefined || tracked.fresh || tracked.sent.has(notice.id)) continue;
+        if (this.send(stream, noticeEvent(notice))) taken.add(notice.id);
+      }
+    }
+    const before = this.cursor ?? 0;
+    this.advance();
+    if (stored.length === NEW_PER_POLL && (this.cursor ?? 0) > before) this.again = true;
+  }
+
+  /**
+   * Moves the cursor over the ids fanned out without a gap. An id missing below them may still
+   * be committed (PostgreSQL hands out ids before commit); after a while it is given up.
+   */
+  private advance(): void {
+    let cursor = this.cursor ?? 0;
+    while (this.handled.delete(cursor + 1)) cursor += 1;
+    if (this.handled.size === 0) {
+      this.gapSince = undefined;
+    } else {
+      this.gapSince ??= Date.now();
+      if (Date.now() - this.gapSince >= this.timings.gapMs) {
+        cursor = Math.min(...this.handled) - 1;
+        while (this.handled.delete(cursor + 1)) cursor += 1;
+        this.gapSince = this.handled.size === 0 ? undefined : Date.now();
+      }
+    }
+    this.cursor = cursor;
+    for (const tracked of this.streams.values()) {
+      for (const id of tracked.sent) if (id <= cursor) tracked.sent.delete(id);
+    }
   }
 
   private keepAlive(): void {
     const due = Date.now() - this.timings.keepAliveMs;
-    for (const stream of this.streams) {
-      if ((this.wrote.get(stream) ?? 0) <= due) this.send(stream, ': keep-alive\n\n');
+    for (const [stream, tracked] of this.streams) {
+      if (tracked.wrote <= due) this.send(stream, ': keep-alive\n\n');
     }
   }
 
   private send(stream: OpenStream, chunk: string): boolean {
+    const tracked = this.streams.get(stream);
+    if (tracked === undefined) return false;
     if (!stream.write(chunk)) {
       this.remove(stream);
       return false;
     }
-    this.wrote.set(stream, Date.now());
+    tracked.wrote = Date.now();
     return true;
   }
 }

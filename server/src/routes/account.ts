@@ -26,6 +26,7 @@ import { emailKey, isEmailAddress, longestEmail, maskEmail } from '../mail/addre
 import { verifyEmailLetter } from '../mail/letters';
 import type { Mailer } from '../mail/mailer';
 import { issueMailToken, lastMailed } from '../mail/tokens';
+import { bindPushToken } from '../push/devices';
 import {
   confirmedVerification,
   isPhoneNumber,
@@ -366,22 +367,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (member.deactivated_at !== null) {
         throw new Refusal('This account has been deactivated.', 403);
       }
-      if (typeof pushToken === 'string' && pushToken !== '') {
-        // A device belongs to the member who logged in on it last.
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('members')
-            .set({ fcm_token: null })
-            .where('fcm_token', '=', pushToken)
-            .where('id', '!=', member.id)
-            .execute();
-          await trx
-            .updateTable('members')
-            .set({ fcm_token: pushToken, updated_at: now() })
-            .where('id', '=', member.id)
-            .execute();
-        });
-      }
+      await bindPushToken(db, member.id, pushToken);
       await dropEndedTokens(db, member.id, app.config.tokenIdleDays);
       const token = await issueToken(db, member.id, app.config.tokenDays);
       request.log.info({ member: member.id }, 'member logged in');

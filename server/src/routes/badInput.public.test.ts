@@ -135,6 +135,8 @@ describe('anonymous operations under bad input', () => {
   });
 
   it('GET push/web/stream/:token opens for a real token whatever Last-Event-ID says', async () => {
+    const issued = await service.api('GET', 'push/web/token', { token: null });
+    const { token: real } = issued.json() as { token: string };
     const lastEventId = fc.oneof(
       fc.constantFrom('', '0', '-1', '1e9', '99999999999999999999', 'abc', "1' OR '1'='1"),
       fc.string({ maxLength: 30 }).filter((id) => /^[\t\x20-\x7e]*$/.test(id)),
@@ -143,7 +145,7 @@ describe('anonymous operations under bad input', () => {
       fc.asyncProperty(lastEventId, async (id) => {
         tried('push/web/stream/:token');
         const client = await bounded(
-          openEventStream(`${base}/api/push/web/stream/${newWebToken()}`, {
+          openEventStream(`${base}/api/push/web/stream/${real}`, {
             'last-event-id': id,
           }),
           'push stream',

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { clientAddress, enableRateLimits, refuseOver } from '../auth/rateLimit';
+import { clientAddress, enableRateLimits, minutesText, refuseOver } from '../auth/rateLimit';
 import { digest } from '../auth/secrets';
-import { HOUR } from '../http/clock';
+import { HOUR, MINUTE } from '../http/clock';
 import { Refusal, valid } from '../http/envelope';
-import { latestNoticeId } from '../push/gateway';
+import { isIssued, issueWebToken } from '../push/devices';
 import { pushSettled, pushState } from '../push/state';
 import type { OpenStream } from '../push/streams';
-import { isWebToken, newWebToken } from '../push/tokens';
+import { isWebToken } from '../push/tokens';
 
 /** How long a browser waits before reconnecting a dropped stream. */
 const RETRY_MS = 5000;
@@ -44,21 +44,54 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      return valid('', { token: newWebToken() });
+      return valid('', { token: await issueWebToken(db) });
     },
   );
+
+  const opening = refuseOver(app, [
+    {
+      name: 'push-stream-ip',
+      max: app.config.pushStreamOpensPerMinute,
+      windowMs: MINUTE,
+      key: clientAddress,
+      message: (minutes) =>
+        `Notice streams are opened too often from your network. Please try again in ${minutesText(minutes)}.`,
+    },
+  ]);
 
   app.get<{ Params: { token: string } }>('/push/web/stream/:token', async (request, reply) => {
     const { token } = request.params;
     if (!isWebToken(token)) throw new Refusal('This push token is not valid.', 400);
     if (hub.isClosed) throw new Refusal('The service is restarting. Please try again.', 503);
+    const address = clientAddress(request);
+    // Counted in memory before anything reaches the database, so refusing costs nothing.
+    if (!hub.reserve(address)) {
+      throw new Refusal(
+        'Too many notice streams are open from your network. Please close some and try again.',
+        429,
+      );
+    }
     const tokenHash = digest(token);
-    // Resuming: the notices after the last one the browser saw. Otherwise those not yet delivered.
-    const lastId =
-      lastEventId(request.headers['last-event-id']) ?? (await latestNoticeId(db, tokenHash));
+    try {
+      await opening(request, reply);
+      if (!(await isIssued(db, tokenHash))) {
+        throw new Refusal(
+          'This push token is unknown or has expired. Please ask for a new one.',
+          404,
+        );
+      }
+    } catch (error) {
+      hub.release(address);
+      throw error;
+    }
 
     reply.hijack();
     const raw = reply.raw;
+    if (raw.destroyed) {
+      // The browser left while its stream was being checked.
+      hub.release(address);
+      return;
+    }
     raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
@@ -71,7 +104,9 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     raw.write(`retry: ${RETRY_MS}\n\n`);
     const stream: OpenStream = {
       tokenHash,
-      lastId,
+      address,
+      // Resuming: the notices after the last one the browser saw. Otherwise those not yet delivered.
+      resumeAfter: lastEventId(request.headers['last-event-id']),
       write(chunk) {
         if (raw.destroyed || raw.writableEnded) return false;
         raw.write(chunk);
