@@ -5,7 +5,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
 import { CRASH_PORTS, startOnFreePort } from './crashPorts';
-import { scratchDir, type ServiceProcess } from './serviceProcess';
+import { scratchDir, type ServiceProcess, withScratchDatabase } from './serviceProcess';
 import { Ledger, runClient, verify } from './workload';
 
 /**
@@ -125,31 +125,20 @@ describe('a killed service keeps every write it acknowledged', () => {
   });
 
   it('on PostgreSQL', async () => {
-    const serverUrl = process.env.DATABASE_URL ?? '';
-    if (serverUrl === '') throw new Error('DATABASE_URL names no PostgreSQL server');
-    const name = `test_crash_${randomInt(1_000_000_000)}`;
-    const admin = new pg.Client({ connectionString: serverUrl });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    const url = new URL(serverUrl);
-    url.pathname = `/${name}`;
-    try {
+    await withScratchDatabase('test_crash', async (databaseUrl) => {
       const outcome = await crashCycles(
         {
           name: 'PostgreSQL',
           dataDir: scratchDir('harlune-crash-pg-'),
-          databaseUrl: url.toString(),
-          consistency: () => postgresConsistency(url.toString()),
+          databaseUrl,
+          consistency: () => postgresConsistency(databaseUrl),
         },
         3,
       );
       expect(outcome.faults).toEqual([]);
       expect(outcome.survived).toBe(3);
       expect(outcome.writes).toBeGreaterThan(30);
-    } finally {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
-    }
+    });
   });
 });
 

@@ -1,13 +1,10 @@
-import { randomInt } from 'node:crypto';
 import http from 'node:http';
-
-import pg from 'pg';
 
 import { startTs, waitFor } from '../../bench/processes';
 import { loadConfig } from '../src/config';
 import { startOnFreePort } from './crashPorts';
 import type { FloodPlan, FloodResult } from './pushFlooder';
-import { scratchDir, type ServiceProcess } from './serviceProcess';
+import { scratchDir, type ServiceProcess, withScratchDatabase } from './serviceProcess';
 
 /**
  * An attacker floods the web push gateway with streams from many addresses while another client
@@ -164,18 +161,10 @@ describe('a flood of push streams leaves the service answering others', () => {
   });
 
   it('on PostgreSQL', async () => {
-    const serverUrl = process.env.DATABASE_URL ?? '';
-    if (serverUrl === '') throw new Error('DATABASE_URL names no PostgreSQL server');
-    const name = `test_flood_${randomInt(1_000_000_000)}`;
-    const admin = new pg.Client({ connectionString: serverUrl });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    const url = new URL(serverUrl);
-    url.pathname = `/${name}`;
-    try {
+    await withScratchDatabase('test_flood', async (databaseUrl) => {
       const service = await startOnFreePort(PORTS, {
         dataDir: scratchDir('harlune-flood-pg-'),
-        databaseUrl: url.toString(),
+        databaseUrl,
       });
       try {
         const measured = await underFlood(service);
@@ -184,9 +173,6 @@ describe('a flood of push streams leaves the service answering others', () => {
       } finally {
         await service.kill('SIGTERM');
       }
-    } finally {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
-    }
+    });
   });
 });

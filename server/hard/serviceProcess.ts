@@ -1,7 +1,10 @@
 import type { ChildProcess } from 'node:child_process';
+import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import pg from 'pg';
 
 import { startTs, waitFor } from '../../bench/processes';
 
@@ -29,6 +32,30 @@ export function scratchDir(prefix: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;
+}
+
+/**
+ * A database of its own on the PostgreSQL server that DATABASE_URL names, for the time `run`
+ * takes; dropped afterwards, whatever connections are still open to it.
+ */
+export async function withScratchDatabase<T>(
+  prefix: string,
+  run: (databaseUrl: string) => Promise<T>,
+): Promise<T> {
+  const serverUrl = process.env.DATABASE_URL ?? '';
+  if (serverUrl === '') throw new Error('DATABASE_URL names no PostgreSQL server');
+  const name = `${prefix}_${randomInt(1_000_000_000)}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+    const url = new URL(serverUrl);
+    url.pathname = `/${name}`;
+    return await run(url.toString());
+  } finally {
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.end();
+  }
 }
 
 /**

@@ -1,10 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import { Client } from 'pg';
-
 import { startInjectable } from './injectable';
-import { scratchDir, startServiceProcess } from './serviceProcess';
+import { scratchDir, startServiceProcess, withScratchDatabase } from './serviceProcess';
 import {
   type ScanReport,
   type ScanSettings,
@@ -35,6 +33,10 @@ interface Api {
   token: string;
   own: number;
   other: number;
+  /**
+   * The conversation page's cookie, of the other member: the targets that open pages with the
+   * bearer header make new page sessions of the demo member, which retire its older ones.
+   */
   chatCookie: string;
   /** The conversation page's form token for that cookie. */
   formToken: string;
@@ -62,10 +64,19 @@ async function signIn(base: string): Promise<Api> {
   ).json()) as { data: { id: number }[] };
   const other = found.data.find((card) => card.id !== login.data.id);
   if (other === undefined) throw new Error('The demo community has nobody to scan with');
-  const session = await post(base, 'api/chat-session/me', {}, login.token);
+  const record = (await (
+    await fetch(`${base}api/profile/me/${other.id}`, {
+      headers: { authorization: `Bearer ${login.token}` },
+    })
+  ).json()) as { data: { email: string } };
+  // Demo members share one password.
+  const otherLogin = (await (
+    await post(base, 'api/login', { email: record.data.email, password: demo.password })
+  ).json()) as { token: string };
+  const session = await post(base, 'api/chat-session/me', {}, otherLogin.token);
   const cookie = (session.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
   if (!cookie.startsWith('harlune_chat=')) throw new Error('No conversation cookie');
-  const page = await fetch(`${base}webchat/${login.data.id}/${other.id}`, {
+  const page = await fetch(`${base}webchat/${other.id}/${login.data.id}`, {
     headers: { cookie },
   });
   const formToken = /name="csrf" value="([^"]+)"/.exec(await page.text())?.[1];
@@ -139,13 +150,13 @@ function harluneTargets(base: string, api: Api): SqlmapTarget[] {
     },
     {
       name: 'webchat earlier, cookie',
-      url: `${base}webchat/${own}/${other}/earlier/1000000*`,
+      url: `${base}webchat/${other}/${own}/earlier/1000000*`,
       cookie: `${api.chatCookie}*`,
     },
     {
       // The page's own form, as a browser without its script posts it.
       name: 'webchat message form',
-      url: `${base}webchat/${own}/${other}/messages`,
+      url: `${base}webchat/${other}/${own}/messages`,
       data: `text=Hello%20there&csrf=${encodeURIComponent(api.formToken)}`,
       cookie: api.chatCookie,
     },
@@ -162,6 +173,10 @@ const serviceEnv = {
   LIST_REQUESTS_PER_MINUTE: '1000000',
   PROFILE_VIEWS_PER_HOUR: '1000000',
   PROFILE_VIEWS_PER_DAY: '1000000',
+  // And thousands of messages to a member who never answers.
+  CHAT_PER_MINUTE: '1000000',
+  CHAT_PER_DAY: '1000000',
+  CHAT_UNANSWERED: '1000000',
   OPERATOR_EMAIL: operator.email,
   OPERATOR_PASSWORD: operator.password,
 };
@@ -236,21 +251,7 @@ describe('sqlmap against the service', () => {
   });
 
   const databaseUrl = process.env.DATABASE_URL ?? '';
-  (databaseUrl === '' ? test.skip : test)(
-    'finds nothing in the service on PostgreSQL',
-    async () => {
-      const name = `harlune_sqlmap_${randomBytes(4).toString('hex')}`;
-      const admin = new Client({ connectionString: databaseUrl });
-      await admin.connect();
-      await admin.query(`create database ${name}`);
-      try {
-        const url = new URL(databaseUrl);
-        url.pathname = `/${name}`;
-        await scanHarlune(url.toString(), ports.postgres, 'PostgreSQL');
-      } finally {
-        await admin.query(`drop database if exists ${name} with (force)`);
-        await admin.end();
-      }
-    },
+  (databaseUrl === '' ? test.skip : test)('finds nothing in the service on PostgreSQL', () =>
+    withScratchDatabase('harlune_sqlmap', (url) => scanHarlune(url, ports.postgres, 'PostgreSQL')),
   );
 });
