@@ -12,6 +12,7 @@ import {
 import { session } from './service/session';
 import { advance, settle, useFakeClock } from './testing/clock';
 import { type FakeHandler, fakeService, routes } from './testing/fakeService';
+import { requestFailures } from './testing/consoleCapture';
 import { FAULT_MODES, type FaultMode, faulty, faultyService, SLOW_MS } from './testing/faults';
 import { expectNotice, type OpenedRoute, showMainStack, shownScreens } from './testing/mainStack';
 import { storedKeys } from './testing/store';
@@ -356,6 +357,9 @@ describe('actions under faults', () => {
       expectNotice('Experiencing network issues. Please try again.', 'error');
       expect(await storedKeys()).toEqual({});
       expect(screen.getByTestId('login-email')).toHaveDisplayValue('asha@example.com');
+      expect(requestFailures()).toContain(
+        `request failed: login: ${mode === 'down' ? 'no answer' : 'not JSON'}`,
+      );
       await noticesRunOut();
     });
 

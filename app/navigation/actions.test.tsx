@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { advance, useFakeClock } from '../testing/clock';
 import { RootStack } from './RootStack';
 import { type Navigation, openRoute, resetRoot } from './actions';
 import { homeflowScreens, onboardingScreens } from './screens';
@@ -69,6 +70,8 @@ function shown(): string[] {
 }
 
 describe('navigation graph', () => {
+  beforeEach(useFakeClock);
+
   it('opens main-stack routes from the onboarding stack, and back returns there', async () => {
     render(
       <NavigationContainer>
@@ -81,6 +84,8 @@ describe('navigation graph', () => {
     expect(shown().at(-1)).toBe('screen-Filterresult');
     fireEvent.press(screen.getAllByText('back').at(-1)!);
     expect(shown().at(-1)).toBe('screen-home');
+    // The real home screen loads its lists and the screens slide in; let both end inside the test.
+    await advance(1000);
   });
 
   it('stacks two conversation screens when Chat opens twice', async () => {
@@ -96,5 +101,6 @@ describe('navigation graph', () => {
     expect(shown().filter((id) => id === 'screen-Chat')).toHaveLength(2);
     fireEvent.press(screen.getAllByText('back').at(-1)!);
     expect(shown().filter((id) => id === 'screen-Chat')).toHaveLength(1);
+    await advance(1000);
   });
 });

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { installConsoleCapture } from './consoleCapture';
 import { push } from './fakePush';
+
+installConsoleCapture();
 
 const realFetch = global.fetch;
 

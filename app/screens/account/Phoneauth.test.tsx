@@ -68,11 +68,14 @@ describe('code view', () => {
   beforeEach(pressLogin);
 
   it('does nothing on "next" before the verification completed', async () => {
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     phone.codeSent();
     phone.error();
     await pressNext();
     expect(shownScreens()).toEqual(['home', 'Phoneauth']);
     expect(await storedKeys()).toEqual({});
+    expect(warned).toHaveBeenCalledWith('phone verification: The code could not be sent.');
+    warned.mockRestore();
   });
 
   it('shows the reported code, and "next" then stores islogin and opens home', async () => {

@@ -113,10 +113,33 @@ export async function startTestService(
       await Promise.all([...others].map((other) => other.close()));
       await app.close();
       await store.close();
-      if (database !== undefined) await onServer(server, `drop database ${database} with (force)`);
+      if (database !== undefined) await dropDatabase(server, database);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Drops a test database once the store's connections have gone. The pool's end resolves as soon
+ * as it has asked its connections to close; dropping with force meanwhile would cut them off, and
+ * each would report a lost connection.
+ */
+async function dropDatabase(url: string, database: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    for (let tries = 0; tries < 100; tries++) {
+      const { rows } = await client.query<{ sessions: number }>(
+        'select count(*)::int as sessions from pg_stat_activity where datname = $1',
+        [database],
+      );
+      if (rows[0]?.sessions === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await client.query(`drop database ${database} with (force)`);
+  } finally {
+    await client.end();
+  }
 }
 
 async function onServer(url: string, statement: string): Promise<void> {
