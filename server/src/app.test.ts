@@ -44,6 +44,16 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** The page asked for again with the entity tag of its first answer, as a browser revalidates it. */
+async function revalidatedPage() {
+  const first = await app.inject({ method: 'GET', url: '/' });
+  return app.inject({
+    method: 'GET',
+    url: '/',
+    headers: { 'if-none-match': String(first.headers.etag) },
+  });
+}
+
 describe('one origin', () => {
   it.each([
     ['/', 'text/html', indexPage],
@@ -116,12 +126,7 @@ describe('the web build', () => {
   });
 
   it('answers 304 without a body when the browser holds the same file', async () => {
-    const first = await app.inject({ method: 'GET', url: '/' });
-    const again = await app.inject({
-      method: 'GET',
-      url: '/',
-      headers: { 'if-none-match': String(first.headers.etag) },
-    });
+    const again = await revalidatedPage();
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
   });
@@ -158,12 +163,7 @@ describe('security headers of the web app and the pictures', () => {
   );
 
   it('keeps the headers on a revalidated page and sends nosniff with every build file', async () => {
-    const first = await app.inject({ method: 'GET', url: '/' });
-    const again = await app.inject({
-      method: 'GET',
-      url: '/',
-      headers: { 'if-none-match': String(first.headers.etag) },
-    });
+    const again = await revalidatedPage();
     expect(again.statusCode).toBe(304);
     expect(again.headers['content-security-policy']).toBe(policy);
     for (const url of ['/app.js', `/_expo/${hashedScript}`]) {

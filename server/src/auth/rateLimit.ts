@@ -125,10 +125,11 @@ export function minutesText(minutes: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-/** A wait as a member reads it, rounded up: "1 second", "40 seconds", "3 minutes". */
+/** A wait as a member reads it, rounded up: "1 second", "40 seconds", "3 minutes", "24 hours". */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds === 1) return '1 second';
   if (seconds < 60) return `${seconds} seconds`;
-  return minutesText(Math.ceil(seconds / 60));
+  const minutes = Math.ceil(seconds / 60);
+  return minutes <= 90 ? minutesText(minutes) : `${Math.ceil(minutes / 60)} hours`;
 }

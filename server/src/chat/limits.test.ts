@@ -1,6 +1,6 @@
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
-import { openPage, sendByForm, sendFrom } from './testing';
+import { openPage, sendFrom } from './testing';
 
 jest.mock('../push/notify', () => ({ notifyMember: jest.fn(() => Promise.resolve()) }));
 
@@ -63,7 +63,7 @@ describe('messages to a member who has not answered', () => {
     expect(again.page.body).toContain('>Would you like to talk?<');
 
     // Without the script the refused text comes back in the box, with the reason.
-    const form = await sendByForm(service.app, asha, ravi, again, 'Are you there?');
+    const form = await sendFrom(service.app, asha, ravi, again, 'Are you there?', 'form');
     expect(form.statusCode).toBe(403);
     expect(form.body).toContain(
       `<p class="status" id="status" role="status">${waitFor('Ravi')}</p>`,
@@ -143,7 +143,7 @@ describe('the pace of messages', () => {
     expect(quick.json()).toEqual({
       status: 'InValid',
       message: expect.stringMatching(
-        /^You are sending messages very quickly\. Please wait ([1-9]|[1-5][0-9]|60) seconds?, then send this one again\.$/,
+        /^You are sending messages very quickly\. Please wait (([1-9]|[1-5][0-9]) seconds?|1 minute), then send this one again\.$/,
       ),
     });
     // Another member writes on as before.

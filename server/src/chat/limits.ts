@@ -1,9 +1,9 @@
-import { countHit } from '../auth/rateLimit';
+import { countHit, waitText } from '../auth/rateLimit';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { hasMarked } from '../discovery/privacy';
-import { DAY, HOUR, MINUTE } from '../http/clock';
+import { DAY, MINUTE } from '../http/clock';
 import { Refusal } from '../http/envelope';
 
 /*
@@ -14,7 +14,7 @@ import { Refusal } from '../http/envelope';
 
 export type ChatLimits = Pick<Config, 'chatPerMinute' | 'chatPerDay' | 'chatUnanswered'>;
 
-const unitText = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
+const messagesText = (count: number) => `${count} message${count === 1 ? '' : 's'}`;
 
 /**
  * Why the member must wait for the other before writing more, or undefined: once the member has
@@ -46,7 +46,7 @@ export async function unansweredBlock(
   }
   const name = other.first_name.trim() || 'this member';
   return (
-    `You can send up to ${unitText(most, 'message')} to ${name} before ${name} answers. ` +
+    `You can send up to ${messagesText(most)} to ${name} before ${name} answers. ` +
     `You can write more once ${name} replies or shows interest in you.`
   );
 }
@@ -55,19 +55,17 @@ export async function unansweredBlock(
 export async function countMessage(db: Db, limits: ChatLimits, senderId: number): Promise<void> {
   const minute = await countHit(db, `chat-minute:${senderId}`, MINUTE);
   if (minute.current > limits.chatPerMinute) {
-    const seconds = Math.max(1, Math.ceil(minute.ttl / 1000));
     throw new Refusal(
-      `You are sending messages very quickly. Please wait ${unitText(seconds, 'second')}, ` +
+      `You are sending messages very quickly. Please wait ${waitText(minute.ttl)}, ` +
         'then send this one again.',
       429,
     );
   }
   const day = await countHit(db, `chat-day:${senderId}`, DAY);
   if (day.current > limits.chatPerDay) {
-    const hours = Math.max(1, Math.ceil(day.ttl / HOUR));
     throw new Refusal(
       `You have sent as many messages as a member can in one day. ` +
-        `You can send more in ${unitText(hours, 'hour')}.`,
+        `You can send more in ${waitText(day.ttl)}.`,
       429,
     );
   }

@@ -40,38 +40,27 @@ export async function openPage(
   return { cookie, token, page };
 }
 
-/** A message sent from an open page as its script sends it, to any instance of the service. */
+/**
+ * A message sent from an open page to any instance of the service: as its script sends it, or
+ * by its plain form, as a browser without the script posts it.
+ */
 export function sendFrom(
   app: FastifyInstance,
   member: TestMember,
   other: TestMember,
   page: Pick<OpenPage, 'cookie' | 'token'>,
   text: string,
+  how: 'script' | 'form' = 'script',
 ): Promise<LightMyRequestResponse> {
+  const byScript = how === 'script';
   return app.inject({
     method: 'POST',
     url: `/webchat/${member.id}/${other.id}/messages`,
-    headers: {
-      'content-type': 'application/json',
-      cookie: page.cookie,
-      'x-chat-token': page.token,
-    },
-    payload: JSON.stringify({ text }),
-  });
-}
-
-/** The same message sent by the page's plain form, as a browser without the script posts it. */
-export function sendByForm(
-  app: FastifyInstance,
-  member: TestMember,
-  other: TestMember,
-  page: Pick<OpenPage, 'cookie' | 'token'>,
-  text: string,
-): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: 'POST',
-    url: `/webchat/${member.id}/${other.id}/messages`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: page.cookie },
-    payload: new URLSearchParams({ csrf: page.token, text }).toString(),
+    headers: byScript
+      ? { 'content-type': 'application/json', cookie: page.cookie, 'x-chat-token': page.token }
+      : { 'content-type': 'application/x-www-form-urlencoded', cookie: page.cookie },
+    payload: byScript
+      ? JSON.stringify({ text })
+      : new URLSearchParams({ csrf: page.token, text }).toString(),
   });
 }

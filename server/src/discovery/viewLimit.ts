@@ -1,7 +1,7 @@
-import { countHit, minutesText } from '../auth/rateLimit';
+import { countHit, waitText } from '../auth/rateLimit';
 import { digest } from '../auth/secrets';
 import type { Db } from '../db/database';
-import { DAY, HOUR, MINUTE } from '../http/clock';
+import { DAY, HOUR } from '../http/clock';
 
 /*
  * How many other members' profiles one member may open: enough for any member reading profiles,
@@ -21,14 +21,6 @@ interface Window {
   ms: number;
   max: number;
   message(waitMs: number): string;
-}
-
-/** "1 minute", "45 minutes", "3 hours". */
-function waitText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / MINUTE));
-  if (minutes <= 90) return minutesText(minutes);
-  const hours = Math.ceil(minutes / 60);
-  return `${hours} hours`;
 }
 
 function windowsOf(limits: ViewLimits): Window[] {
