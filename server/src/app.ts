@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import type { Config } from './config';
 import type { Services } from './context';
+import { enableRateLimits } from './auth/rateLimit';
 import { Refusal, refusal } from './http/envelope';
 import { serveWebBuild } from './http/webBuild';
 import { uploadsDirOf } from './pictures/files';
@@ -162,6 +163,7 @@ export async function buildApp(
   });
 
   fs.mkdirSync(uploadsDirOf(config.dataDir), { recursive: true });
+  await enableRateLimits(app);
   await app.register(api, { prefix: '/api' });
   await app.register(pages);
 

@@ -58,7 +58,10 @@ export function databaseStore(db: Db): FastifyRateLimitStoreCtor {
   };
 }
 
-/** Makes `limiter` usable in this plugin's scope. */
+/**
+ * Makes `limiter` usable everywhere in the service: registered once where the app is built,
+ * with one store in the database for every limit.
+ */
 export async function enableRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, { global: false, store: databaseStore(app.store.db) });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { clientAddress, enableRateLimits, limiter, minutesText } from '../auth/rateLimit';
+import { clientAddress, limiter, minutesText } from '../auth/rateLimit';
 import { idOf as readId } from '../profile/fields';
 import { approveDocument, readKycDocument, refuseDocument } from '../routes/kyc';
 import { publishStory, refuseStory } from '../routes/stories';
@@ -78,7 +78,6 @@ export async function operatorPages(app: FastifyInstance): Promise<void> {
 }
 
 async function consoleRoutes(app: FastifyInstance): Promise<void> {
-  await enableRateLimits(app);
   const { db } = app.store;
   const { config } = app;
   const sessions = new WeakMap<FastifyRequest, string>();

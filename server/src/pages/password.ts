@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from '../auth/passwordRules';
 import { hashPassword } from '../auth/passwords';
-import { clientAddress, limiter, minutesText, enableRateLimits } from '../auth/rateLimit';
+import { clientAddress, limiter, minutesText } from '../auth/rateLimit';
 import { setPassword } from '../auth/passwordChange';
 import { HOUR } from '../http/clock';
 import { emailKey, isEmailAddress, maskEmail } from '../mail/address';
@@ -95,7 +95,6 @@ const expiredLink = messagePage(
 
 /** The password reset: a form that mails a link, and the page the link opens. */
 export async function passwordPages(app: FastifyInstance): Promise<void> {
-  await enableRateLimits(app);
   const { db } = app.store;
   const wait = (minutes: number, title = forgotTitle) =>
     messagePage(

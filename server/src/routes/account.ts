@@ -6,7 +6,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { loginGuard } from '../auth/loginThrottle';
 import { passwordProblem } from '../auth/passwordRules';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
-import { clientAddress, minutesText, refuseOver, enableRateLimits } from '../auth/rateLimit';
+import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
 import {
   bearerToken,
   currentMember,
@@ -296,7 +296,6 @@ async function tryMailVerification(
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  await enableRateLimits(app);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.store;
 

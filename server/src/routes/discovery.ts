@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { clientAddress, enableRateLimits, minutesText, refuseOver } from '../auth/rateLimit';
+import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
 import { noticeCounts } from '../discovery/counts';
 import { favouritesOf, markInterest, otherMember } from '../discovery/interests';
 import { members } from '../discovery/listing';
@@ -23,7 +23,6 @@ const signedIn = { preValidation: requireMember };
 
 /** Search, interest marks, the member lists, the notice counts, the comparison and reports. */
 export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
-  await enableRateLimits(app);
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const turn = listTurns(app);
   const reportWait = (minutes: number) =>

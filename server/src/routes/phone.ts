@@ -1,7 +1,7 @@
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { clientAddress, minutesText, refuseOver, enableRateLimits } from '../auth/rateLimit';
+import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
 import { HOUR } from '../http/clock';
 import { Refusal, valid } from '../http/envelope';
 import { maskPhone } from '../sms/outbox';
@@ -31,7 +31,6 @@ const waitMessage = (minutes: number) =>
  * registration accepts as proof.
  */
 export async function phoneRoutes(app: FastifyInstance): Promise<void> {
-  await enableRateLimits(app);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
   routes.post(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { clientAddress, enableRateLimits, minutesText, refuseOver } from '../auth/rateLimit';
+import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
 import { digest } from '../auth/secrets';
 import { HOUR, MINUTE } from '../http/clock';
 import { Refusal, valid } from '../http/envelope';
@@ -22,7 +22,6 @@ function lastEventId(header: string | string[] | undefined): number | undefined 
  * Events stream of that device's notices.
  */
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
-  await enableRateLimits(app);
   const { db } = app.store;
   const { hub } = pushState(app);
 

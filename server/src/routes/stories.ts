@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { clientAddress, enableRateLimits, minutesText, refuseOver } from '../auth/rateLimit';
+import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
 import type { Db } from '../db/database';
 import { DAY, HOUR, MINUTE, later, now } from '../http/clock';
 import { Refusal, valid } from '../http/envelope';
@@ -104,7 +104,6 @@ async function offerDeactivation(app: FastifyInstance, email: string): Promise<v
 
 /** Stories: the anonymous submission and the published lists. */
 export async function storyRoutes(app: FastifyInstance): Promise<void> {
-  await enableRateLimits(app);
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.store;
 
