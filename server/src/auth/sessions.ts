@@ -38,6 +38,14 @@ export async function endToken(db: Db, token: string): Promise<boolean> {
   return Number(result.numDeletedRows) > 0;
 }
 
+/** Ends the login of the request's token; refuses when there was none to end. */
+export async function endLogin(db: Db, request: FastifyRequest): Promise<void> {
+  const token = bearerToken(request);
+  if (token === undefined || token.length > 200 || !(await endToken(db, token))) {
+    throw new Refusal(notSignedIn, 401);
+  }
+}
+
 /** Forgets the member's logins that have ended, so the table keeps only live ones. */
 export async function dropEndedTokens(db: Db, memberId: number, idleDays: number): Promise<void> {
   const stamp = now();

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { limiter, minutesText } from '../auth/rateLimit';
 import { MINUTE } from '../http/clock';
 import { Refusal } from '../http/envelope';
-import { memberOf } from '../profile/request';
 
 /*
  * The expensive lists (search, suggestions, nearby) take turns per member, so that one member's
@@ -35,11 +34,11 @@ export function listTurns(app: FastifyInstance): ListTurn {
     name: 'lists-member',
     max: listRequestsPerMinute,
     windowMs: MINUTE,
-    key: (request) => String(memberOf(request).id),
+    key: (request) => String(request.member.id),
   });
 
   return async (request, reply, list) => {
-    const id = memberOf(request).id;
+    const id = request.member.id;
     const now = running.get(id) ?? 0;
     if (now >= listRequestsInFlight) {
       reply.header('retry-after', '1');

@@ -54,3 +54,24 @@ export function passwordChangedLetter(to: string, firstName: string, forgotLink:
     ].join('\n'),
   };
 }
+
+/** The mail that asks the owner of an address to confirm deactivating the account. */
+export function deactivateLetter(to: string, firstName: string, link: string): Mail {
+  return {
+    to,
+    subject: 'Confirm the deactivation of your Harlune account',
+    text: [
+      `Hello ${firstName},`,
+      '',
+      'Congratulations, and thank you for sharing your story with Harlune!',
+      '',
+      'With it you asked us to deactivate your account. To confirm, open this link:',
+      link,
+      '',
+      'Your profile will then no longer be shown to anyone, and you will be logged out everywhere.',
+      'The link works for 24 hours and only once. If you did not ask for this, ignore this mail: your account stays as it is.',
+      '',
+      'Harlune',
+    ].join('\n'),
+  };
+}

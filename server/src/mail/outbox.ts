@@ -19,3 +19,13 @@ export function outboxMailer(db: Db): Mailer {
     },
   };
 }
+
+/** The last messages the development gateway and transport "sent", newest first. */
+export async function outboxMessages(db: Db, limit = 50) {
+  return db
+    .selectFrom('outbox')
+    .select(['channel', 'recipient', 'subject', 'body', 'created_at'])
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}

@@ -1,5 +1,5 @@
 import { html, messagePage, type Page, SafeHtml } from '../pages/layout';
-import { storyPicturePath } from '../routes/stories';
+import { storyPicturePath } from '../stories/pictures';
 import type { OpenReport, PendingDocument, PendingStory, QueueCounts } from './queues';
 import { consoleStyle } from './style';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { outboxMessages } from '../routes/dev';
+import { outboxMessages } from '../mail/outbox';
 import { html, type SafeHtml, sendPage } from './layout';
 
 const link = /(https?:\/\/[^\s]+)/;

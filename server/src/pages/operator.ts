@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { clientAddress, limiter, minutesText } from '../auth/rateLimit';
 import { idOf as readId } from '../profile/fields';
-import { approveDocument, readKycDocument, refuseDocument } from '../routes/kyc';
-import { publishStory, refuseStory } from '../routes/stories';
+import { approveDocument, readKycDocument, refuseDocument } from '../images/documents';
+import { publishStory, refuseStory } from '../stories/moderation';
 import {
   closeReport,
   openReports,

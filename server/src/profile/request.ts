@@ -1,26 +1,4 @@
 import { type TObject, type TOptional, type TUnknown, Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
-
-import { signedIn } from '../auth/sessions';
-import type { Member } from '../db/schema';
-import { notSignedIn, Refusal } from '../http/envelope';
-
-const members = new WeakMap<FastifyRequest, Member>();
-
-/**
- * Route hook: the bearer token is checked before the body is, so a visitor is asked to log in
- * whatever it sent.
- */
-export async function requireMember(request: FastifyRequest): Promise<void> {
-  members.set(request, await signedIn(request));
-}
-
-/** The signed-in member of a request that passed `requireMember`. */
-export function memberOf(request: FastifyRequest): Member {
-  const member = members.get(request);
-  if (member === undefined) throw new Refusal(notSignedIn, 401);
-  return member;
-}
 
 export type LooseBody<K extends string> = TObject<{ [P in K]: TOptional<TUnknown> }>;
 

@@ -14,7 +14,7 @@ import {
   type ReferenceIds,
   verifiedPhone,
 } from './account.fixtures';
-import { birthDate } from './account';
+import { birthDate } from '../accounts/registration';
 
 let service: TestService;
 let ids: ReferenceIds;

@@ -16,10 +16,8 @@ import { suggestionsFor } from '../discovery/suggestions';
 import { visitorsOf } from '../discovery/views';
 import { HOUR } from '../http/clock';
 import { Refusal, valid } from '../http/envelope';
-import { bodyWith, memberOf, requireMember } from '../profile/request';
+import { bodyWith } from '../profile/request';
 import { referenceOf } from '../reference/catalogue';
-
-const signedIn = { preValidation: requireMember };
 
 /** Search, interest marks, the member lists, the notice counts, the comparison and reports. */
 export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
@@ -28,39 +26,33 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   const reportWait = (minutes: number) =>
     `You have sent many reports just now. Please try again in ${minutesText(minutes)}.`;
 
-  typed.post(
-    '/search/me',
-    { ...signedIn, schema: { body: bodyWith(searchKeys) } },
-    async (request, reply) => {
-      const db = request.server.store.db;
-      const filter = readSearch(request.body, await referenceOf(db));
-      const cards = await turn(request, reply, () =>
-        searchMembers(db, memberOf(request).id, filter),
-      );
-      const message =
-        cards.length === 0
-          ? 'No members found. Try a wider search.'
-          : `${members(cards.length)} found`;
-      return valid(message, { data: cards });
-    },
-  );
+  typed.post('/search/me', { schema: { body: bodyWith(searchKeys) } }, async (request, reply) => {
+    const db = request.server.store.db;
+    const filter = readSearch(request.body, await referenceOf(db));
+    const cards = await turn(request, reply, () => searchMembers(db, request.member.id, filter));
+    const message =
+      cards.length === 0
+        ? 'No members found. Try a wider search.'
+        : `${members(cards.length)} found`;
+    return valid(message, { data: cards });
+  });
 
   typed.get(
     '/markinterest/me/:id/:status',
-    { ...signedIn, schema: { params: Type.Object({ id: Type.String(), status: Type.String() }) } },
+    { schema: { params: Type.Object({ id: Type.String(), status: Type.String() }) } },
     async (request) => {
       const { status } = request.params;
       if (status !== 'accept' && status !== 'reject') {
         throw new Refusal('An interest is either "accept" or "reject".', 400);
       }
-      const self = memberOf(request);
+      const self = request.member;
       const target = await otherMember(request.server.store.db, self, request.params.id);
       return valid(await markInterest(request.server, self, target, status));
     },
   );
 
-  typed.get('/myharlune/me', signedIn, async (request) => {
-    const cards = await favouritesOf(request.server.store.db, memberOf(request).id);
+  typed.get('/myharlune/me', async (request) => {
+    const cards = await favouritesOf(request.server.store.db, request.member.id);
     const message =
       cards.length === 0
         ? 'You have no favourites yet. Tap the heart on a member to add one.'
@@ -68,9 +60,9 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     return valid(message, { data: cards });
   });
 
-  typed.get('/suggestions/me', signedIn, async (request, reply) => {
+  typed.get('/suggestions/me', async (request, reply) => {
     const { db, engine } = request.server.store;
-    const cards = await turn(request, reply, () => suggestionsFor(db, engine, memberOf(request)));
+    const cards = await turn(request, reply, () => suggestionsFor(db, engine, request.member));
     const message =
       cards.length === 0
         ? 'No matches for your partner preferences yet.'
@@ -78,8 +70,8 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     return valid(message, { data: cards });
   });
 
-  typed.get('/near/me', signedIn, async (request, reply) => {
-    const member = memberOf(request);
+  typed.get('/near/me', async (request, reply) => {
+    const member = request.member;
     const at = positionOf(member);
     if (at === undefined) {
       throw new Refusal('Share your location from your profile to see members near you.', 400);
@@ -91,8 +83,8 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     return valid(`${members(cards.length)} near you`, { data: cards });
   });
 
-  typed.get('/visiters/me', signedIn, async (request) => {
-    const cards = await visitorsOf(request.server.store.db, memberOf(request).id);
+  typed.get('/visiters/me', async (request) => {
+    const cards = await visitorsOf(request.server.store.db, request.member.id);
     const message =
       cards.length === 0
         ? 'Nobody has viewed your profile yet.'
@@ -100,16 +92,16 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     return valid(message, { data: cards });
   });
 
-  typed.get('/notifications/me', signedIn, async (request) =>
-    valid('', { ...(await noticeCounts(request.server.store.db, memberOf(request))) }),
+  typed.get('/notifications/me', async (request) =>
+    valid('', { ...(await noticeCounts(request.server.store.db, request.member)) }),
   );
 
   typed.get(
     '/matches/me/:id',
-    { ...signedIn, schema: { params: Type.Object({ id: Type.String() }) } },
+    { schema: { params: Type.Object({ id: Type.String() }) } },
     async (request) => {
       const db = request.server.store.db;
-      const viewer = memberOf(request);
+      const viewer = request.member;
       const other = await otherMember(db, viewer, request.params.id, { self: true });
       if (!(await mayViewProfile(db, viewer.id, other))) throw closedProfile(other);
       return valid('', { data: await matchRows(db, viewer, other) });
@@ -119,7 +111,6 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   typed.post(
     '/report-user/me',
     {
-      ...signedIn,
       schema: { body: bodyWith(reportKeys) },
       // One report per pair already; these stop a flood of reports on many members.
       preHandler: refuseOver(app, [
@@ -128,12 +119,12 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
           name: 'report-account',
           max: 20,
           windowMs: HOUR,
-          key: (request) => String(memberOf(request).id),
+          key: (request) => String(request.member.id),
           message: reportWait,
         },
       ]),
     },
     async (request) =>
-      valid(await reportMember(request.server.store.db, memberOf(request), request.body)),
+      valid(await reportMember(request.server.store.db, request.member, request.body)),
   );
 }

@@ -12,7 +12,7 @@ import {
   religionKeys,
 } from '../profile/details';
 import { referenceOf } from '../reference/catalogue';
-import { bodyWith, keysOf, memberOf, requireMember } from '../profile/request';
+import { bodyWith, keysOf } from '../profile/request';
 import { updateMember } from '../profile/store';
 
 const updated = 'Your details have been updated.';
@@ -23,45 +23,37 @@ export async function editorRoutes(app: FastifyInstance): Promise<void> {
 
   typed.post(
     '/edit-basicinfo/me',
-    { preValidation: requireMember, schema: { body: bodyWith(keysOf(basicFields)) } },
+    { schema: { body: bodyWith(keysOf(basicFields)) } },
     async (request) => {
       const db = request.server.store.db;
       const changes = readChanges(request.body, basicFields, await referenceOf(db));
-      await updateMember(db, memberOf(request).id, changes);
+      await updateMember(db, request.member.id, changes);
       return valid(updated);
     },
   );
 
   typed.post(
     '/edit-family/me',
-    { preValidation: requireMember, schema: { body: bodyWith(keysOf(familyFields)) } },
+    { schema: { body: bodyWith(keysOf(familyFields)) } },
     async (request) => {
       const db = request.server.store.db;
       const changes = readChanges(request.body, familyFields, await referenceOf(db));
-      await updateMember(db, memberOf(request).id, changes);
+      await updateMember(db, request.member.id, changes);
       return valid(updated);
     },
   );
 
-  typed.post(
-    '/edit-address/me',
-    { preValidation: requireMember, schema: { body: bodyWith(addressKeys) } },
-    async (request) => {
-      const db = request.server.store.db;
-      const member = memberOf(request);
-      await updateMember(db, member.id, readAddress(request.body, member, await referenceOf(db)));
-      return valid(updated);
-    },
-  );
+  typed.post('/edit-address/me', { schema: { body: bodyWith(addressKeys) } }, async (request) => {
+    const db = request.server.store.db;
+    const member = request.member;
+    await updateMember(db, member.id, readAddress(request.body, member, await referenceOf(db)));
+    return valid(updated);
+  });
 
-  typed.post(
-    '/edit-religion/me',
-    { preValidation: requireMember, schema: { body: bodyWith(religionKeys) } },
-    async (request) => {
-      const db = request.server.store.db;
-      const member = memberOf(request);
-      await updateMember(db, member.id, readReligion(request.body, member, await referenceOf(db)));
-      return valid(updated);
-    },
-  );
+  typed.post('/edit-religion/me', { schema: { body: bodyWith(religionKeys) } }, async (request) => {
+    const db = request.server.store.db;
+    const member = request.member;
+    await updateMember(db, member.id, readReligion(request.body, member, await referenceOf(db)));
+    return valid(updated);
+  });
 }

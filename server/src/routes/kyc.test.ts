@@ -7,7 +7,7 @@ import { base64, phonePhoto, pictureBomb } from '../images/fixtures';
 import { privateDirOf, uploadsDirOf } from '../pictures/files';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
-import { approveDocument, readKycDocument, refuseDocument } from './kyc';
+import { approveDocument, readKycDocument, refuseDocument } from '../images/documents';
 
 let service: TestService;
 

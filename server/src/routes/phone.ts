@@ -3,18 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
 import { HOUR } from '../http/clock';
-import { Refusal, valid } from '../http/envelope';
-import { maskPhone } from '../sms/outbox';
-import {
-  CODE_LIFETIME,
-  confirmCode,
-  dropVerification,
-  isPhoneNumber,
-  startVerification,
-} from '../sms/verification';
-
-export const phoneFormMessage =
-  'Please enter your mobile number in international form, e.g. +919876543210.';
+import { valid } from '../http/envelope';
+import { confirmPhoneCode, sendPhoneCode } from '../sms/phoneCodes';
+import { isPhoneNumber } from '../sms/verification';
 
 const StartBody = Type.Object({ phone: Type.String({ maxLength: 100 }) });
 const ConfirmBody = Type.Object({
@@ -58,23 +49,8 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
       ]),
     },
     async (request) => {
-      const { phone } = request.body;
-      if (!isPhoneNumber(phone)) throw new Refusal(phoneFormMessage);
-      const { db } = request.server.store;
-      const { record, code, rowId } = await startVerification(db, phone);
-      const minutes = CODE_LIFETIME / 60_000;
-      try {
-        await request.server.sms.send(
-          phone,
-          `${code} is your Harlune verification code. It works for ${minutes} minutes.`,
-        );
-      } catch (error) {
-        await dropVerification(db, rowId);
-        request.log.warn({ to: maskPhone(phone), err: error }, 'verification code not sent');
-        throw new Refusal('We could not send the code just now. Please try again.', 502);
-      }
-      request.log.info({ to: maskPhone(phone) }, 'verification code sent');
-      return valid(`We have sent a code to ${phone}.`, { data: record });
+      const { message, record } = await sendPhoneCode(app, request.body.phone, request.log);
+      return valid(message, { data: record });
     },
   );
 
@@ -95,24 +71,8 @@ export async function phoneRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { verification_id: verificationId, code } = request.body;
-      if (!/^[0-9]{6}$/.test(code)) throw new Refusal('Please enter the 6-digit code.');
-      const result = await confirmCode(request.server.store.db, verificationId, code);
-      switch (result.outcome) {
-        case 'verified':
-          return valid('Your mobile number is verified.', {
-            data: { verification_id: verificationId, phone: result.phone, state: 'verified' },
-          });
-        case 'wrong':
-          throw new Refusal(
-            result.attemptsLeft > 0
-              ? 'That code is not right. Please check the SMS and try again.'
-              : 'That code is not right. Please ask for a new code.',
-          );
-        case 'spent':
-          throw new Refusal('Too many wrong codes. Please ask for a new code.', 429);
-        case 'unknown':
-          throw new Refusal('This code has expired. Please ask for a new code.', 410);
-      }
+      const data = await confirmPhoneCode(app.store.db, verificationId, code);
+      return valid('Your mobile number is verified.', { data });
     },
   );
 }

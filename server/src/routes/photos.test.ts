@@ -14,7 +14,7 @@ import {
 import { uploadsDirOf } from '../pictures/files';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
-import { MAX_PHOTOS } from './photos';
+import { MAX_PHOTOS } from '../photos/gallery';
 
 const LIMIT = 60_000;
 let service: TestService;

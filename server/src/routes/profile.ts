@@ -8,26 +8,24 @@ import { recordView } from '../discovery/views';
 import { Refusal, valid } from '../http/envelope';
 import { idOf } from '../profile/fields';
 import { activeMember, buildProfileRecord } from '../profile/record';
-import { memberOf, requireMember } from '../profile/request';
 
 const unknownMember = 'This member could not be found.';
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  typed.get('/profile/me', { preValidation: requireMember }, async (request) => {
-    const member = memberOf(request);
+  typed.get('/profile/me', async (request) => {
+    const member = request.member;
     return valid('', { data: await buildProfileRecord(request.server.store.db, member) });
   });
 
   typed.get(
     '/profile/me/:id',
     {
-      preValidation: requireMember,
       schema: { params: Type.Object({ id: Type.String() }) },
     },
     async (request, reply) => {
-      const viewer = memberOf(request);
+      const viewer = request.member;
       const id = idOf(request.params.id);
       const db = request.server.store.db;
       const member = id === undefined ? undefined : await activeMember(db, id);

@@ -7,7 +7,8 @@ import { base64, pictureBomb, pngPicture } from '../images/fixtures';
 import { uploadsDirOf } from '../pictures/files';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, TEST_PASSWORD } from '../testing/members';
-import { publishStory, refuseStory, STRIP_SIZE } from './stories';
+import { publishStory, refuseStory } from '../stories/moderation';
+import { STRIP_SIZE } from '../stories/published';
 
 let service: TestService;
 let address = 0;

@@ -11,6 +11,9 @@ export function isPhoneNumber(text: string): boolean {
   return phoneForm.test(text);
 }
 
+export const phoneFormMessage =
+  'Please enter your mobile number in international form, e.g. +919876543210.';
+
 /** How long a sent code can be entered. */
 export const CODE_LIFETIME = 10 * MINUTE;
 /** How long a confirmed number can be used to register. */

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 
 import { base64, noisyJpeg, phonePhoto, pictureBomb } from '../images/fixtures';
 import { privateDirOf } from '../pictures/files';
-import { storyPicturePath } from '../routes/stories';
+import { storyPicturePath } from '../stories/pictures';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
 import { COMMENT, locatedPhoto, metadataMarks, pdfFile, reachingSvg } from './fixtures';

@@ -1,5 +1,5 @@
 import { drawCouple } from '../../pictures/couple';
-import { STORY_FOLDER } from '../../routes/stories';
+import { STORY_FOLDER } from '../../stories/pictures';
 import { demoStories } from '../stories';
 import type { DemoStep } from './context';
 
