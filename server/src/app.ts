@@ -12,6 +12,7 @@ import { Refusal, refusal } from './http/envelope';
 import { serveWebBuild } from './http/webBuild';
 import { uploadsDirOf } from './pictures/files';
 import { pages } from './pages';
+import { providePush } from './push/state';
 import { api } from './routes';
 
 interface ServiceError {
@@ -134,6 +135,7 @@ export async function buildApp(
   app.decorate('sms', services.sms);
   app.decorate('mail', services.mail);
   app.decorate('pictures', services.pictures);
+  providePush(app, config, services.store.db);
 
   // Every failure becomes a refusal a member can read; internal details stay in the log.
   app.setErrorHandler((error: ServiceError, request, reply) => {

@@ -2,6 +2,7 @@ import type { Config } from './config';
 import type { Store } from './db/database';
 import type { Mailer } from './mail/mailer';
 import type { PictureStore } from './pictures/store';
+import type { PushState } from './push/state';
 import type { SmsGateway } from './sms/gateway';
 
 /** What every route reaches through `request.server`. */
@@ -15,5 +16,7 @@ export interface Services {
 declare module 'fastify' {
   interface FastifyInstance extends Services {
     config: Config;
+    /** This instance's push machinery, built with the app (`push/state.ts`). */
+    push: PushState;
   }
 }

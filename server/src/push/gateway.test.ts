@@ -449,4 +449,16 @@ describe('closing the service', () => {
     expect(await client.next()).toBeNull();
     client.close();
   });
+
+  it('ends only its own streams: another instance over the same database keeps serving', async () => {
+    const twin = await service.anotherInstance();
+    const token = await webToken();
+    const memberId = await memberOnBrowser(token);
+    const client = await stream(token);
+    await twin.close();
+    // The twin's notice is stored for the device and reaches the stream this instance holds.
+    await notifyMember(twin.app, memberId, notice(31));
+    const block = await client.next();
+    expect(block).toBe(event(idOf(block), 'Title 31', 'Body 31', 'Data 31', 'Value 31'));
+  });
 });

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Notice, tidyNotice } from './notice';
 import type { Delivery, PushSender } from './sender';
-import { pushState } from './state';
 import { isForWebGateway, isWebToken } from './tokens';
 
 export type { Notice } from './notice';
@@ -59,7 +58,7 @@ async function handOver(app: FastifyInstance, memberId: number, notice: Notice):
     .executeTakeFirst();
   const token = member?.fcm_token ?? '';
   if (token === '') return;
-  const state = pushState(app);
+  const state = app.push;
   if (isForWebGateway(token)) {
     if (isWebToken(token)) await deliver(app, memberId, state.web, token, tidyNotice(notice));
     return;
@@ -70,7 +69,7 @@ async function handOver(app: FastifyInstance, memberId: number, notice: Notice):
 }
 
 function track(app: FastifyInstance, work: Promise<void>): Promise<void> {
-  const { pending } = pushState(app);
+  const { pending } = app.push;
   const safe = work.catch((error: unknown) => {
     app.log.warn({ err: error }, 'push notice not delivered');
   });

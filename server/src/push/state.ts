@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
-import type { Store } from '../db/database';
+import type { Config } from '../config';
+import type { Db } from '../db/database';
 import { webGateway } from './gateway';
 import { mobileSender } from './mobile';
 import type { PushSender } from './sender';
 import { StreamHub } from './streams';
 
-/** The push machinery of one service (every plugin of it shares the store). */
+/** The push machinery of one service instance, reached as `app.push`. */
 export interface PushState {
   hub: StreamHub;
   web: PushSender;
@@ -16,28 +17,38 @@ export interface PushState {
   pending: Set<Promise<void>>;
 }
 
-const states = new WeakMap<Store, PushState>();
-
-export function pushState(app: FastifyInstance): PushState {
-  let state = states.get(app.store);
-  if (state === undefined) {
-    const hub = new StreamHub(app.store.db, app.log, {
-      perToken: app.config.pushStreamsPerToken,
-      perAddress: app.config.pushStreamsPerAddress,
-    });
-    const chosen = mobileSender(app.config);
-    if (chosen !== null && 'problem' in chosen) {
-      app.log.warn(`mobile push is off: ${chosen.problem}`);
-    }
-    state = {
-      hub,
-      web: webGateway(app.store.db, () => hub.wake()),
-      mobile: chosen === null || 'problem' in chosen ? null : chosen,
-      pending: new Set(),
-    };
-    states.set(app.store, state);
+/** The push machinery the settings choose: the web gateway's streams and the mobile sender. */
+export function createPush(config: Config, db: Db, log: FastifyBaseLogger): PushState {
+  const hub = new StreamHub(db, log, {
+    perToken: config.pushStreamsPerToken,
+    perAddress: config.pushStreamsPerAddress,
+  });
+  const chosen = mobileSender(config);
+  if (chosen !== null && 'problem' in chosen) {
+    log.warn(`mobile push is off: ${chosen.problem}`);
   }
-  return state;
+  return {
+    hub,
+    web: webGateway(db, () => hub.wake()),
+    mobile: chosen === null || 'problem' in chosen ? null : chosen,
+    pending: new Set(),
+  };
+}
+
+/**
+ * Gives the app its push machinery. Open streams would keep the server from closing: they end
+ * first, then the poller and the deliveries under way settle.
+ */
+export function providePush(app: FastifyInstance, config: Config, db: Db): void {
+  const push = createPush(config, db, app.log);
+  app.decorate('push', push);
+  app.addHook('preClose', async () => {
+    push.hub.closeAll();
+  });
+  app.addHook('onClose', async () => {
+    await push.hub.settled();
+    await pushSettled(app);
+  });
 }
 
 /** Puts other senders in place (tests observe what would be sent). */
@@ -45,13 +56,12 @@ export function usePushSenders(
   app: FastifyInstance,
   senders: { web?: PushSender; mobile?: PushSender | null },
 ): void {
-  const state = pushState(app);
-  if (senders.web !== undefined) state.web = senders.web;
-  if (senders.mobile !== undefined) state.mobile = senders.mobile;
+  if (senders.web !== undefined) app.push.web = senders.web;
+  if (senders.mobile !== undefined) app.push.mobile = senders.mobile;
 }
 
 /** Resolves once every notice handed over so far has been delivered or given up. */
 export async function pushSettled(app: FastifyInstance): Promise<void> {
-  const { pending } = pushState(app);
+  const { pending } = app.push;
   while (pending.size > 0) await Promise.allSettled([...pending]);
 }

@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
-import { digest } from '../auth/secrets';
 import { HOUR, MINUTE } from '../http/clock';
-import { Refusal, valid } from '../http/envelope';
-import { isIssued, issueWebToken } from '../push/devices';
-import { pushSettled, pushState } from '../push/state';
-import type { OpenStream } from '../push/streams';
-import { isWebToken } from '../push/tokens';
-
-/** How long a browser waits before reconnecting a dropped stream. */
-const RETRY_MS = 5000;
+import { valid } from '../http/envelope';
+import { issueWebToken } from '../push/devices';
+import { openWebStream } from '../push/webStream';
 
 function lastEventId(header: string | string[] | undefined): number | undefined {
   const text = Array.isArray(header) ? header[0] : header;
@@ -23,16 +17,6 @@ function lastEventId(header: string | string[] | undefined): number | undefined 
  */
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
-  const { hub } = pushState(app);
-
-  // Open streams would keep the server from closing; they end first, then the poller settles.
-  app.addHook('preClose', async () => {
-    hub.closeAll();
-  });
-  app.addHook('onClose', async () => {
-    await hub.settled();
-    await pushSettled(app);
-  });
 
   app.get(
     '/push/web/token',
@@ -58,65 +42,12 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     },
   ]);
 
-  app.get<{ Params: { token: string } }>('/push/web/stream/:token', async (request, reply) => {
-    const { token } = request.params;
-    if (!isWebToken(token)) throw new Refusal('This push token is not valid.', 400);
-    if (hub.isClosed) throw new Refusal('The service is restarting. Please try again.', 503);
-    const address = clientAddress(request);
-    // Counted in memory before anything reaches the database, so refusing costs nothing.
-    if (!hub.reserve(address)) {
-      throw new Refusal(
-        'Too many notice streams are open from your network. Please close some and try again.',
-        429,
-      );
-    }
-    const tokenHash = digest(token);
-    try {
-      await opening(request, reply);
-      if (!(await isIssued(db, tokenHash))) {
-        throw new Refusal(
-          'This push token is unknown or has expired. Please ask for a new one.',
-          404,
-        );
-      }
-    } catch (error) {
-      hub.release(address);
-      throw error;
-    }
-
-    reply.hijack();
-    const raw = reply.raw;
-    if (raw.destroyed) {
-      // The browser left while its stream was being checked.
-      hub.release(address);
-      return;
-    }
-    raw.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
-      // Proxies must pass events on as they come.
-      'x-accel-buffering': 'no',
-      // An ended stream takes its connection along, so closing the service never waits for it.
-      connection: 'close',
-    });
-    raw.write(`retry: ${RETRY_MS}\n\n`);
-    const stream: OpenStream = {
-      tokenHash,
-      address,
-      // Resuming: the notices after the last one the browser saw. Otherwise those not yet delivered.
+  app.get<{ Params: { token: string } }>('/push/web/stream/:token', async (request, reply) =>
+    openWebStream(app, reply, {
+      token: request.params.token,
+      address: clientAddress(request),
       resumeAfter: lastEventId(request.headers['last-event-id']),
-      write(chunk) {
-        if (raw.destroyed || raw.writableEnded) return false;
-        raw.write(chunk);
-        return true;
-      },
-      end() {
-        if (!raw.writableEnded) raw.end();
-      },
-    };
-    raw.on('close', () => hub.remove(stream));
-    raw.on('error', () => hub.remove(stream));
-    hub.add(stream);
-  });
+      counted: () => opening(request, reply),
+    }),
+  );
 }
