@@ -149,3 +149,17 @@ export async function favouritesOf(db: Db, memberId: number): Promise<MemberCard
     rows.map((row) => row.id),
   );
 }
+
+/** Marks or unmarks interest in the member the path names; answers the sentence. */
+export async function markInterestIn(
+  app: FastifyInstance,
+  marker: Member,
+  targetId: string,
+  status: string,
+): Promise<string> {
+  if (status !== 'accept' && status !== 'reject') {
+    throw new Refusal('An interest is either "accept" or "reject".', 400);
+  }
+  const target = await otherMember(app.store.db, marker, targetId);
+  return markInterest(app, marker, target, status);
+}

@@ -1,15 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-
 import type { Store } from '../db/database';
 import type { Member } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import { referenceOf } from '../reference/catalogue';
 import type { MemberCard } from './card';
-import { favouritesOf, markInterest, otherMember } from './interests';
+import { favouritesOf } from './interests';
 import { members } from './listing';
-import { matchRows } from './matches';
 import { membersNear, positionOf } from './near';
-import { closedProfile, mayViewProfile } from './privacy';
 import { readSearch, type SearchBody, searchMembers } from './search';
 import { suggestionsFor } from './suggestions';
 import { visitorsOf } from './views';
@@ -81,25 +77,4 @@ export async function visitorList({ db }: Store, member: Member): Promise<Member
       ? 'Nobody has viewed your profile yet.'
       : `${members(cards.length)} viewed your profile`;
   return { message, data: cards };
-}
-
-/** How the member compares with another whose profile the member may view. */
-export async function comparison({ db }: Store, viewer: Member, otherId: string) {
-  const other = await otherMember(db, viewer, otherId, { self: true });
-  if (!(await mayViewProfile(db, viewer.id, other))) throw closedProfile(other);
-  return matchRows(db, viewer, other);
-}
-
-/** Marks or unmarks interest in the member the path names; answers the sentence. */
-export async function markInterestIn(
-  app: FastifyInstance,
-  marker: Member,
-  targetId: string,
-  status: string,
-): Promise<string> {
-  if (status !== 'accept' && status !== 'reject') {
-    throw new Refusal('An interest is either "accept" or "reject".', 400);
-  }
-  const target = await otherMember(app.store.db, marker, targetId);
-  return markInterest(app, marker, target, status);
 }

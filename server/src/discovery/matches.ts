@@ -3,6 +3,8 @@ import type { ChoiceKind, Member, Preference } from '../db/schema';
 import { ageOn } from '../profile/fields';
 import { choiceName, genderWord } from '../profile/record';
 import { type Reference, referenceOf } from '../reference/catalogue';
+import { otherMember } from './interests';
+import { closedProfile, mayViewProfile } from './privacy';
 
 /*
  * The comparison of another member's partner preferences with the viewing member's own details:
@@ -151,4 +153,11 @@ export async function matchRows(db: Db, viewer: Member, other: Member): Promise<
     my_value: criterion.mine === '' ? UNKNOWN : criterion.mine,
     button: criterion.met,
   }));
+}
+
+/** How the member compares with another whose profile the member may view. */
+export async function comparison(db: Db, viewer: Member, otherId: string) {
+  const other = await otherMember(db, viewer, otherId, { self: true });
+  if (!(await mayViewProfile(db, viewer.id, other))) throw closedProfile(other);
+  return matchRows(db, viewer, other);
 }

@@ -4,10 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
 import { noticeCounts } from '../discovery/counts';
+import { markInterestIn } from '../discovery/interests';
 import {
-  comparison,
   favouritesList,
-  markInterestIn,
   nearList,
   searchList,
   suggestionList,
@@ -15,6 +14,7 @@ import {
   visitorList,
 } from '../discovery/lists';
 import { listTurns } from '../discovery/listTurns';
+import { comparison } from '../discovery/matches';
 import { reportKeys, reportMember } from '../discovery/reports';
 import { searchKeys } from '../discovery/search';
 import { HOUR } from '../http/clock';
@@ -78,7 +78,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     '/matches/me/:id',
     { schema: { params: Type.Object({ id: Type.String() }) } },
     async (request) =>
-      valid('', { data: await comparison(store, request.member, request.params.id) }),
+      valid('', { data: await comparison(store.db, request.member, request.params.id) }),
   );
 
   typed.post(
