@@ -19,7 +19,7 @@ export const listBusy = 'Your last list is still loading. Please wait a moment a
 const tooMany = (minutes: number) =>
   `You have asked for many lists just now. Please try again in ${minutesText(minutes)}.`;
 
-/** Runs one expensive list for the request's member, or refuses with HTTP 429. */
+/** Runs one expensive list for the request's member (a signed-in route), or refuses with HTTP 429. */
 export type ListTurn = <T>(
   request: FastifyRequest,
   reply: FastifyReply,
