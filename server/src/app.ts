@@ -12,6 +12,7 @@ import { serveWebBuild } from './http/webBuild';
 import { uploadsDirOf } from './pictures/files';
 import { pages } from './pages';
 import { api } from './routes';
+import { describeInterface } from './wire/contract';
 
 interface ServiceError {
   statusCode?: number;
@@ -162,6 +163,7 @@ export async function buildApp(
   });
 
   fs.mkdirSync(uploadsDirOf(config.dataDir), { recursive: true });
+  await describeInterface(app);
   await app.register(api, { prefix: '/api' });
   await app.register(pages);
 
