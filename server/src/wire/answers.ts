@@ -7,12 +7,11 @@ import * as R from './records';
  * sends against these in development and tests, and the interface's document is made from them.
  */
 
+const closed = { additionalProperties: false } as const;
+
 /** An accepted answer: the status, the sentence for the member and the operation's own members. */
 export function valid<P extends TProperties>(members: P = {} as P): TObject {
-  return Type.Object(
-    { status: Type.Literal('Valid'), message: Type.String(), ...members },
-    { additionalProperties: false },
-  );
+  return Type.Object({ status: Type.Literal('Valid'), message: Type.String(), ...members }, closed);
 }
 
 /** Every refusal; a few carry members of their own (`after_login/me` sends `data.logout`). */
@@ -22,7 +21,7 @@ export const Refusal = Type.Object(
 );
 
 const done = valid();
-const section = Type.Composite([valid(), R.LookupSection], { additionalProperties: false });
+const section = Type.Composite([valid(), R.LookupSection], closed);
 const cards = valid({ data: Type.Array(R.MemberCard) });
 const record = valid({ data: R.ProfileRecord });
 
@@ -49,11 +48,11 @@ export const answers: Table = {
   ...area('Lookups', {
     'GET /api/get-alldropdowns': [
       'The dropdown catalogue: one option list per personal attribute.',
-      valid({ result: Type.Object({ resultarray: R.DropdownCatalogue }) }),
+      valid({ result: Type.Object({ resultarray: R.DropdownCatalogue }, closed) }),
     ],
     'GET /api/get-all-meta': [
       'The four career lists as dropdown options.',
-      valid({ result: Type.Object({ resultarray: R.MetaCatalogue }) }),
+      valid({ result: Type.Object({ resultarray: R.MetaCatalogue }, closed) }),
     ],
     'GET /api/get-meta/:kind': ['One career list (0 to 3) as a section.', section],
     'GET /api/get-dropdowns/:key': [
@@ -71,7 +70,7 @@ export const answers: Table = {
     'GET /api/get-languages-multi': ['The mother tongues.', section],
     'GET /api/get-languages': [
       'The mother tongues as dropdown options.',
-      valid({ result: Type.Object({ resultarray: Type.Array(R.DropdownOption) }) }),
+      valid({ result: Type.Object({ resultarray: Type.Array(R.DropdownOption) }, closed) }),
     ],
     'GET /api/currency': ['The currencies.', section],
   }),

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import { Type } from '@sinclair/typebox';
+import { type TSchema, Type } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 import Fastify from 'fastify';
 
 import type { Config } from '../config';
 import { startTestService, type TestService } from '../testing/harness';
-import { type Answer, valid } from './answers';
+import { type Answer, answers, valid } from './answers';
 import { describeInterface } from './contract';
 import * as R from './records';
 
@@ -52,6 +53,37 @@ describe('the interface document', () => {
 
   it('leaves no JSON route of the service undeclared', () => {
     expect(lines.filter((line) => line.includes('without a declared answer'))).toEqual([]);
+  });
+});
+
+describe('the lookups, sent as they were serialised once', () => {
+  /** The first id of a section answer. */
+  async function firstId(path: string): Promise<number> {
+    const reply = await service.api('GET', path);
+    return reply.json<{ list: { id: number }[] }>().list[0]!.id;
+  }
+
+  it('match their declared answers', async () => {
+    const religion = await firstId('religions-multi');
+    const country = await firstId('get-countries');
+    const state = await firstId(`get-states/${country}`);
+    const filled: Record<string, string> = {
+      ':kind': '2',
+      ':key': 'user_profile',
+      'castemulti/:id': `castemulti/${religion}`,
+      'get-states/:id': `get-states/${country}`,
+      'get-cities/:id': `get-cities/${state}`,
+    };
+    const lookups = Object.entries(answers).filter(([, entry]) => entry.area === 'Lookups');
+    const faults: string[] = [];
+    for (const [key, entry] of lookups) {
+      let path = key.replace('GET /api/', '');
+      for (const [pattern, value] of Object.entries(filled)) path = path.replace(pattern, value);
+      const body: unknown = (await service.api('GET', path)).json();
+      const check = TypeCompiler.Compile(entry.answer as TSchema);
+      if (!check.Check(body)) faults.push(`${path}: ${check.Errors(body).First()?.path ?? ''}`);
+    }
+    expect([lookups.length, faults]).toEqual([15, []]);
   });
 });
 
