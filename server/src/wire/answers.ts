@@ -15,13 +15,16 @@ export function valid<P extends TProperties>(members: P = {} as P): TObject {
 }
 
 /** Every refusal; a few carry members of their own (`after_login/me` sends `data.logout`). */
-export const Refusal = Type.Object(
-  { status: Type.Literal('InValid'), message: Type.String() },
-  { additionalProperties: true },
+export const Refusal = R.named(
+  'Refusal',
+  Type.Object(
+    { status: Type.Literal('InValid'), message: Type.String() },
+    { additionalProperties: true },
+  ),
 );
 
 const done = valid();
-const section = Type.Composite([valid(), R.LookupSection], closed);
+const section = valid(R.sectionMembers);
 const cards = valid({ data: Type.Array(R.MemberCard) });
 const record = valid({ data: R.ProfileRecord });
 

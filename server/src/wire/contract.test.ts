@@ -80,7 +80,7 @@ describe('the lookups, sent as they were serialised once', () => {
       let path = key.replace('GET /api/', '');
       for (const [pattern, value] of Object.entries(filled)) path = path.replace(pattern, value);
       const body: unknown = (await service.api('GET', path)).json();
-      const check = TypeCompiler.Compile(entry.answer as TSchema);
+      const check = TypeCompiler.Compile(entry.answer as TSchema, R.schemas);
       if (!check.Check(body)) faults.push(`${path}: ${check.Errors(body).First()?.path ?? ''}`);
     }
     expect([lookups.length, faults]).toEqual([15, []]);

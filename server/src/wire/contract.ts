@@ -4,6 +4,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 
 import { type Answer, answers, Refusal } from './answers';
+import { schemas } from './records';
 
 /** Where the interface's document is served. */
 export const DOCS_PATH = '/api/docs';
@@ -34,7 +35,7 @@ function responsesOf(answer: Answer['answer']) {
  * loudly in development and tests, and production, which skips the check, sends the same bytes.
  */
 function checkedSerializer(schema: TSchema, route: string): (data: unknown) => string {
-  const check = TypeCompiler.Compile(schema);
+  const check = TypeCompiler.Compile(schema, schemas);
   return (data) => {
     if (!check.Check(data)) {
       const first = check.Errors(data).First();
@@ -57,6 +58,8 @@ export async function describeInterface(
 ): Promise<void> {
   const matched = new Set<string>();
   const undeclared: string[] = [];
+
+  for (const schema of schemas) app.addSchema(schema);
 
   app.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
@@ -112,6 +115,10 @@ export async function describeInterface(
     },
     // Only the declared operations: the pages, the console and development tools stay out.
     hideUntagged: true,
+    // The named records keep their names in the document.
+    refResolver: {
+      buildLocalReference: (json, _base, _fragment, at) => String(json.$id ?? `def-${at}`),
+    },
   });
 
   app.get(DOCS_PATH, { schema: { hide: true } }, async () => app.swagger());

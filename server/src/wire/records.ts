@@ -26,6 +26,16 @@ function exactly<T>() {
   ): S => schema;
 }
 
+/**
+ * A record the document names once, under its own name, and the answers refer to. `schemas`
+ * holds every one of them, for the document and for the checks.
+ */
+export const schemas: TSchema[] = [];
+export function named<S extends TSchema>(name: string, schema: S) {
+  schemas.push({ ...schema, $id: name });
+  return Type.Unsafe<Static<S>>(Type.Ref(name));
+}
+
 const text = Type.String();
 const id = Type.Integer();
 const closed = { additionalProperties: false } as const;
@@ -33,23 +43,25 @@ const yesNo = Type.Union([Type.Literal('Yes'), Type.Literal('No')]);
 
 // Lookups.
 export const LookupId = Type.Union([Type.Integer(), Type.String()]);
-export const LookupItem = exactly<Wire.LookupItem>()(
-  Type.Object({ id: LookupId, name: text }, closed),
+export const LookupItem = named(
+  'LookupItem',
+  exactly<Wire.LookupItem>()(Type.Object({ id: LookupId, name: text }, closed)),
 );
-export const DropdownOption = exactly<Wire.DropdownOption>()(
-  Type.Object({ label: text, value: LookupId }, closed),
+export const DropdownOption = named(
+  'DropdownOption',
+  exactly<Wire.DropdownOption>()(Type.Object({ label: text, value: LookupId }, closed)),
 );
 /** A whole list with its heading; the items under `list` or, for the career lists, `resultarray`. */
-export const LookupSection = exactly<Wire.LookupSection>()(
-  Type.Object(
-    {
-      name: text,
-      id: LookupId,
-      list: Type.Optional(Type.Array(LookupItem)),
-      resultarray: Type.Optional(Type.Array(LookupItem)),
-    },
-    closed,
-  ),
+/** A section's members, which the section answers carry beside the status. */
+export const sectionMembers = {
+  name: text,
+  id: LookupId,
+  list: Type.Optional(Type.Array(LookupItem)),
+  resultarray: Type.Optional(Type.Array(LookupItem)),
+};
+export const LookupSection = named(
+  'LookupSection',
+  exactly<Wire.LookupSection>()(Type.Object(sectionMembers, closed)),
 );
 export const DropdownCatalogue = exactly<Wire.DropdownCatalogue>()(
   Type.Record(Type.String(), Type.Array(DropdownOption)),
@@ -68,121 +80,130 @@ export const MetaCatalogue = exactly<Required<Wire.MetaCatalogue>>()(
 );
 
 // The profile record.
-export const ChoiceItem = exactly<Wire.ChoiceItem>()(Type.Object({ id, name: text }, closed));
-export const PhotoItem = exactly<Wire.PhotoItem>()(Type.Object({ id, image: text }, closed));
+export const ChoiceItem = named(
+  'ChoiceItem',
+  exactly<Wire.ChoiceItem>()(Type.Object({ id, name: text }, closed)),
+);
+export const PhotoItem = named(
+  'PhotoItem',
+  exactly<Wire.PhotoItem>()(Type.Object({ id, image: text }, closed)),
+);
 const listId = Type.Union([Type.Integer(), Type.Literal('')]);
 const careerId = Type.Union([Type.Integer(), Type.Literal('N/A')]);
 const choices = Type.Array(ChoiceItem);
 
-export const ProfileRecord = exactly<Wire.ProfileRecord>()(
-  Type.Object(
-    {
-      id,
-      first_name: text,
-      last_name: text,
-      unique_id: text,
-      profile_for: text,
-      age: text,
-      dob: text,
-      genderr: text,
-      gender: text,
+export const ProfileRecord = named(
+  'ProfileRecord',
+  exactly<Wire.ProfileRecord>()(
+    Type.Object(
+      {
+        id,
+        first_name: text,
+        last_name: text,
+        unique_id: text,
+        profile_for: text,
+        age: text,
+        dob: text,
+        genderr: text,
+        gender: text,
 
-      marital: text,
-      marital_id: listId,
-      height: text,
-      weight: text,
-      body_type: text,
-      body_type_id: listId,
-      skin_tone: text,
-      skin_tone_id: listId,
-      blood_group: text,
-      blood_group_id: listId,
-      diet: text,
-      diet_id: listId,
-      drink: text,
-      drink_id: listId,
-      smoke: text,
-      smoke_id: listId,
-      health: text,
-      health_id: listId,
-      disability: text,
-      disability_id: listId,
-      hobbies: text,
-      about: text,
+        marital: text,
+        marital_id: listId,
+        height: text,
+        weight: text,
+        body_type: text,
+        body_type_id: listId,
+        skin_tone: text,
+        skin_tone_id: listId,
+        blood_group: text,
+        blood_group_id: listId,
+        diet: text,
+        diet_id: listId,
+        drink: text,
+        drink_id: listId,
+        smoke: text,
+        smoke_id: listId,
+        health: text,
+        health_id: listId,
+        disability: text,
+        disability_id: listId,
+        hobbies: text,
+        about: text,
 
-      religion: text,
-      religion_id: listId,
-      caste: text,
-      caste_id: listId,
-      mother_tongue: text,
+        religion: text,
+        religion_id: listId,
+        caste: text,
+        caste_id: listId,
+        mother_tongue: text,
 
-      college: text,
-      education: text,
-      education_id: careerId,
-      profession: text,
-      profession_id: careerId,
-      work: text,
-      work_id: careerId,
-      income: text,
-      income_id: careerId,
-      my_currency: text,
+        college: text,
+        education: text,
+        education_id: careerId,
+        profession: text,
+        profession_id: careerId,
+        work: text,
+        work_id: careerId,
+        income: text,
+        income_id: careerId,
+        my_currency: text,
 
-      phone: text,
-      email: text,
-      facebook: text,
-      email_verify: yesNo,
-      facebook_verify: yesNo,
-      kyc_verify: text,
+        phone: text,
+        email: text,
+        facebook: text,
+        email_verify: yesNo,
+        facebook_verify: yesNo,
+        kyc_verify: text,
 
-      address: text,
-      country: text,
-      country_id: listId,
-      state: text,
-      state_id: listId,
-      city: text,
-      city_id: listId,
-      postcode: text,
+        address: text,
+        country: text,
+        country_id: listId,
+        state: text,
+        state_id: listId,
+        city: text,
+        city_id: listId,
+        postcode: text,
 
-      father_status: text,
-      father_status_id: listId,
-      mother_status: text,
-      mother_status_id: listId,
-      family_values: text,
-      family_values_id: listId,
-      family_type: text,
-      family_type_id: listId,
-      brothers: text,
-      sisters: text,
+        father_status: text,
+        father_status_id: listId,
+        mother_status: text,
+        mother_status_id: listId,
+        family_values: text,
+        family_values_id: listId,
+        family_type: text,
+        family_type_id: listId,
+        brothers: text,
+        sisters: text,
 
-      preferrence_age_min: text,
-      preferrence_age_max: text,
-      preferrence_height_min: text,
-      preferrence_height_max: text,
-      preferrence_gender: text,
-      preferrence_gender_id: text,
-      preferrence_marital_status: text,
-      preferrence_marital_status_id: listId,
-      preferrence_diet: text,
-      preferrence_diet_id: listId,
-      preferrence_drink: text,
-      preferrence_drink_id: listId,
-      preferrence_smoking: text,
-      preferrence_smoking_id: listId,
-      choices_country: choices,
-      choices_language: choices,
-      choices_education: choices,
-      choices_profession: choices,
-      choices_work: choices,
-      choices_income: choices,
-      pref_currency: text,
+        preferrence_age_min: text,
+        preferrence_age_max: text,
+        preferrence_height_min: text,
+        preferrence_height_max: text,
+        preferrence_gender: text,
+        preferrence_gender_id: text,
+        preferrence_marital_status: text,
+        preferrence_marital_status_id: listId,
+        preferrence_diet: text,
+        preferrence_diet_id: listId,
+        preferrence_drink: text,
+        preferrence_drink_id: listId,
+        preferrence_smoking: text,
+        preferrence_smoking_id: listId,
+        choices_country: choices,
+        choices_language: choices,
+        choices_education: choices,
+        choices_profession: choices,
+        choices_work: choices,
+        choices_income: choices,
+        pref_currency: text,
 
-      images: Type.Array(PhotoItem),
+        images: Type.Array(PhotoItem),
 
-      report_button: Type.Optional(
-        Type.Union([Type.Literal('Yes'), Type.Literal('false'), Type.Literal('No')]),
-      ),
-    },
-    closed,
+        report_button: Type.Optional(
+          Type.Union([Type.Literal('Yes'), Type.Literal('false'), Type.Literal('No')]),
+        ),
+      },
+      closed,
+    ),
   ),
 );
 
@@ -208,22 +229,25 @@ export const KycDocument = exactly<Wire.KycDocument>()(
 );
 
 // Members and their lists.
-export const MemberCard = exactly<Wire.MemberCard>()(
-  Type.Object(
-    {
-      id,
-      first_name: text,
-      last_name: text,
-      image: text,
-      age: text,
-      profession: text,
-      religion: text,
-      income: text,
-      education: text,
-      phone: text,
-      favorite: Type.Boolean(),
-    },
-    closed,
+export const MemberCard = named(
+  'MemberCard',
+  exactly<Wire.MemberCard>()(
+    Type.Object(
+      {
+        id,
+        first_name: text,
+        last_name: text,
+        image: text,
+        age: text,
+        profession: text,
+        religion: text,
+        income: text,
+        education: text,
+        phone: text,
+        favorite: Type.Boolean(),
+      },
+      closed,
+    ),
   ),
 );
 
@@ -231,14 +255,20 @@ export const NoticeCounts = exactly<Wire.NoticeCounts>()(
   Type.Object({ unread_messages: text, today_viewers: text, near_me: text }, closed),
 );
 
-export const MatchRow = exactly<Wire.MatchRow>()(
-  Type.Object({ id, label: text, value: text, my_value: text, button: Type.Boolean() }, closed),
+export const MatchRow = named(
+  'MatchRow',
+  exactly<Wire.MatchRow>()(
+    Type.Object({ id, label: text, value: text, my_value: text, button: Type.Boolean() }, closed),
+  ),
 );
 
-export const Vendor = exactly<Wire.Vendor>()(
-  Type.Object(
-    { id, first_name: text, last_name: text, name: text, image: text, numb: text },
-    closed,
+export const Vendor = named(
+  'Vendor',
+  exactly<Wire.Vendor>()(
+    Type.Object(
+      { id, first_name: text, last_name: text, name: text, image: text, numb: text },
+      closed,
+    ),
   ),
 );
 
@@ -270,8 +300,9 @@ export const PhoneVerificationConfirmed = exactly<Wire.PhoneVerificationConfirme
 );
 
 // Stories and the contact record.
-export const Testimonial = exactly<Wire.Testimonial>()(
-  Type.Object({ names: text, description: text, image: text }, closed),
+export const Testimonial = named(
+  'Testimonial',
+  exactly<Wire.Testimonial>()(Type.Object({ names: text, description: text, image: text }, closed)),
 );
 export const TestimonialList = exactly<Wire.TestimonialList>()(
   Type.Object({ testimonial: Type.Array(Testimonial) }, closed),
