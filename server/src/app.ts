@@ -163,6 +163,7 @@ export async function buildApp(
   });
 
   fs.mkdirSync(uploadsDirOf(config.dataDir), { recursive: true });
+  // Before the routes: it puts each declared answer on its route as the route is added.
   await describeInterface(app);
   await app.register(api, { prefix: '/api' });
   await app.register(pages);
