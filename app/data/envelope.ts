@@ -1,10 +1,10 @@
+import type { Envelope as SentEnvelope, Received } from '../../wire';
+
 /** A decoded answer body: always a JSON object, whatever it holds. */
 export type Answer = { readonly [member: string]: unknown };
 
 /** The members most answers carry; each may be missing or of another type. */
-export interface Envelope extends Answer {
-  status?: unknown;
-  message?: unknown;
+export interface Envelope extends Answer, Received<SentEnvelope> {
   data?: unknown;
   token?: unknown;
   result?: unknown;

@@ -1,9 +1,9 @@
 import { GetWithToken } from '../service/client';
 import { readToken } from '../service/session';
+import type { InterestStatus } from '../../wire';
 import type { Answer } from './envelope';
 
-/** "accept": interested in the member; "reject": hide the member for good. */
-export type InterestStatus = 'accept' | 'reject';
+export type { InterestStatus };
 
 /** Sends one interest mark; the whole mark is in the path. */
 export async function markInterest(id: unknown, status: InterestStatus): Promise<Answer> {

@@ -1,27 +1,17 @@
+import type { LoginData as SentLoginData, LoginMember, Received } from '../../wire';
 import { type Answer, type Envelope, dataRecord, isAnswer } from './envelope';
 
 /** The answer of `login`. */
 export interface LoginAnswer extends Envelope {
   token?: unknown;
-  data?: {
-    id?: unknown;
-    first_name?: unknown;
-    last_name?: unknown;
-  };
+  data?: Received<LoginMember>;
 }
 
 /**
  * The `data` of `after_login/me`, kept under `userdata` as sent: members the
  * app does not read are stored with it.
  */
-export interface LoginData extends Answer {
-  /** "No" while the login stays valid. */
-  logout?: unknown;
-  /** "Yes" once the profile is complete. */
-  profile_complete?: unknown;
-  /** "No" while the e-mail address is not verified. */
-  email?: unknown;
-}
+export interface LoginData extends Answer, Received<SentLoginData> {}
 
 export function loginDataOf(answer: Envelope): LoginData | undefined {
   return dataRecord(answer);

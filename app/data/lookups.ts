@@ -1,40 +1,26 @@
+import type {
+  DropdownCatalogue,
+  DropdownOption,
+  LookupId,
+  LookupItem,
+  LookupSection,
+  MetaCatalogue,
+  MetaKind,
+} from '../../wire';
 import { type Answer, isAnswer, textOf } from './envelope';
 
-/** An entry's identifier as the service gives it; compared exactly (3 and "3" differ). */
-export type LookupId = number | string;
+export type {
+  DropdownCatalogue,
+  DropdownOption,
+  LookupId,
+  LookupItem,
+  LookupSection,
+  MetaCatalogue,
+};
 
-export interface LookupItem {
-  id: LookupId;
-  name: string;
-}
+export type SectionSubKey = keyof Pick<LookupSection, 'list' | 'resultarray'>;
 
-/** A whole list with its heading; the items sit under `list`, or `resultarray` for the career lists. */
-export interface LookupSection {
-  name: string;
-  id: LookupId;
-  list?: LookupItem[];
-  resultarray?: LookupItem[];
-}
-
-export type SectionSubKey = 'list' | 'resultarray';
-
-export interface DropdownOption {
-  label: string;
-  value: LookupId;
-}
-
-/** `get-alldropdowns`: one option array per attribute (`marital_status`, `diet`, …). */
-export type DropdownCatalogue = Record<string, DropdownOption[]>;
-
-/** `get-all-meta`: the four career lists. */
-export interface MetaCatalogue {
-  Education?: DropdownOption[];
-  Profession?: DropdownOption[];
-  Work_with?: DropdownOption[];
-  Annual_Income?: DropdownOption[];
-}
-
-const META_KEYS = ['Education', 'Profession', 'Work_with', 'Annual_Income'] as const;
+const META_KEYS: readonly MetaKind[] = ['Education', 'Profession', 'Work_with', 'Annual_Income'];
 
 function isLookupId(value: unknown): value is LookupId {
   return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';

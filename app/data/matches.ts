@@ -1,14 +1,11 @@
+import type { MatchRow as SentRow } from '../../wire';
 import { type Envelope, isAnswer, textOf } from './envelope';
 
-/** One criterion of the comparison between what a member looks for and the viewer's own details. */
-export interface MatchRow {
-  id: string;
-  label: string;
-  value: string;
-  my_value: string;
-  /** The viewer's value meets the member's preference. */
-  button: boolean;
-}
+/**
+ * One criterion of the comparison between what a member looks for and the viewer's own details,
+ * every member but the flag `button` (the viewer's value meets the preference) read as text.
+ */
+export type MatchRow = { [K in keyof SentRow]: SentRow[K] extends boolean ? boolean : string };
 
 /** The comparison rows of a `matches/me/<id>` answer; anything that is not a row is skipped. */
 export function matchRowsOf(answer: Envelope): MatchRow[] {

@@ -1,16 +1,4 @@
-import type { Answer } from './envelope';
+import type { MemberCard as SentCard, Received } from '../../wire';
 
 /** One member as every member list sends it; passed on between screens as it arrived. */
-export interface MemberCard extends Answer {
-  id?: unknown;
-  first_name?: unknown;
-  last_name?: unknown;
-  image?: unknown;
-  age?: unknown;
-  profession?: unknown;
-  religion?: unknown;
-  income?: unknown;
-  education?: unknown;
-  phone?: unknown;
-  favorite?: unknown;
-}
+export type MemberCard = Received<SentCard>;

@@ -1,11 +1,8 @@
+import type { NoticeCounts } from '../../wire';
 import { type Envelope, isAnswer, isValid, textOf } from './envelope';
 
 /** The counters of `notifications/me`, as texts ("0" when there is nothing). */
-export interface NoticeCounts {
-  unread_messages: string;
-  today_viewers: string;
-  near_me: string;
-}
+export type { NoticeCounts };
 
 /** The counts of an accepted answer; undefined for a refusal or anything that is not an answer. */
 export function countsOf(answer: unknown): NoticeCounts | undefined {

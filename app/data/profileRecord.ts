@@ -1,3 +1,4 @@
+import type { ProfileRecord as SentRecord } from '../../wire';
 import { type Answer, dataRecord, type Envelope, isAnswer, textOf } from './envelope';
 import type { LookupId } from './lookups';
 
@@ -133,11 +134,14 @@ export interface ChoiceItem {
   name: string;
 }
 
+/** Only fields the service sends are read: a renamed field stops the build here. */
+type Sent<Field extends keyof SentRecord> = Field;
+
 /** The profile record with every field in one settled form, so screens and editors read it the same way. */
-export type ProfileRecord = { [K in (typeof textFields)[number]]: string } & {
-  [K in (typeof careerIdFields)[number]]: number | '';
-} & { [K in (typeof lookupIdFields)[number]]: LookupId | '' | null } & {
-  [K in (typeof choiceFields)[number]]: ChoiceItem[];
+export type ProfileRecord = { [K in Sent<(typeof textFields)[number]>]: string } & {
+  [K in Sent<(typeof careerIdFields)[number]>]: number | '';
+} & { [K in Sent<(typeof lookupIdFields)[number]>]: LookupId | '' | null } & {
+  [K in Sent<(typeof choiceFields)[number]>]: ChoiceItem[];
 } & {
   /** Photo paths, the profile picture first. */
   images: string[];

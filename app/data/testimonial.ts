@@ -1,12 +1,8 @@
+import type { Testimonial } from '../../wire';
 import { isAnswer, textOf } from './envelope';
 
 /** One published success story. */
-export interface Testimonial {
-  names: string;
-  description: string;
-  /** The picture's file name under the story picture root. */
-  image: string;
-}
+export type { Testimonial };
 
 /** The stories of a `testimonials` or `testimonials-all` answer, in its order; none without the array. */
 export function storiesOf(answer: unknown): Testimonial[] {

@@ -14,6 +14,7 @@ import { uploadsDirOf } from './pictures/files';
 import { pages } from './pages';
 import { providePush } from './push/state';
 import { api } from './routes';
+import { describeInterface } from './wire/contract';
 
 interface ServiceError {
   statusCode?: number;
@@ -166,6 +167,8 @@ export async function buildApp(
 
   fs.mkdirSync(uploadsDirOf(config.dataDir), { recursive: true });
   await enableRateLimits(app);
+  // Before the routes: it puts each declared answer on its route as the route is added.
+  await describeInterface(app);
   await app.register(api, { prefix: '/api' });
   await app.register(pages);
 

@@ -1,19 +1,10 @@
 import { sql } from 'kysely';
 
+import type { Vendor } from '../../../wire';
 import type { Db } from '../db/database';
 import { hiddenBy, visibleTo } from '../discovery/privacy';
 
-/** An entry of the conversation list, as the app reads it. */
-export interface Vendor {
-  id: number;
-  first_name: string;
-  last_name: string;
-  name: string;
-  /** Profile photo path, or '' when there is none or its owner shows photos to nobody. */
-  image: string;
-  /** Unread messages from this member, as number text. */
-  numb: string;
-}
+export type { Vendor };
 
 /** Longest conversation list answered; far more than a member keeps up with. */
 export const MAX_CONVERSATIONS = 500;

@@ -1,29 +1,13 @@
 import type { ExpressionBuilder } from 'kysely';
 
+import type { MemberCard } from '../../../wire';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
 import { ageOn } from '../profile/fields';
 import { type Reference, referenceOf } from '../reference/catalogue';
 import { visibleTo } from './privacy';
 
-/** The summary of one member in every member list. */
-export interface MemberCard {
-  id: number;
-  first_name: string;
-  last_name: string;
-  /** The profile picture's path, or '' (no photo, or photos not shown to the viewer). */
-  image: string;
-  /** Whole years as text, '' when the date of birth is unknown. */
-  age: string;
-  profession: string;
-  religion: string;
-  income: string;
-  education: string;
-  /** '' when the member does not show the number to the viewer. */
-  phone: string;
-  /** The viewer marked this member ("accept"). */
-  favorite: boolean;
-}
+export type { MemberCard };
 
 const truth = (value: unknown) => value === true || Number(value) === 1;
 

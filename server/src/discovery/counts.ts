@@ -1,3 +1,4 @@
+import type { NoticeCounts } from '../../../wire';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
@@ -5,12 +6,7 @@ import { now } from '../http/clock';
 import { type Area, areaAround, NEAR_KM, nearCountOf, positionOf } from './near';
 import { isShownTo } from './privacy';
 
-/** The notice counts of the home screen and the side menu, as number texts. */
-export interface NoticeCounts {
-  unread_messages: string;
-  today_viewers: string;
-  near_me: string;
-}
+export type { NoticeCounts };
 
 /**
  * The counts in one statement: messages to the member not read yet and the members who viewed

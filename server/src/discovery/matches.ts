@@ -1,3 +1,4 @@
+import type { MatchRow } from '../../../wire';
 import type { Db } from '../db/database';
 import type { ChoiceKind, Member, Preference } from '../db/schema';
 import { ageOn } from '../profile/fields';
@@ -11,15 +12,7 @@ import { closedProfile, mayViewProfile } from './privacy';
  * one row per criterion, met when the viewer fits it (an open criterion counts as met).
  */
 
-export interface MatchRow {
-  id: number;
-  label: string;
-  /** What the other member looks for. */
-  value: string;
-  /** The viewing member's own value. */
-  my_value: string;
-  button: boolean;
-}
+export type { MatchRow };
 
 export const OPEN = "Doesn't matter";
 const UNKNOWN = 'Not specified';

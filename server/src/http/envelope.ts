@@ -1,7 +1,7 @@
+import type { Envelope as WireEnvelope } from '../../../wire';
+
 /** The answer of every operation: `status` "Valid" or a refusal, and a sentence for the member. */
-export interface Envelope {
-  status: 'Valid' | 'InValid';
-  message: string;
+export interface Envelope extends WireEnvelope {
   [member: string]: unknown;
 }
 
