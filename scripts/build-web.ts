@@ -24,31 +24,27 @@ function newestChange(entry: string): number {
 }
 
 /**
- * Exports the web app into `outDir` for a service at `baseUrl`, unless the
- * export there is already of the current sources and address.
+ * Exports the web app into `outDir`, unless the export there is already of the current sources.
+ * The build holds no address: the page finds the service at its own origin.
  */
-export function buildWeb(outDir: string, baseUrl: string): void {
+export function buildWeb(outDir: string): void {
   const target = path.resolve(root, outDir);
   const stamp = JSON.stringify({
-    baseUrl,
     sources: Math.max(...SOURCES.map((source) => newestChange(path.join(root, source)))),
   });
   const stampFile = path.join(target, STAMP);
   if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return;
 
-  // A clean build: the bundler's cache would keep an address inlined by an earlier build.
-  console.log(`Building the web app for ${baseUrl} ...`);
+  // A clean build: nothing of an earlier build's cache may linger.
+  console.log('Building the web app ...');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', target, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: baseUrl },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   fs.writeFileSync(stampFile, stamp);
 }
 
 if (require.main === module) {
-  buildWeb(
-    process.argv[2] ?? 'dist',
-    process.argv[3] ?? process.env.EXPO_PUBLIC_BASE_URL ?? 'http://localhost:8080/',
-  );
+  buildWeb(process.argv[2] ?? 'dist');
 }

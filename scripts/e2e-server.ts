@@ -11,7 +11,7 @@ import { buildWeb } from './build-web';
 const PORT = Number(process.env.E2E_PORT ?? 18080);
 const BASE = `http://127.0.0.1:${PORT}/`;
 
-buildWeb('dist-e2e', BASE);
+buildWeb('dist-e2e');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'harlune-e2e-'));
 process.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
 process.env.HOST = '127.0.0.1';

@@ -5,7 +5,6 @@ import { buildWeb } from './build-web';
 
 const port = process.env.PORT ?? '8080';
 process.env.PORT = port;
-const base = process.env.EXPO_PUBLIC_BASE_URL ?? `http://localhost:${port}/`;
-process.env.BASE_URL ??= base;
-buildWeb('dist', base);
+process.env.BASE_URL ??= process.env.EXPO_PUBLIC_BASE_URL ?? `http://localhost:${port}/`;
+buildWeb('dist');
 runService();

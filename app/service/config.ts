@@ -1,14 +1,33 @@
-// Addresses of the service. Expo inlines EXPO_PUBLIC_* variables when the bundle is built,
-// so a build talks to exactly one service.
+import { pageOrigin } from '../platform/pageOrigin';
+
+// Addresses of the service. A web page finds the service at the page's own origin, so one build
+// works wherever it is opened (localhost, 127.0.0.1, a LAN address, behind a proxy). Native builds,
+// and the web development server, which runs on an origin of its own, use EXPO_PUBLIC_BASE_URL,
+// which Expo inlines when the bundle is built.
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-const configured = process.env.EXPO_PUBLIC_BASE_URL;
+/**
+ * The service's root address, from the kind of bundle, the address built in and the origin of
+ * the app's page (none on a phone).
+ */
+export function serviceBase(options: {
+  development: boolean;
+  configured: string | undefined;
+  pageOrigin: string | undefined;
+}): string {
+  const configured = options.configured !== '' ? options.configured : undefined;
+  const fixed = options.development && configured !== undefined;
+  if (options.pageOrigin !== undefined && !fixed) return `${options.pageOrigin}/`;
+  return withTrailingSlash(configured ?? 'http://localhost:8080/');
+}
 
-export const BASE_URL = withTrailingSlash(
-  configured !== undefined && configured !== '' ? configured : 'http://localhost:8080/',
-);
+export const BASE_URL = serviceBase({
+  development: __DEV__,
+  configured: process.env.EXPO_PUBLIC_BASE_URL,
+  pageOrigin: pageOrigin(),
+});
 
 /** Root of the JSON interface; every endpoint is a path under it. */
 export const API_URL = `${BASE_URL}api/`;

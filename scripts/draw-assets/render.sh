@@ -1,5 +1,6 @@
 #!/bin/sh
-# Renders the app's pictures from the SVGs beside this script with headless Chromium.
+# Renders the app's pictures from the SVGs beside this script with headless Chromium, then the
+# web app's home-screen icons from the app icon.
 # Usage: scripts/draw-assets/render.sh   (set CHROMIUM_PATH to pick a browser binary)
 # pngquant and optipng are used when present to keep the PNGs small; without them the
 # output is just larger.
@@ -76,3 +77,4 @@ render user.svg    user.png    400  400
 # The admin pages show the same placeholder for members without a photo.
 cp "$assets/user.png" "$admin/user.png"
 echo "user.png copied to server/public/admin/"
+(cd "$root" && npx tsx scripts/draw-assets/web-icons.ts)

@@ -16,18 +16,15 @@ const indexPage =
   '<!doctype html><title>Harlune</title><style id="reset">body{margin:0}</style>' +
   '<script>window.launch=1</script><script src="/_expo/app.js" defer></script>';
 const bundle = `${'console.log("a fairly long bundle");\n'.repeat(200)}`;
+const manifest = '{"name":"Harlune"}';
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'harlune-web-'));
   fs.mkdirSync(path.join(dir, 'web'));
   fs.mkdirSync(path.join(dir, 'public', 'admin'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'web', 'index.html'), indexPage);
-  // Built for another address of the same service than the one it runs at.
-  fs.writeFileSync(
-    path.join(dir, 'web', '.harlune-build.json'),
-    '{"baseUrl":"http://192.168.1.20:8080/","sources":1}',
-  );
   fs.writeFileSync(path.join(dir, 'web', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dir, 'web', 'manifest.webmanifest'), manifest);
   fs.mkdirSync(path.join(dir, 'web', '_expo'));
   fs.writeFileSync(path.join(dir, 'web', '_expo', hashedScript), bundle);
   fs.writeFileSync(path.join(dir, 'public', 'admin', 'user.png'), 'png');
@@ -60,6 +57,11 @@ describe('one origin', () => {
     ['/app.js', 'javascript', 'console.log(1)'],
     ['/some/screen', 'text/html', indexPage],
     ['/public/admin/user.png', 'image/png', 'png'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', manifest],
+    // The app's own screens, by name and with their parameters.
+    ['/Profileview', 'text/html', indexPage],
+    ['/Harlunedetail?id=4', 'text/html', indexPage],
+    ['/member/12', 'text/html', indexPage],
   ])('serves %s', async (url, type, body) => {
     const reply = await app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(200);
@@ -78,6 +80,23 @@ describe('one origin', () => {
       status: 'InValid',
       message: 'This service has no such operation.',
     });
+  });
+
+  it.each([
+    '/manifest.json',
+    '/favicon2.ico',
+    '/assets/nope.png',
+    '/assets/app/assets',
+    '/_expo/static/js/web/index-00000000000000000000000000000000.js',
+    '/_expo/static',
+    '/public/admin/nope.png',
+    '/public/uploads/members/gone',
+    '/some/screen/picture.jpg?size=2',
+  ])('answers a file the build does not hold, %s, with 404 rather than the page', async (url) => {
+    const reply = await app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(reply.body).toBe('Not found');
   });
 
   it.each([
@@ -140,10 +159,10 @@ describe('security headers of the web app and the pictures', () => {
     "script-src 'self' 'sha256-1oOSr8t4tDUj69+57xjE9GGuihXjLtz73i5iDntf+6c='",
     "style-src 'self' 'sha256-IAdwN3biDCQ3brrgp1m8kBEsPQYyqfREKOEfeoREopc=' " +
       "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
-    "img-src 'self' data: blob: https: http://localhost:8080 http://192.168.1.20:8080",
-    "font-src 'self' data: http://localhost:8080 http://192.168.1.20:8080",
-    "connect-src 'self' http://localhost:8080 http://192.168.1.20:8080",
-    "frame-src 'self' http://localhost:8080 http://192.168.1.20:8080",
+    "img-src 'self' data: blob: https: http://localhost:8080",
+    "font-src 'self' data: http://localhost:8080",
+    "connect-src 'self' http://localhost:8080",
+    "frame-src 'self' http://localhost:8080",
     "media-src 'self'",
     "object-src 'none'",
     "worker-src 'self'",

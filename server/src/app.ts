@@ -8,8 +8,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Config } from './config';
 import type { Services } from './context';
 import { enableRateLimits } from './auth/rateLimit';
+import { allowCrossOrigin } from './http/crossOrigin';
 import { Refusal, refusal } from './http/envelope';
-import { serveWebBuild } from './http/webBuild';
+import { isScreenAddress, serveWebBuild } from './http/webBuild';
 import { uploadsDirOf } from './pictures/files';
 import { pages } from './pages';
 import { providePush } from './push/state';
@@ -159,6 +160,8 @@ export async function buildApp(
     return reply.status(status).send(refusal(message));
   });
 
+  allowCrossOrigin(app, config.devOrigins);
+
   app.addHook('onSend', async (request, reply) => {
     if (isApi(request.url) && !reply.hasHeader('cache-control') && isPrivateAnswer(request)) {
       reply.header('cache-control', 'no-store');
@@ -195,7 +198,9 @@ export async function buildApp(
     if (isApi(request.url)) {
       return reply.status(404).send(refusal('This service has no such operation.'));
     }
-    if (request.method === 'GET' && sendIndex !== undefined) return sendIndex(request, reply);
+    if (request.method === 'GET' && sendIndex !== undefined && isScreenAddress(request.url)) {
+      return sendIndex(request, reply);
+    }
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { originOf } from './http/webPolicy';
+
 const root = path.resolve(__dirname, '..', '..');
 
 export type Mode = 'development' | 'production';
@@ -102,11 +104,20 @@ export interface Config {
   pushStreamsPerAddress: number;
   /** Streams one client address may open per minute. */
   pushStreamOpensPerMinute: number;
+  // Cross-origin calls
+  /** Origins (`http://host:port`) of development pages that may call the JSON interface. */
+  devOrigins: string[];
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
   const parsed = Number(value);
   return Number.isInteger(parsed) && parsed > 0 && parsed <= max ? parsed : fallback;
+}
+
+/** A list of origins, separated by commas or spaces; what is not an http(s) address is left out. */
+function origins(value: string | undefined): string[] {
+  const parsed = (value ?? '').split(/[\s,]+/).map(originOf);
+  return [...new Set(parsed.filter((origin): origin is string => origin !== undefined))];
 }
 
 function withSlash(url: string): string {
@@ -179,5 +190,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     pushStreamsPerToken: positive(env.PUSH_STREAMS_PER_TOKEN, 3),
     pushStreamsPerAddress: positive(env.PUSH_STREAMS_PER_ADDRESS, 50),
     pushStreamOpensPerMinute: positive(env.PUSH_STREAM_OPENS_PER_MINUTE, 60),
+    // Cross-origin calls
+    devOrigins: origins(env.DEV_ORIGINS),
   };
 }

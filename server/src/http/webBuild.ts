@@ -24,6 +24,7 @@ const types: Record<string, string> = {
   '.js': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -44,6 +45,7 @@ const compressible = new Set([
   '.js',
   '.css',
   '.json',
+  '.webmanifest',
   '.map',
   '.svg',
   '.ico',
@@ -55,9 +57,6 @@ const SMALLEST_COMPRESSED = 1024;
 
 /** The bundler names its outputs by content: `index-<32 hex>.js`, `logo.<32 hex>.png`. */
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
-
-/** What the build script writes next to the build: the address it was made for. */
-const BUILD_STAMP = '.harlune-build.json';
 
 export const LONG_CACHE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -142,22 +141,23 @@ export function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: 
   return reply.send(file.raw);
 }
 
-/** The origin of the service the build was made for, from the stamp the build script leaves. */
-function builtFor(webDir: string): string | undefined {
-  try {
-    const stamp: unknown = JSON.parse(fs.readFileSync(path.join(webDir, BUILD_STAMP), 'utf8'));
-    const baseUrl = (stamp as { baseUrl?: unknown } | null)?.baseUrl;
-    return typeof baseUrl === 'string' ? originOf(baseUrl) : undefined;
-  } catch {
-    return undefined;
-  }
+/**
+ * Whether an address that names no file of the build is one of the app's screens, to be answered
+ * with the app's page: not under the build's own folders or the pictures, and without a file
+ * extension. A missing picture, script or icon is a 404, never the page in its place.
+ */
+export function isScreenAddress(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0] ?? '';
+  if (/^\/(public|_expo|assets)(\/|$)/.test(pathname)) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !/\.[A-Za-z0-9]+$/.test(last);
 }
 
 /**
  * Routes for every file of the web build, `/` for its index.html; gives the index page's sender
  * for addresses of the app's own screens. Compression runs in the background from the start,
  * and a request that comes first waits for its file. `baseUrl` is the service's own address:
- * the page may reach it, and the address the build was made for, besides its own origin.
+ * the page may reach it besides its own origin.
  */
 export function serveWebBuild(
   app: FastifyInstance,
@@ -166,9 +166,7 @@ export function serveWebBuild(
 ): ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | undefined {
   const indexFile = path.join(webDir, 'index.html');
   if (!fs.existsSync(indexFile)) return undefined;
-  const origins = [originOf(baseUrl), builtFor(webDir)].filter(
-    (origin): origin is string => origin !== undefined,
-  );
+  const origins = [originOf(baseUrl)].filter((origin): origin is string => origin !== undefined);
   const prepared = new Map<string, Promise<WebFile>>();
   for (const file of filesUnder(webDir)) {
     const url = `/${path.relative(webDir, file).split(path.sep).join('/')}`;

@@ -35,8 +35,8 @@ export function originOf(address: string): string | undefined {
 }
 
 /**
- * The policy for one built page. `origins` are where the build's service lives, when that is not
- * the page's own origin (a build made for `localhost` opened at `127.0.0.1`).
+ * The policy for one built page. `origins` are the service's other addresses (its `BASE_URL`,
+ * when the page is opened at another name of the same service).
  */
 export function webPagePolicy(page: string, origins: readonly string[] = []): string {
   const service = [...new Set(origins)].filter((origin) => /^https?:\/\/[^\s;,']+$/.test(origin));
