@@ -1,4 +1,4 @@
-import type { Envelope } from '../data/envelope';
+import { type Answer, dataRecord, type Envelope } from '../data/envelope';
 import { GetWithToken, PostRecord } from './client';
 import { readToken } from './session';
 
@@ -25,9 +25,9 @@ export async function addPhoto(base64: string | undefined): Promise<Envelope> {
   return PostRecord('add-user-images/me', body, await readToken());
 }
 
-/** `get-kyc/me`, form A: the identity document last sent and its review state, under `data`. */
-export async function getDocument(): Promise<Envelope> {
-  return GetWithToken('get-kyc/me', await readToken());
+/** `get-kyc/me`, form A: the identity document last sent and its review state; undefined without a record. */
+export async function getDocument(): Promise<Answer | undefined> {
+  return dataRecord(await GetWithToken('get-kyc/me', await readToken()));
 }
 
 /** `upload-kyc/me`, form C. */

@@ -23,9 +23,11 @@ interface Entry {
 /** One screen for the member lists the service keeps: viewers, favourites, matches, near. */
 export default function Favourite({ navigation, route }: HomeflowScreenProps<'Favourite'>) {
   const { header, url } = route.params;
-  const [loading, setLoading] = useState(true);
+  // The lists are named by the screens that open this one; any other shows as empty.
+  const list = isMemberList(url) ? url : undefined;
+  const [loading, setLoading] = useState(list !== undefined);
   const [entries, setEntries] = useState<Entry[]>([]);
-  const [emptyText, setEmptyText] = useState('');
+  const [emptyText, setEmptyText] = useState(list === undefined ? 'No Result Found' : '');
   const [todayViewers, setTodayViewers] = useState('');
   const read = useServiceRead();
 
@@ -36,15 +38,10 @@ export default function Favourite({ navigation, route }: HomeflowScreenProps<'Fa
   }, [read]);
 
   const loadList = useCallback(() => {
-    // The lists are named by the screens that open this one; any other reads as empty.
-    if (!isMemberList(url)) {
-      setLoading(false);
-      setEmptyText('No Result Found');
-      return;
-    }
+    if (list === undefined) return;
     // Only the newest list request may replace the entries.
     void read(
-      getMemberList(url),
+      getMemberList(list),
       (answer) => {
         setEntries(
           cardsOf(answer.data).map((card) => ({ card, favorite: card.favorite === true })),
@@ -58,7 +55,7 @@ export default function Favourite({ navigation, route }: HomeflowScreenProps<'Fa
       },
       { latest: 'list' },
     );
-  }, [read, header, url]);
+  }, [read, header, list]);
 
   useEffect(() => {
     loadCounts();
