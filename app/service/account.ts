@@ -1,5 +1,5 @@
 import type { Envelope } from '../data/envelope';
-import { logFailure, type Payload, PostAnonymous, PostRecord, GetWithToken } from './client';
+import { GetWithToken, logFailure, type Payload, PostAnonymous, PostRecord } from './client';
 import { readToken } from './session';
 
 /** `login`, form E. */
@@ -26,7 +26,7 @@ export async function register(body: Payload): Promise<Envelope> {
 }
 
 /** `verify-email/me`, form A: the service sends the member a verification letter. */
-export async function verifyEmail(): Promise<Envelope> {
+export async function requestEmailVerification(): Promise<Envelope> {
   return GetWithToken('verify-email/me', await readToken());
 }
 

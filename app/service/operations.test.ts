@@ -1,6 +1,6 @@
 import { fakeService, type SentRequest } from '../testing/fakeService';
 import { storeKeys } from '../testing/store';
-import { endLogin, getLoginData, login, register, verifyEmail } from './account';
+import { endLogin, getLoginData, login, register, requestEmailVerification } from './account';
 import { getConversations, pageHeaders, startPageSession } from './chat';
 import {
   getMatches,
@@ -87,7 +87,7 @@ describe('operations on the wire', () => {
     ['conversations', getConversations, 'GET', 'chat-users/me', SIGNED, undefined],
     ['page session', startPageSession, 'POST', 'chat-session/me', SIGNED, '{}'],
     ['login data', getLoginData, 'GET', 'after_login/me', SIGNED, undefined],
-    ['e-mail verification', verifyEmail, 'GET', 'verify-email/me', SIGNED, undefined],
+    ['e-mail verification', requestEmailVerification, 'GET', 'verify-email/me', SIGNED, undefined],
     [
       'registration',
       () => register({ first_name: 'Asha' }),

@@ -6,7 +6,7 @@ import { isAnswer, isValid, messageOf } from '../../data/envelope';
 import type { ChoiceItem, ProfileRecord } from '../../data/profileRecord';
 import { openRoute, resetRoot } from '../../navigation/actions';
 import type { HomeflowRoute, HomeflowScreenProps } from '../../navigation/routes';
-import { endLogin, verifyEmail as askForVerification } from '../../service/account';
+import { endLogin, requestEmailVerification } from '../../service/account';
 import { logFailure } from '../../service/client';
 import { pictureUrl } from '../../service/config';
 import { getProfile } from '../../service/profile';
@@ -215,7 +215,7 @@ export default function Profileview({ navigation, route }: HomeflowScreenProps<'
 
   async function verifyEmail(): Promise<void> {
     try {
-      const answer = await askForVerification();
+      const answer = await requestEmailVerification();
       if (isValid(answer)) displaySuccessToast(messageOf(answer));
     } catch (error) {
       logFailure(error);
