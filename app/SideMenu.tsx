@@ -6,15 +6,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { countsOf } from './data/noticeCounts';
-import { firstPicture, recordOf } from './data/profileRecord';
 import type { HomeflowParams, HomeflowRoute } from './navigation/routes';
 import { showAlert } from './platform/alert';
 import { useDrawerAccess } from './platform/drawerAccess';
 import { share } from './platform/share';
-import { GetWithToken, logFailure } from './service/client';
 import { pictureUrl } from './service/config';
-import { readToken, session } from './service/session';
+import { getNoticeCounts } from './service/notices';
+import { getProfile } from './service/profile';
+import { session } from './service/session';
+import { useServiceRead } from './service/useServiceRead';
 import { palette } from './ui/palette';
 import { logo } from './ui/pictures';
 import { displaySuccessToast } from './ui/toast';
@@ -90,29 +90,25 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
   );
   const hidden = useDrawerAccess(root, useDrawerStatus() === 'open', closeMenu);
 
+  const read = useServiceRead();
+
   useEffect(() => {
-    let live = true;
-    async function GetNotification(): Promise<void> {
-      const counts = countsOf(await GetWithToken('notifications/me', await readToken()));
-      if (live && counts !== undefined) setNearMe(counts.near_me);
-    }
-    async function GetProfile(): Promise<void> {
-      const picture = firstPicture(recordOf(await GetWithToken('profile/me', await readToken())));
-      if (live) setPhoto(picture);
-    }
-    (async () => {
+    async function readHead(): Promise<Head> {
       const firstName = (await session.get('first_name')) ?? '';
       const lastName = (await session.get('last_name')) ?? '';
       const memberId = await session.get('Id');
-      if (!live) return;
-      setHead({ memberId, firstName, lastName });
-      GetNotification().catch(logFailure);
-      if (memberId !== null) GetProfile().catch(logFailure);
-    })().catch(logFailure);
-    return () => {
-      live = false;
-    };
-  }, []);
+      return { memberId, firstName, lastName };
+    }
+    void read(readHead(), (found) => {
+      setHead(found);
+      void read(getNoticeCounts(), (counts) => {
+        if (counts !== undefined) setNearMe(counts.near_me);
+      });
+      if (found.memberId !== null) {
+        void read(getProfile(), (own) => setPhoto(own?.profile.picture ?? ''));
+      }
+    });
+  }, [read]);
 
   const signedIn = head.memberId !== null;
 

@@ -1,41 +1,38 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { Getdata, logFailure } from '../service/client';
-import { firstId, type LookupId, type LookupSection, sectionOf } from './lookups';
+import { getCastesOf, getCitiesOf, getStatesOf } from '../service/lookups';
+import { useServiceRead } from '../service/useServiceRead';
+import { firstId, type LookupId, type LookupSection } from './lookups';
 
 /**
  * Loads one dependent section (castes of a religion, states of a country, cities
  * of a state). Requests are never cancelled; an answer is dropped only when the
- * answer to a later request has already been shown, so the section ends up
- * matching the latest choice whatever order the answers come in. A failed
- * request leaves the section as it was.
+ * answer to a later request has already been shown (or the screen is gone), so
+ * the section ends up matching the latest choice whatever order the answers
+ * come in. A failed request leaves the section as it was.
  */
-function useDependentSection(pathOf: (id: LookupId) => string) {
+function useDependentSection(loadOf: (id: LookupId) => Promise<LookupSection | undefined>) {
   const [section, setSection] = useState<LookupSection | undefined>(undefined);
   const sent = useRef(0);
   const shown = useRef(0);
+  const read = useServiceRead();
 
   const load = useCallback(
     (id: LookupId | undefined) => {
       // An emptied choice has no id to form the request from.
       if (id === undefined || id === '') return;
       const ticket = ++sent.current;
-      Getdata(pathOf(id)).then((answer) => {
+      void read(loadOf(id), (found) => {
         if (ticket < shown.current) return;
         shown.current = ticket;
-        setSection(sectionOf(answer));
-      }, logFailure);
+        setSection(found);
+      });
     },
-    [pathOf],
+    [read, loadOf],
   );
 
   return [section, load] as const;
 }
-
-// Ids come from the service; escaping keeps one from reaching another path.
-const castesOf = (religion: LookupId) => `castemulti/${encodeURIComponent(religion)}`;
-const statesOf = (country: LookupId) => `get-states/${encodeURIComponent(country)}`;
-const citiesOf = (state: LookupId) => `get-cities/${encodeURIComponent(state)}`;
 
 export interface ReligionCaste {
   religion: LookupId[];
@@ -58,7 +55,7 @@ export interface ReligionCaste {
 export function useReligionCaste(): ReligionCaste {
   const [religion, setReligionIds] = useState<LookupId[]>([]);
   const [caste, setCaste] = useState<LookupId[]>([]);
-  const [casteSection, loadCastes] = useDependentSection(castesOf);
+  const [casteSection, loadCastes] = useDependentSection(getCastesOf);
 
   const setReligion = useCallback(
     (ids: LookupId[]) => {
@@ -113,8 +110,8 @@ export function useCountryStateCity(): CountryStateCity {
   const [country, setCountryIds] = useState<LookupId[]>([]);
   const [state, setStateIds] = useState<LookupId[]>([]);
   const [city, setCity] = useState<LookupId[]>([]);
-  const [stateSection, loadStates] = useDependentSection(statesOf);
-  const [citySection, loadCities] = useDependentSection(citiesOf);
+  const [stateSection, loadStates] = useDependentSection(getStatesOf);
+  const [citySection, loadCities] = useDependentSection(getCitiesOf);
 
   const setCountry = useCallback(
     (ids: LookupId[]) => {

@@ -1,19 +1,16 @@
 import { useEffect, useState } from 'react';
 
-import { type LookupSection, sectionOf } from './lookups';
-import { Getdata, logFailure } from '../service/client';
+import type { LookupSection } from './lookups';
+import { useServiceRead } from '../service/useServiceRead';
 
 /** One lookup section asked for when the screen opens; undefined until it arrives. */
-export function useLookupSection(path: string): LookupSection | undefined {
+export function useLookupSection(
+  load: () => Promise<LookupSection | undefined>,
+): LookupSection | undefined {
   const [section, setSection] = useState<LookupSection | undefined>(undefined);
+  const read = useServiceRead();
   useEffect(() => {
-    let live = true;
-    Getdata(path).then((answer) => {
-      if (live) setSection(sectionOf(answer));
-    }, logFailure);
-    return () => {
-      live = false;
-    };
-  }, [path]);
+    void read(load(), setSection);
+  }, [read, load]);
   return section;
 }

@@ -6,7 +6,8 @@ import { isValid } from '../data/envelope';
 import { loginDataOf } from '../data/login';
 import { resetRoot } from '../navigation/actions';
 import type { RootScreenProps } from '../navigation/routes';
-import { GetWithToken, logFailure } from '../service/client';
+import { getLoginData } from '../service/account';
+import { logFailure } from '../service/client';
 import { forgetLogin, session } from '../service/session';
 import { palette } from '../ui/palette';
 import { logo } from '../ui/pictures';
@@ -34,10 +35,9 @@ export default function Splash({ navigation }: RootScreenProps<'Splash'>) {
         openDrawer();
         return;
       }
-      const token = await session.get('authtoken');
       let answer;
       try {
-        answer = await GetWithToken('after_login/me', token);
+        answer = await getLoginData();
       } catch (error) {
         // Without a readable answer the stored login is kept; the next launch asks again.
         logFailure(error);

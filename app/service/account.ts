@@ -1,7 +1,41 @@
-import type { Answer } from '../data/envelope';
-import { PostRecord, type Token } from './client';
+import type { Envelope } from '../data/envelope';
+import { GetWithToken, logFailure, type Payload, PostAnonymous, PostRecord } from './client';
+import { readToken } from './session';
 
-/** `logout/me`, form C with an empty record: the service ends the login of the token sent. */
-export function endLogin(token: Token): Promise<Answer> {
-  return PostRecord('logout/me', {}, token);
+/** `login`, form E. */
+export function login(credentials: {
+  email: string;
+  password: string;
+  fcm_token: string | null;
+}): Promise<Envelope> {
+  return PostAnonymous('login', {
+    email: credentials.email,
+    password: credentials.password,
+    fcm_token: credentials.fcm_token,
+  });
+}
+
+/** `after_login/me`, form A: whether the stored login still holds, and the login data under `data`. */
+export async function getLoginData(): Promise<Envelope> {
+  return GetWithToken('after_login/me', await readToken());
+}
+
+/** `register`, form C (with whatever token is stored, usually none). */
+export async function register(body: Payload): Promise<Envelope> {
+  return PostRecord('register', body, await readToken());
+}
+
+/** `verify-email/me`, form A: the service sends the member a verification letter. */
+export async function requestEmailVerification(): Promise<Envelope> {
+  return GetWithToken('verify-email/me', await readToken());
+}
+
+/**
+ * `logout/me`, form C with an empty record: the service ends the login of the token sent.
+ * Resolves once the token is read, so the caller may forget it at once; the answer is not
+ * waited for, and a failure is logged.
+ */
+export async function endLogin(): Promise<void> {
+  const token = await readToken();
+  PostRecord('logout/me', {}, token).catch(logFailure);
 }

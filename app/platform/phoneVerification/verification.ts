@@ -1,5 +1,6 @@
 import { dataRecord, isValid, messageOf, textOf } from '../../data/envelope';
-import { logFailure, PostAnonymous } from '../../service/client';
+import { logFailure } from '../../service/client';
+import { confirmPhoneCode, startPhoneVerification } from '../../service/phoneVerification';
 import { createStore } from '../../ui/store';
 import type {
   ConfirmationRecord,
@@ -15,9 +16,6 @@ import type {
  * The code the member receives by SMS is typed into a small system-style
  * prompt, standing in for the SMS retrieval a phone does on its own.
  */
-const START_PATH = 'phone-verification/start';
-const CONFIRM_PATH = 'phone-verification/confirm';
-
 /** The code prompt as it is drawn. */
 export interface CodePrompt {
   key: number;
@@ -58,7 +56,7 @@ export function verifyPhoneNumber(phone: string, reports: VerificationReports): 
   void (async () => {
     let answer;
     try {
-      answer = await PostAnonymous(START_PATH, { phone });
+      answer = await startPhoneVerification(phone);
     } catch (error) {
       logFailure(error);
       if (live) reports.onError(new Error('The verification service could not be reached.'));
@@ -102,10 +100,7 @@ export async function confirmCode(code: string): Promise<void> {
   show(verification, { busy: true, error: '' });
   let answer;
   try {
-    answer = await PostAnonymous(CONFIRM_PATH, {
-      verification_id: verification.verificationId,
-      code,
-    });
+    answer = await confirmPhoneCode(verification.verificationId, code);
   } catch (error) {
     logFailure(error);
     show(verification, { busy: false, error: 'The code could not be checked. Try again.' });

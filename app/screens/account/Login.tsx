@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { hasEmailForm } from '../../data/email';
-import { type Answer, dataRecord, isValid, messageOf } from '../../data/envelope';
+import { dataRecord, type Envelope, isValid, messageOf } from '../../data/envelope';
 import { loginDataOf } from '../../data/login';
 import { openRoute, resetRoot } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { GetWithToken, logFailure, PostAnonymous } from '../../service/client';
-import { readToken, rememberLogin, session } from '../../service/session';
+import { getLoginData, login } from '../../service/account';
+import { logFailure } from '../../service/client';
+import { rememberLogin, session } from '../../service/session';
 import { BlurredBackground } from '../../ui/Background';
 import { PrimaryButton } from '../../ui/Button';
 import { Field } from '../../ui/Field';
@@ -45,9 +46,9 @@ export default function Login({ navigation }: HomeflowScreenProps<'Login'>) {
   };
 
   async function AfterLogin(): Promise<void> {
-    let answer: Answer;
+    let answer: Envelope;
     try {
-      answer = await GetWithToken('after_login/me', await readToken());
+      answer = await getLoginData();
     } catch (error) {
       giveUp(error);
       return;
@@ -71,13 +72,9 @@ export default function Login({ navigation }: HomeflowScreenProps<'Login'>) {
       return;
     }
     update({ busy: true });
-    let answer: Answer;
+    let answer: Envelope;
     try {
-      answer = await PostAnonymous('login', {
-        email: state.email,
-        password: state.password,
-        fcm_token: fcmToken,
-      });
+      answer = await login({ email: state.email, password: state.password, fcm_token: fcmToken });
     } catch (error) {
       giveUp(error);
       return;

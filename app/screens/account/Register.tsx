@@ -3,15 +3,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useReligionCaste } from '../../data/dependent';
-import { type Answer, isValid, messageOf } from '../../data/envelope';
-import {
-  firstId,
-  itemsOf,
-  type LookupId,
-  type LookupSection,
-  resultSectionOf,
-  sectionOf,
-} from '../../data/lookups';
+import { type Envelope, isValid, messageOf } from '../../data/envelope';
+import { firstId, itemsOf, type LookupId, type LookupSection } from '../../data/lookups';
 import { openRoute } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
@@ -25,9 +18,17 @@ import {
   type VerificationResult,
   verifyPhoneNumber,
 } from '../../platform/phoneVerification';
-import { Getdata, logFailure, PostRecord } from '../../service/client';
+import { register } from '../../service/account';
+import { logFailure } from '../../service/client';
 import { BASE_URL } from '../../service/config';
-import { readToken } from '../../service/session';
+import {
+  getCountries,
+  getDropdowns,
+  getLanguages,
+  getProfileFor,
+  getReligions,
+} from '../../service/lookups';
+import { useServiceRead } from '../../service/useServiceRead';
 import { BlurredBackground } from '../../ui/Background';
 import { PrimaryButton } from '../../ui/Button';
 import { CheckBox } from '../../ui/CheckBox';
@@ -130,26 +131,22 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
   const latest = useRef({ state, religion: faith.religion, caste: faith.caste, casteShown: false });
   const casteShown = itemsOf(faith.casteSection).length > 0;
   latest.current = { state, religion: faith.religion, caste: faith.caste, casteShown };
+  const read = useServiceRead();
 
   useEffect(() => {
     const patch = (change: Partial<RegisterState>) => setState((now) => ({ ...now, ...change }));
 
     function GetLookups(): void {
-      const lookup = (path: string, apply: (answer: Answer) => void) =>
-        Getdata(path).then(apply, logFailure);
-      void lookup('get-countries', (answer) => patch({ countries: sectionOf(answer) }));
-      void lookup('get-languages-multi', (answer) => patch({ languages: sectionOf(answer) }));
-      void Getdata('get-alldropdowns').then(
+      void read(getCountries(), (countries) => patch({ countries }));
+      void read(getLanguages(), (languages) => patch({ languages }));
+      // The page opens once the catalogue answers; its content is not needed here.
+      void read(
+        getDropdowns(),
         () => setState((now) => (now.phase === 'loading' ? { ...now, phase: 'page1' } : now)),
-        (error: unknown) => {
-          logFailure(error);
-          displayNetworkError();
-        },
+        { failed: displayNetworkError },
       );
-      void lookup('get-dropdowns/user_profile', (answer) =>
-        patch({ profileForSection: resultSectionOf(answer) }),
-      );
-      void lookup('religions-multi', (answer) => patch({ religions: sectionOf(answer) }));
+      void read(getProfileFor(), (profileForSection) => patch({ profileForSection }));
+      void read(getReligions(), (religions) => patch({ religions }));
     }
 
     async function GetLocation(): Promise<void> {
@@ -173,7 +170,7 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
 
     void GetLocation();
     return () => verification.current?.cancel();
-  }, []);
+  }, [read]);
 
   function Next(): void {
     const problem = page1Problem(state);
@@ -255,9 +252,9 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
       latitude: now.position.latitude,
       longitude: now.position.longitude,
     };
-    let answer: Answer;
+    let answer: Envelope;
     try {
-      answer = await PostRecord('register', body, await readToken());
+      answer = await register(body);
     } catch (error) {
       logFailure(error);
       displayNetworkError();

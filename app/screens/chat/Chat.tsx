@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { HomeflowScreenProps, MemberId } from '../../navigation/routes';
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
+import { useServiceRead } from '../../service/useServiceRead';
 import { HostedPage } from '../../ui/HostedPage';
 import { conversationAccess, type PageAccess } from './pageAccess';
 
@@ -19,19 +20,17 @@ interface Page extends PageAccess {
 export default function Chat({ navigation, route }: HomeflowScreenProps<'Chat'>) {
   const { first_name, last_name, id } = route.params;
   const [page, setPage] = useState<Page>();
+  const read = useServiceRead();
 
   useEffect(() => {
-    let shown = true;
-    const open = async () => {
+    const open = async (): Promise<Page> => {
       const ownId = await session.get('Id');
       const access = await conversationAccess();
-      if (shown) setPage({ ...access, uri: chatAddress(ownId, id) });
+      return { ...access, uri: chatAddress(ownId, id) };
     };
-    void open();
-    return () => {
-      shown = false;
-    };
-  }, [id]);
+    // A page opened for an earlier member is dropped.
+    void read(open(), setPage, { latest: 'page' });
+  }, [read, id]);
 
   return (
     <HostedPage

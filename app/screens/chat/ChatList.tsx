@@ -6,9 +6,9 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { openRoute } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { GetWithToken, logFailure } from '../../service/client';
+import { getConversations } from '../../service/chat';
 import { PLACEHOLDER_PICTURE, pictureUrl } from '../../service/config';
-import { readToken } from '../../service/session';
+import { useServiceRead } from '../../service/useServiceRead';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -26,24 +26,19 @@ export default function ChatList({ navigation }: HomeflowScreenProps<'ChatList'>
   const [search, setSearch] = useState('');
   const [focused, setFocused] = useState(false);
   const searchText = useRef('');
-  const latest = useRef(0);
+  const read = useServiceRead();
 
   // Loaded when shown and again on each return, so counters read in a conversation go away.
   const GetChats = useCallback(() => {
-    const ticket = ++latest.current;
-    let shown = true;
-    readToken()
-      .then((token) => GetWithToken('chat-users/me', token))
-      .then((answer) => {
-        if (!shown || ticket !== latest.current) return;
+    void read(
+      getConversations(),
+      (answer) => {
         const full = vendorsOf(answer);
         setState({ loading: false, full, shown: searchVendors(full, full, searchText.current) });
-      })
-      .catch(logFailure);
-    return () => {
-      shown = false;
-    };
-  }, []);
+      },
+      { latest: 'conversations' },
+    );
+  }, [read]);
   useFocusEffect(GetChats);
 
   const onSearch = (text: string) => {

@@ -1,5 +1,5 @@
-import { logFailure, PostRecord } from '../../service/client';
-import { readToken } from '../../service/session';
+import { logFailure } from '../../service/client';
+import { pageHeaders, startPageSession } from '../../service/chat';
 
 /** What the conversation page's first load carries so the service knows who opens it. */
 export interface PageAccess {
@@ -8,7 +8,7 @@ export interface PageAccess {
 
 /** A phone's web view sends the bearer header with the page's first load. */
 export async function headerAccess(): Promise<PageAccess> {
-  return { headers: { Authorization: `Bearer ${String(await readToken())}` } };
+  return { headers: await pageHeaders() };
 }
 
 /**
@@ -18,7 +18,7 @@ export async function headerAccess(): Promise<PageAccess> {
  */
 export async function sessionAccess(): Promise<PageAccess> {
   try {
-    await PostRecord('chat-session/me', {}, await readToken());
+    await startPageSession();
   } catch (error) {
     logFailure(error);
   }

@@ -1,14 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type Answer, isValid, messageOf } from '../../data/envelope';
-import { markInterest, type InterestStatus } from '../../data/interest';
+import { isValid, messageOf } from '../../data/envelope';
+import type { InterestStatus } from '../../data/interest';
 import type { MemberCard } from '../../data/memberCard';
-import { countsOf } from '../../data/noticeCounts';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { GetWithToken, logFailure } from '../../service/client';
-import { readToken } from '../../service/session';
+import { getMemberList, isMemberList, markInterest } from '../../service/discovery';
+import { getNoticeCounts } from '../../service/notices';
+import { useServiceRead } from '../../service/useServiceRead';
 import { Loader } from '../../ui/Loader';
 import { HEART_RED, MemberCardView } from '../../ui/MemberCardView';
 import { MyHeader } from '../../ui/MyHeader';
@@ -20,35 +20,29 @@ interface Entry {
   favorite: boolean;
 }
 
-async function read(path: string): Promise<Answer> {
-  return GetWithToken(path, await readToken());
-}
-
 /** One screen for the member lists the service keeps: viewers, favourites, matches, near. */
 export default function Favourite({ navigation, route }: HomeflowScreenProps<'Favourite'>) {
   const { header, url } = route.params;
-  const [loading, setLoading] = useState(true);
+  // The lists are named by the screens that open this one; any other shows as empty.
+  const list = isMemberList(url) ? url : undefined;
+  const [loading, setLoading] = useState(list !== undefined);
   const [entries, setEntries] = useState<Entry[]>([]);
-  const [emptyText, setEmptyText] = useState('');
+  const [emptyText, setEmptyText] = useState(list === undefined ? 'No Result Found' : '');
   const [todayViewers, setTodayViewers] = useState('');
-  // Only the newest list request may replace the entries.
-  const latestList = useRef(0);
-  const shown = useRef(true);
+  const read = useServiceRead();
 
   const loadCounts = useCallback(() => {
-    read('notifications/me')
-      .then((answer) => {
-        const counts = countsOf(answer);
-        if (shown.current && counts !== undefined) setTodayViewers(counts.today_viewers);
-      })
-      .catch(logFailure);
-  }, []);
+    void read(getNoticeCounts(), (counts) => {
+      if (counts !== undefined) setTodayViewers(counts.today_viewers);
+    });
+  }, [read]);
 
   const loadList = useCallback(() => {
-    const ticket = ++latestList.current;
-    read(url)
-      .then((answer) => {
-        if (!shown.current || ticket !== latestList.current) return;
+    if (list === undefined) return;
+    // Only the newest list request may replace the entries.
+    void read(
+      getMemberList(list),
+      (answer) => {
         setEntries(
           cardsOf(answer.data).map((card) => ({ card, favorite: card.favorite === true })),
         );
@@ -58,27 +52,23 @@ export default function Favourite({ navigation, route }: HomeflowScreenProps<'Fa
             ? messageOf(answer)
             : 'No Result Found',
         );
-      })
-      .catch(logFailure);
-  }, [header, url]);
+      },
+      { latest: 'list' },
+    );
+  }, [read, header, list]);
 
   useEffect(() => {
-    shown.current = true;
     loadCounts();
     loadList();
-    return () => {
-      shown.current = false;
-    };
   }, [loadCounts, loadList]);
 
+  // A mark is a write; once accepted, the list and the counts are read again.
   const mark = (card: MemberCard, status: InterestStatus) => {
-    markInterest(card.id, status)
-      .then((answer) => {
-        if (!shown.current || !isValid(answer)) return;
-        loadList();
-        loadCounts();
-      })
-      .catch(logFailure);
+    void read(markInterest(card.id, status), (answer) => {
+      if (!isValid(answer)) return;
+      loadList();
+      loadCounts();
+    });
   };
 
   const flip = (index: number) =>

@@ -2,9 +2,9 @@ import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { markInterest } from '../../data/interest';
 import type { MemberCard } from '../../data/memberCard';
 import type { HomeflowScreenProps } from '../../navigation/routes';
+import { markInterest } from '../../service/discovery';
 import { MemberCardView } from '../../ui/MemberCardView';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';

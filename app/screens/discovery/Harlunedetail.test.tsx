@@ -153,6 +153,16 @@ describe('loading', () => {
     expect(screen.queryByTestId('detail-main-picture')).toBeNull();
   });
 
+  it('escapes the member id in both paths, so an odd id reaches no other endpoint', async () => {
+    const all = fakeService(() => 'never');
+    await showDetail('77/../../delete-image/me/1');
+    const sent = all.filter((request) => /^(profile|matches)\/me\//.test(request.path));
+    expect(sent.map((request) => request.path)).toEqual([
+      'profile/me/77%2F..%2F..%2Fdelete-image%2Fme%2F1',
+      'matches/me/77%2F..%2F..%2Fdelete-image%2Fme%2F1',
+    ]);
+  });
+
   it('stays on the loading indicator while no answer has come', async () => {
     fakeService(() => 'no answer');
     await showDetail();

@@ -2,20 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type Answer, isValid, messageOf } from '../../data/envelope';
-import { type MatchRow, matchRowsOf } from '../../data/matches';
-import {
-  firstPicture,
-  picturesOf,
-  type RawProfile,
-  recordOf,
-  text,
-} from '../../data/profileRecord';
+import { type Envelope, isValid, messageOf } from '../../data/envelope';
+import type { MatchRow } from '../../data/matches';
+import { picturesOf, type RawProfile, text } from '../../data/profileRecord';
 import { openRoute } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { GetWithToken, logFailure, PostRecord } from '../../service/client';
+import { logFailure } from '../../service/client';
 import { pictureUrl } from '../../service/config';
-import { readToken } from '../../service/session';
+import { getMatches, getMemberProfile, reportMember } from '../../service/discovery';
+import { getProfile } from '../../service/profile';
+import { useServiceRead } from '../../service/useServiceRead';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -40,25 +36,26 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
   const [reportOpen, setReportOpen] = useState(false);
   const [notes, setNotes] = useState('');
   const [busy, setBusy] = useState(false);
+  const read = useServiceRead();
 
   useEffect(() => {
     // Each answer fills its own part and reveals the screen; a failure leaves its part empty.
-    const fill = (path: string, apply: (answer: Answer) => void) =>
-      readRecord(path).then((answer) => {
-        if (answer === undefined) return;
+    function fill<T>(request: Promise<T>, apply: (answer: T) => void): void {
+      void read(request, (answer) => {
         apply(answer);
         setLoading(false);
       });
-    void fill(`profile/me/${userid}`, (answer) => setMember((now) => recordOf(answer) ?? now));
-    void fill(`matches/me/${userid}`, (answer) => setMatchRows(matchRowsOf(answer)));
-    void fill('profile/me', (answer) => setOwnPicture(firstPicture(recordOf(answer))));
-  }, [userid]);
+    }
+    fill(getMemberProfile(userid), (record) => setMember((now) => record ?? now));
+    fill(getMatches(userid), setMatchRows);
+    fill(getProfile(), (own) => setOwnPicture(own?.profile.picture ?? ''));
+  }, [read, userid]);
 
   // After a report the record is read again, so the report control follows it.
-  async function reloadProfile(): Promise<void> {
-    const answer = await readRecord(`profile/me/${userid}`);
-    const record = answer === undefined ? undefined : recordOf(answer);
-    if (record !== undefined) setMember(record);
+  function reloadProfile(): void {
+    void read(getMemberProfile(userid), (record) => {
+      if (record !== undefined) setMember(record);
+    });
   }
 
   const field = (name: string) => text(member, name);
@@ -69,9 +66,9 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
   async function report(): Promise<void> {
     if (notes === '') return;
     setBusy(true);
-    let answer: Answer;
+    let answer: Envelope;
     try {
-      answer = await PostRecord('report-user/me', { notes, report_id: userid }, await readToken());
+      answer = await reportMember(userid, notes);
     } catch (error) {
       // Without an answer the sheet stays as it is, so the member can send again.
       logFailure(error);
@@ -82,7 +79,7 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
     setReportOpen(false);
     setNotes('');
     if (isValid(answer)) {
-      void reloadProfile();
+      reloadProfile();
       displaySuccessToast(messageOf(answer));
     } else {
       displayErrorToast(messageOf(answer));
@@ -182,16 +179,6 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
       />
     </View>
   );
-}
-
-/** A form A read; a transport failure is logged and reads as no answer. */
-async function readRecord(path: string): Promise<Answer | undefined> {
-  try {
-    return await GetWithToken(path, await readToken());
-  } catch (error) {
-    logFailure(error);
-    return undefined;
-  }
 }
 
 function rowsOf<T>(items: readonly T[], size: number): T[][] {

@@ -10,26 +10,27 @@ import {
   View,
 } from 'react-native';
 
-import { type Answer, textOf } from '../../data/envelope';
-import { firstId, type LookupId, type LookupSection, sectionOf } from '../../data/lookups';
-import { countsOf } from '../../data/noticeCounts';
-import { storiesOf, type Testimonial } from '../../data/testimonial';
+import type { Envelope } from '../../data/envelope';
+import { firstId, type LookupId, type LookupSection } from '../../data/lookups';
+import type { Testimonial } from '../../data/testimonial';
 import { openRoute } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
 import { storeLinkField } from '../../platform/storeLink';
+import { IMG_URL, logFailure, type Payload, session, WEB_ADDRESS } from '../../service';
+import { searchMembers } from '../../service/discovery';
 import {
-  Getdata,
-  GetWithToken,
-  IMG_URL,
-  logFailure,
-  type Payload,
-  PostRecord,
-  readToken,
-  session,
-  WEB_ADDRESS,
-} from '../../service';
+  getAllCastes,
+  getColleges,
+  getCountries,
+  getLanguages,
+  getOccupations,
+  getReligions,
+} from '../../service/lookups';
+import { getNoticeCounts } from '../../service/notices';
+import { getHomeStories } from '../../service/stories';
+import { useServiceRead } from '../../service/useServiceRead';
 import { PrimaryButton } from '../../ui/Button';
 import { Carousel } from '../../ui/Carousel';
 import { MyHeader } from '../../ui/MyHeader';
@@ -51,25 +52,25 @@ const GENDERS = [
 const AGE_MIN = 13;
 const AGE_MAX = 60;
 
-/** The lookups home offers, by the path that fetches each. */
-const LOOKUPS = [
-  'get-countries',
-  'get-languages-multi',
-  'all-caste',
-  'all-colleges',
-  'all-occupations',
-  'religions-multi',
-] as const;
-type LookupPath = (typeof LOOKUPS)[number];
+/** The lookups home offers, by the operation that fetches each. */
+const LOOKUPS = {
+  countries: getCountries,
+  languages: getLanguages,
+  castes: getAllCastes,
+  colleges: getColleges,
+  occupations: getOccupations,
+  religions: getReligions,
+} as const;
+type LookupName = keyof typeof LOOKUPS;
 
 /** The six browse pickers: the search field each sends, its prompt and its list. */
 const BROWSE = [
-  { key: 'mt', prompt: 'Mother Tongue', lookup: 'get-languages-multi' },
-  { key: 'country', prompt: 'Country', lookup: 'get-countries' },
-  { key: 'religion', prompt: 'Religion', lookup: 'religions-multi' },
-  { key: 'caste', prompt: 'Caste', lookup: 'all-caste' },
-  { key: 'college', prompt: 'College', lookup: 'all-colleges' },
-  { key: 'occupation', prompt: 'Occupations', lookup: 'all-occupations' },
+  { key: 'mt', prompt: 'Mother Tongue', lookup: 'languages' },
+  { key: 'country', prompt: 'Country', lookup: 'countries' },
+  { key: 'religion', prompt: 'Religion', lookup: 'religions' },
+  { key: 'caste', prompt: 'Caste', lookup: 'castes' },
+  { key: 'college', prompt: 'College', lookup: 'colleges' },
+  { key: 'occupation', prompt: 'Occupations', lookup: 'occupations' },
 ] as const;
 type BrowseKey = (typeof BROWSE)[number]['key'];
 type BrowseSelections = Record<BrowseKey, LookupId[]>;
@@ -95,29 +96,26 @@ export default function Home({ navigation, route }: HomeflowScreenProps<'home'>)
   const [formTongue, setFormTongue] = useState<LookupId[]>([]);
   const [formReligion, setFormReligion] = useState<LookupId[]>([]);
   const [browse, setBrowse] = useState<BrowseSelections>(NO_BROWSE);
-  const [lookups, setLookups] = useState<Partial<Record<LookupPath, LookupSection>>>({});
+  const [lookups, setLookups] = useState<Partial<Record<LookupName, LookupSection>>>({});
   const [stories, setStories] = useState<Testimonial[]>([]);
   const [searching, setSearching] = useState(false);
   const signedIn = memberId !== null && memberId !== undefined;
+  const read = useServiceRead();
 
   // Counts and lookups once, when the screen is first shown.
   useEffect(() => {
     void session.get('Id').then(setMemberId);
-    void readToken()
-      .then((token) => GetWithToken('notifications/me', token))
-      .then((answer) => {
-        const counts = countsOf(answer);
-        if (!counts) return;
-        setUnread(counts.unread_messages);
-        setViewers(counts.today_viewers);
-      }, logFailure);
-    for (const path of LOOKUPS) {
-      Getdata(path).then((answer) => {
-        const section = sectionOf(answer);
-        if (section) setLookups((held) => ({ ...held, [path]: section }));
-      }, logFailure);
+    void read(getNoticeCounts(), (counts) => {
+      if (!counts) return;
+      setUnread(counts.unread_messages);
+      setViewers(counts.today_viewers);
+    });
+    for (const name of Object.keys(LOOKUPS) as LookupName[]) {
+      void read(LOOKUPS[name](), (section) => {
+        if (section) setLookups((held) => ({ ...held, [name]: section }));
+      });
     }
-  }, []);
+  }, [read]);
 
   // Stories when first shown, and again whenever the screen is asked to refresh.
   const refresh = route.params?.refresh;
@@ -125,12 +123,12 @@ export default function Home({ navigation, route }: HomeflowScreenProps<'home'>)
   useEffect(() => {
     if (shown.current && (refresh === undefined || refresh === '')) return;
     shown.current = true;
-    Getdata('testimonials').then((answer) => {
-      setStories(storiesOf(answer));
-      const link = textOf(answer[storeLinkField()]);
+    void read(getHomeStories(), (found) => {
+      setStories(found.stories);
+      const link = found[storeLinkField()];
       if (link !== undefined) void session.set('link', link);
-    }, logFailure);
-  }, [route.params, refresh]);
+    });
+  }, [read, route.params, refresh]);
 
   const askToLogIn = useCallback(() => {
     showAlert(
@@ -144,9 +142,9 @@ export default function Home({ navigation, route }: HomeflowScreenProps<'home'>)
     );
   }, [navigation]);
 
-  const search = async (payload: Payload): Promise<Answer | undefined> => {
+  const search = async (payload: Payload): Promise<Envelope | undefined> => {
     try {
-      return await PostRecord('search/me', payload, await readToken());
+      return await searchMembers(payload);
     } catch (error) {
       logFailure(error);
       return undefined;
@@ -263,7 +261,7 @@ export default function Home({ navigation, route }: HomeflowScreenProps<'home'>)
           <View style={styles.pair}>
             <View style={styles.half}>
               <SectionPicker
-                section={lookups['get-languages-multi']}
+                section={lookups.languages}
                 selected={formTongue}
                 onSelectedChange={setFormTongue}
                 searchPlaceholder="Search.."
@@ -273,7 +271,7 @@ export default function Home({ navigation, route }: HomeflowScreenProps<'home'>)
             </View>
             <View style={styles.half}>
               <SectionPicker
-                section={lookups['religions-multi']}
+                section={lookups.religions}
                 selected={formReligion}
                 onSelectedChange={setFormReligion}
                 searchPlaceholder="Search..."

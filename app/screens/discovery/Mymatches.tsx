@@ -2,11 +2,10 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { markInterest } from '../../data/interest';
 import type { MemberCard } from '../../data/memberCard';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { GetWithToken, logFailure } from '../../service/client';
-import { readToken } from '../../service/session';
+import { getMemberList, markInterest } from '../../service/discovery';
+import { useServiceRead } from '../../service/useServiceRead';
 import { MemberCardView } from '../../ui/MemberCardView';
 import { MyHeader } from '../../ui/MyHeader';
 import { cardActions, cardsOf, keyOf, listStyles, sendUnread } from './cardActions';
@@ -14,19 +13,11 @@ import { cardActions, cardsOf, keyOf, listStyles, sendUnread } from './cardActio
 /** The members the service suggests; hearts are fixed and hiding leaves the card in place. */
 export default function Mymatches({ navigation }: HomeflowScreenProps<'Mymatches'>) {
   const [entries, setEntries] = useState<MemberCard[]>([]);
+  const read = useServiceRead();
 
   useEffect(() => {
-    let shown = true;
-    readToken()
-      .then((token) => GetWithToken('suggestions/me', token))
-      .then((answer) => {
-        if (shown) setEntries(cardsOf(answer.data));
-      })
-      .catch(logFailure);
-    return () => {
-      shown = false;
-    };
-  }, []);
+    void read(getMemberList('suggestions/me'), (answer) => setEntries(cardsOf(answer.data)));
+  }, [read]);
 
   return (
     <View style={listStyles.screen} testID="screen-Mymatches">

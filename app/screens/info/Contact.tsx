@@ -3,7 +3,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Answer, isAnswer, textOf } from '../../data/envelope';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { GetBare, logFailure } from '../../service/client';
+import { getContact } from '../../service/info';
+import { useServiceRead } from '../../service/useServiceRead';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { logo } from '../../ui/pictures';
@@ -39,18 +40,11 @@ function contactOf(answer: Answer): ContactRecord {
 /** The operator's contact details, as the service gives them. */
 export default function Contact({ navigation }: HomeflowScreenProps<'Contact'>) {
   const [contact, setContact] = useState<ContactRecord>(EMPTY);
+  const read = useServiceRead();
 
   useEffect(() => {
-    let shown = true;
-    GetBare('contact')
-      .then((answer) => {
-        if (shown) setContact(contactOf(answer));
-      })
-      .catch(logFailure);
-    return () => {
-      shown = false;
-    };
-  }, []);
+    void read(getContact(), (answer) => setContact(contactOf(answer)));
+  }, [read]);
 
   return (
     <View style={styles.screen} testID="screen-Contact">

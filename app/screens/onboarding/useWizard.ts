@@ -3,18 +3,25 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCountryStateCity } from '../../data/dependent';
 import { type Answer, isValid, messageOf } from '../../data/envelope';
 import {
-  catalogueOf,
   type DropdownCatalogue,
   firstId,
   type LookupId,
   type LookupSection,
   type MetaCatalogue,
-  metaOf,
-  sectionOf,
 } from '../../data/lookups';
-import { readProfile, recordOf } from '../../data/profileRecord';
-import { Getdata, GetWithToken, logFailure, type Payload, PostRecord } from '../../service/client';
+import { logFailure, type Payload, PostRecord } from '../../service/client';
+import {
+  getCareerCatalogue,
+  getCareerList,
+  getCountries,
+  getCurrencies,
+  getDropdowns,
+  getLanguages,
+  getReligions,
+} from '../../service/lookups';
+import { getProfile } from '../../service/profile';
 import { readToken } from '../../service/session';
+import { useServiceRead } from '../../service/useServiceRead';
 import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
 import { heldOf, type Held } from '../profile/useEditor';
 import type { StepId } from './steps';
@@ -36,18 +43,19 @@ export interface WizardLookups {
 
 type LookupKey = keyof WizardLookups;
 
-const LOOKUPS: { path: string; key: LookupKey; read: (answer: Answer) => unknown }[] = [
-  { path: 'get-alldropdowns', key: 'catalogue', read: catalogueOf },
-  { path: 'get-all-meta', key: 'meta', read: metaOf },
-  { path: 'get-countries', key: 'countries', read: sectionOf },
-  { path: 'currency', key: 'currencies', read: sectionOf },
-  { path: 'religions-multi', key: 'religions', read: sectionOf },
-  { path: 'get-languages-multi', key: 'languages', read: sectionOf },
-  { path: 'get-meta/0', key: 'education', read: sectionOf },
-  { path: 'get-meta/1', key: 'profession', read: sectionOf },
-  { path: 'get-meta/2', key: 'workWith', read: sectionOf },
-  { path: 'get-meta/3', key: 'income', read: sectionOf },
-];
+/** Each list by the operation that fetches it, all asked for together. */
+const LOOKUPS: { [K in LookupKey]: () => Promise<WizardLookups[K]> } = {
+  catalogue: getDropdowns,
+  meta: getCareerCatalogue,
+  countries: getCountries,
+  currencies: getCurrencies,
+  religions: getReligions,
+  languages: getLanguages,
+  education: () => getCareerList(0),
+  profession: () => getCareerList(1),
+  workWith: () => getCareerList(2),
+  income: () => getCareerList(3),
+};
 
 /** The profile details the wizard holds, under the names its saves send them by. */
 export interface HeldValues {
@@ -186,45 +194,38 @@ export function useWizard() {
   const place = useCountryStateCity();
   const { hold } = place;
   const live = useRef(true);
+  const read = useServiceRead();
 
   useEffect(() => {
     live.current = true;
-    const GetProfile = async () => {
-      try {
-        const answer = await GetWithToken('profile/me', await readToken());
-        const raw = recordOf(answer);
-        const profile = readProfile(answer);
-        if (!live.current || raw === undefined || profile === undefined) return;
-        setValues({
-          ...EMPTY,
-          ...Object.fromEntries(FROM_RECORD.map(([key, from]) => [key, heldOf(raw, from)])),
-          ...Object.fromEntries(CAREER.map(([key, from]) => [key, profile[from]])),
-        });
-        hold({
-          country: oneId(heldOf(raw, 'country_id')),
-          state: oneId(heldOf(raw, 'state_id')),
-          city: oneId(heldOf(raw, 'city_id')),
-        });
-        setCurrency(oneId(heldOf(raw, 'my_currency')));
-        setGenderDefault(profile.gender === 'Male' ? 2 : 1);
-        setLoading(false);
-      } catch (error) {
-        logFailure(error);
-      }
-    };
-    void GetProfile();
-    for (const { path, key, read } of LOOKUPS) {
-      Getdata(path).then((answer) => {
-        const found = read(answer);
-        if (!live.current || found === undefined) return;
+    void read(getProfile(), (own) => {
+      if (own === undefined) return;
+      const { profile, raw } = own;
+      setValues({
+        ...EMPTY,
+        ...Object.fromEntries(FROM_RECORD.map(([key, from]) => [key, heldOf(raw, from)])),
+        ...Object.fromEntries(CAREER.map(([key, from]) => [key, profile[from]])),
+      });
+      hold({
+        country: oneId(heldOf(raw, 'country_id')),
+        state: oneId(heldOf(raw, 'state_id')),
+        city: oneId(heldOf(raw, 'city_id')),
+      });
+      setCurrency(oneId(heldOf(raw, 'my_currency')));
+      setGenderDefault(profile.gender === 'Male' ? 2 : 1);
+      setLoading(false);
+    });
+    const ask = <K extends LookupKey>(key: K) =>
+      read(LOOKUPS[key](), (found: WizardLookups[K]) => {
+        if (found === undefined) return;
         setLookups((held) => ({ ...held, [key]: found }));
         if (key === 'catalogue') setLoading(false);
-      }, logFailure);
-    }
+      });
+    for (const key of Object.keys(LOOKUPS) as LookupKey[]) void ask(key);
     return () => {
       live.current = false;
     };
-  }, [hold]);
+  }, [read, hold]);
 
   const set = useCallback((key: HeldKey, value: Held) => {
     setValues((held) => ({ ...held, [key]: value }));

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { itemsOf, type LookupId, optionsOf, sectionOf } from '../../data/lookups';
+import { itemsOf, type LookupId } from '../../data/lookups';
 import type { ChoiceItem } from '../../data/profileRecord';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { Getdata, logFailure } from '../../service/client';
+import { getCountries, getLanguageOptions } from '../../service/lookups';
+import { useServiceRead } from '../../service/useServiceRead';
 import { PrimaryButton } from '../../ui/Button';
 import { MyHeader } from '../../ui/MyHeader';
 import { ChoiceSection } from './ChoiceSection';
@@ -19,20 +20,16 @@ interface Lists {
 type Kind = 'country' | 'language';
 
 /** What each sheet offers and where an addition goes. */
-const SHEETS: Record<
-  Kind,
-  { title: string; lookup: string; offers: (answer: unknown) => Offer[]; addPath: string }
-> = {
+const SHEETS: Record<Kind, { title: string; offers: () => Promise<Offer[]>; addPath: string }> = {
   country: {
     title: 'Select Country',
-    lookup: 'get-countries',
-    offers: (answer) => itemsOf(sectionOf(answer)).map(({ id, name }) => ({ id, label: name })),
+    offers: async () => itemsOf(await getCountries()).map(({ id, name }) => ({ id, label: name })),
     addPath: 'edit-choices/country/me',
   },
   language: {
     title: 'Select Mother Tongue',
-    lookup: 'get-languages',
-    offers: (answer) => optionsOf(answer).map(({ value, label }) => ({ id: value, label })),
+    offers: async () =>
+      (await getLanguageOptions()).map(({ value, label }) => ({ id: value, label })),
     addPath: 'edit-choices/mother_tongue/me',
   },
 };
@@ -52,6 +49,7 @@ export default function Editpchoices({ navigation }: HomeflowScreenProps<'Editpc
   );
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   const openings = useRef(0);
+  const read = useServiceRead();
 
   /** Applies a change to the sheet only while the same opening is shown. */
   const update = (opening: number, change: (shown: Sheet) => Sheet | undefined) =>
@@ -61,17 +59,11 @@ export default function Editpchoices({ navigation }: HomeflowScreenProps<'Editpc
     const opening = ++openings.current;
     setSheet({ kind, opening, offers: { state: 'loading' } });
     // Asked for anew at every opening.
-    Getdata(SHEETS[kind].lookup)
-      .then((answer) =>
-        update(opening, (shown) => ({
-          ...shown,
-          offers: { state: 'ready', items: SHEETS[kind].offers(answer) },
-        })),
-      )
-      .catch((error: unknown) => {
-        logFailure(error);
-        update(opening, (shown) => ({ ...shown, offers: { state: 'failed' } }));
-      });
+    void read(
+      SHEETS[kind].offers(),
+      (items) => update(opening, (shown) => ({ ...shown, offers: { state: 'ready', items } })),
+      { failed: () => update(opening, (shown) => ({ ...shown, offers: { state: 'failed' } })) },
+    );
   };
 
   const closeSheet = () => {

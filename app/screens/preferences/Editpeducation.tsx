@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isValid, messageOf } from '../../data/envelope';
-import { firstId, itemsOf, type LookupId, sectionOf } from '../../data/lookups';
+import { firstId, itemsOf, type LookupId } from '../../data/lookups';
 import type { ChoiceItem } from '../../data/profileRecord';
 import { useLookupSection } from '../../data/useLookupSection';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { Getdata, logFailure, PostRecord } from '../../service/client';
+import { logFailure, PostRecord } from '../../service/client';
+import { type CareerKind, getCareerList, getCurrencies } from '../../service/lookups';
 import { readToken } from '../../service/session';
+import { useServiceRead } from '../../service/useServiceRead';
 import { PrimaryButton } from '../../ui/Button';
 import { Field } from '../../ui/Field';
 import { MyHeader } from '../../ui/MyHeader';
@@ -26,7 +28,7 @@ interface Kind {
   label: string;
   list: ListKey;
   /** The meta kind of `get-meta/<kind>`. */
-  meta: number;
+  meta: CareerKind;
   title: string;
 }
 
@@ -66,11 +68,13 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
       currency: currency === '' || currency === null ? [] : [currency],
     };
   });
-  const currencies = useLookupSection('currency');
+  const currencies = useLookupSection(getCurrencies);
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   // How many list requests of each kind are out, for the busy mark on "Add More ".
   const [asking, setAsking] = useState<Record<number, number>>({});
   const [saving, setSaving] = useState(false);
+
+  const read = useServiceRead();
 
   const count = (meta: number, by: number) =>
     setAsking((now) => ({ ...now, [meta]: (now[meta] ?? 0) + by }));
@@ -78,18 +82,11 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
   /** The sheet opens once its list has arrived; a later answer takes it over. */
   const openSheet = async (kind: Kind) => {
     count(kind.meta, 1);
-    try {
-      const answer = await Getdata(`get-meta/${kind.meta}`);
-      const items = itemsOf(sectionOf(answer), 'resultarray').map(({ id, name }) => ({
-        id,
-        label: name,
-      }));
+    await read(getCareerList(kind.meta), (section) => {
+      const items = itemsOf(section, 'resultarray').map(({ id, name }) => ({ id, label: name }));
       setSheet({ title: kind.title, items });
-    } catch (error) {
-      logFailure(error);
-    } finally {
-      count(kind.meta, -1);
-    }
+    });
+    count(kind.meta, -1);
   };
 
   const pick = async (offer: Offer) => {

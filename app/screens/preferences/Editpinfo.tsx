@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { catalogueOf, type DropdownCatalogue, type LookupId } from '../../data/lookups';
+import type { DropdownCatalogue, LookupId } from '../../data/lookups';
 import type { RawProfile } from '../../data/profileRecord';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { Getdata } from '../../service/client';
+import { getDropdowns } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
@@ -123,7 +123,7 @@ function prefill(raw: RawProfile): Partial<PreferenceForm> {
 export default function Editpinfo({ navigation }: HomeflowScreenProps<'Editpinfo'>) {
   const { form, set, catalogue, save } = useEditor<PreferenceForm, DropdownCatalogue>(navigation, {
     initial: EMPTY,
-    loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
+    loadCatalogue: getDropdowns,
     prefill: (_profile, raw) => prefill(raw),
     savePath: 'edit-preferrences/me',
     refusal: 'success',

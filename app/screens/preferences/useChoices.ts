@@ -2,15 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isValid, messageOf } from '../../data/envelope';
 import type { LookupId } from '../../data/lookups';
-import {
-  type ChoiceItem,
-  type ProfileRecord,
-  type RawProfile,
-  readProfile,
-  recordOf,
-} from '../../data/profileRecord';
+import type { ChoiceItem, ProfileRecord, RawProfile } from '../../data/profileRecord';
 import { GetWithToken, logFailure, PostRecord } from '../../service/client';
+import { getProfile } from '../../service/profile';
 import { readToken } from '../../service/session';
+import { useServiceRead } from '../../service/useServiceRead';
 import { displaySuccessToast } from '../../ui/toast';
 
 /** How one addition went: accepted, refused by the service, or without an answer. */
@@ -30,19 +26,15 @@ export function useChoices<Held>(
   const [removing, setRemoving] = useState<readonly LookupId[]>([]);
   const reader = useRef(read);
   const live = useRef(true);
+  const readService = useServiceRead();
 
-  const load = useCallback(async () => {
-    try {
-      const answer = await GetWithToken('profile/me', await readToken());
-      const raw = recordOf(answer);
-      const profile = readProfile(answer);
-      if (live.current && raw !== undefined && profile !== undefined) {
-        setHeld(reader.current(profile, raw));
-      }
-    } catch (error) {
-      logFailure(error);
-    }
-  }, []);
+  const load = useCallback(
+    () =>
+      readService(getProfile(), (own) => {
+        if (own !== undefined) setHeld(reader.current(own.profile, own.raw));
+      }),
+    [readService],
+  );
 
   useEffect(() => {
     live.current = true;

@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Answer, isAnswer, isValid, messageOf, textOf } from '../../data/envelope';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
-import { GetWithToken, logFailure, PostRecord } from '../../service/client';
+import { logFailure } from '../../service/client';
 import { BASE_URL, PLACEHOLDER_PICTURE } from '../../service/config';
-import { readToken, session } from '../../service/session';
+import { addPhoto, deletePhoto, getPhotos, setProfilePhoto } from '../../service/photos';
+import { session } from '../../service/session';
+import { useServiceRead } from '../../service/useServiceRead';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -40,29 +42,23 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
   const [name, setName] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [picked, setPicked] = useState<PickedPhoto | undefined>(undefined);
-  const live = useRef(true);
+  const read = useServiceRead();
 
-  const load = useCallback(async () => {
-    const answer = await GetWithToken('get-user-images/me', await readToken());
-    if (live.current) setGallery(galleryOf(answer));
-  }, []);
+  const load = useCallback(
+    () => read(getPhotos(), (answer) => setGallery(galleryOf(answer))),
+    [read],
+  );
 
   useEffect(() => {
-    live.current = true;
-    load().catch(logFailure);
+    void load();
     // The gallery is given no name; the one stored at login labels the profile box.
-    Promise.all([session.get('first_name'), session.get('last_name')])
-      .then(([first, last]) => {
-        if (live.current) setName([first, last].filter(Boolean).join(' '));
-      })
-      .catch(logFailure);
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+    void read(Promise.all([session.get('first_name'), session.get('last_name')]), ([first, last]) =>
+      setName([first, last].filter(Boolean).join(' ')),
+    );
+  }, [read, load]);
 
-  async function change(path: string): Promise<void> {
-    const answer = await GetWithToken(path, await readToken());
+  async function change(send: Promise<Answer>): Promise<void> {
+    const answer = await send;
     displaySuccessToast(messageOf(answer));
     if (isValid(answer)) await load();
   }
@@ -75,11 +71,11 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'Set as Profile Picture',
-          onPress: () => void change(`mark-user-profile/me/${photo.id}`).catch(logFailure),
+          onPress: () => void change(setProfilePhoto(photo.id)).catch(logFailure),
         },
         {
           text: 'Delete this Picture',
-          onPress: () => void change(`delete-image/me/${photo.id}`).catch(logFailure),
+          onPress: () => void change(deletePhoto(photo.id)).catch(logFailure),
         },
       ],
       { cancelable: false },
@@ -92,8 +88,7 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
   }
 
   async function upload(): Promise<void> {
-    const body = picked === undefined ? {} : { image: picked.base64 };
-    const answer = await PostRecord('add-user-images/me', body, await readToken());
+    const answer = await addPhoto(picked?.base64);
     if (isValid(answer)) {
       setSheetOpen(false);
       displaySuccessToast(messageOf(answer));

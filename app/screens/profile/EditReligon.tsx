@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useReligionCaste } from '../../data/dependent';
-import { type LookupId, type MetaCatalogue, metaOf } from '../../data/lookups';
+import { type LookupId, type MetaCatalogue } from '../../data/lookups';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { Getdata } from '../../service/client';
+import { getCareerCatalogue, getLanguages, getReligions } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
 import { Field } from '../../ui/Field';
 import { Loader } from '../../ui/Loader';
@@ -22,7 +22,7 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
   const { form, set, catalogue, busy, save } = useEditor<ReligionForm, MetaCatalogue>(navigation, {
     initial: { mother_tongue: [] },
     // Only its arrival matters: the form waits for it.
-    loadCatalogue: async () => metaOf(await Getdata('get-all-meta')),
+    loadCatalogue: getCareerCatalogue,
     prefill: (_profile, raw) => ({ mother_tongue: storedChoice(raw, 'mother_tongue') }),
     afterPrefill: (_profile, raw) => {
       faith.hold({
@@ -36,8 +36,8 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
     refusal: 'success',
     busyWhileSaving: true,
   });
-  const languages = useLookupSection('get-languages-multi');
-  const religions = useLookupSection('religions-multi');
+  const languages = useLookupSection(getLanguages);
+  const religions = useLookupSection(getReligions);
 
   if (catalogue === undefined) {
     return (

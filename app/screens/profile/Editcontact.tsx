@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { catalogueOf, type DropdownCatalogue } from '../../data/lookups';
+import type { DropdownCatalogue } from '../../data/lookups';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { Getdata } from '../../service/client';
+import { getDropdowns } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
 import { Field } from '../../ui/Field';
 import { Loader } from '../../ui/Loader';
@@ -21,7 +21,7 @@ export default function Editcontact({ navigation }: HomeflowScreenProps<'Editcon
     {
       initial: { phone: '', email: '', facebook: '' },
       // Only its arrival matters: the form waits for it.
-      loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
+      loadCatalogue: getDropdowns,
       prefill: (profile) => ({
         phone: profile.phone,
         email: profile.email,

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { firstId, type LookupId, type MetaCatalogue, metaOf } from '../../data/lookups';
+import { firstId, type LookupId, type MetaCatalogue } from '../../data/lookups';
 import { useLookupSection } from '../../data/useLookupSection';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { Getdata } from '../../service/client';
+import { getCareerCatalogue, getCurrencies } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
@@ -44,7 +44,7 @@ export default function Editeducationprofile({
 }: HomeflowScreenProps<'Editeducationprofile'>) {
   const { form, set, catalogue, save } = useEditor<CareerForm, MetaCatalogue>(navigation, {
     initial: EMPTY,
-    loadCatalogue: async () => metaOf(await Getdata('get-all-meta')),
+    loadCatalogue: getCareerCatalogue,
     prefill: (profile, raw) => {
       // The stored currency id goes back unchanged, even when no item carries it.
       const currency = heldOf(raw, 'my_currency');
@@ -60,7 +60,7 @@ export default function Editeducationprofile({
     savePath: 'edit-basicinfo/me',
     refusal: 'success',
   });
-  const currencies = useLookupSection('currency');
+  const currencies = useLookupSection(getCurrencies);
 
   if (catalogue === undefined) return <Loader />;
 

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { catalogueOf, type DropdownCatalogue, type LookupId } from '../../data/lookups';
+import type { DropdownCatalogue, LookupId } from '../../data/lookups';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { Getdata } from '../../service/client';
+import { getDropdowns } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
@@ -46,7 +46,7 @@ export default function Editfamilyprofile({
     navigation,
     {
       initial: EMPTY,
-      loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
+      loadCatalogue: getDropdowns,
       prefill: (_profile, record) => ({
         father_status: heldOf(record, 'father_status_id'),
         mother_status: heldOf(record, 'mother_status_id'),

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCountryStateCity } from '../../data/dependent';
-import { catalogueOf, type DropdownCatalogue } from '../../data/lookups';
+import type { DropdownCatalogue } from '../../data/lookups';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { Getdata } from '../../service/client';
+import { getCountries, getDropdowns } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
 import { Field } from '../../ui/Field';
 import { Loader } from '../../ui/Loader';
@@ -25,7 +25,7 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
     {
       initial: { address: '', postcode: '' },
       // Only its arrival matters: the form waits for it.
-      loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
+      loadCatalogue: getDropdowns,
       prefill: (profile) => ({ address: profile.address, postcode: profile.postcode }),
       afterPrefill: (_profile, raw) => {
         place.hold({
@@ -43,7 +43,7 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
       busyWhileSaving: true,
     },
   );
-  const countries = useLookupSection('get-countries');
+  const countries = useLookupSection(getCountries);
 
   if (catalogue === undefined) {
     return (

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { catalogueOf, type DropdownCatalogue, type LookupId } from '../../data/lookups';
+import type { DropdownCatalogue, LookupId } from '../../data/lookups';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { DatePickerField } from '../../platform/datePicker';
-import { Getdata } from '../../service/client';
+import { getDropdowns } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
@@ -104,7 +104,7 @@ function asText(value: Held): string {
 export default function Editprofile({ navigation }: HomeflowScreenProps<'Editprofile'>) {
   const { form, set, catalogue, save } = useEditor<BasicForm, DropdownCatalogue>(navigation, {
     initial: EMPTY,
-    loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
+    loadCatalogue: getDropdowns,
     // Values go back as they came, null included.
     prefill: (_profile, raw) =>
       Object.fromEntries(ROWS.map((row) => [row.key, heldOf(raw, row.from)])),

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dataRecord } from '../../data/envelope';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { GetWithToken, logFailure } from '../../service/client';
+import { logFailure } from '../../service/client';
 import { BASE_URL } from '../../service/config';
-import { readToken } from '../../service/session';
+import { flipPrivacy, getPrivacy } from '../../service/privacy';
+import { useServiceRead } from '../../service/useServiceRead';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { Switch } from '../../ui/Switch';
@@ -56,13 +56,11 @@ export default function Privacysetting({
 }: HomeflowScreenProps<'Privacysetting'>) {
   const [owner] = useState(() => ownerOf(route.params));
   const [flags, setFlags] = useState<Flags>(ALL_OFF);
+  const read = useServiceRead();
 
   useEffect(() => {
-    let live = true;
-    (async () => {
-      const answer = await GetWithToken('get-privacy/me', await readToken());
-      const data = dataRecord(answer);
-      if (!live || data === undefined) return;
+    void read(getPrivacy(), (data) => {
+      if (data === undefined) return;
       setFlags({
         image: isOn(data.image),
         phone: isOn(data.phone),
@@ -70,17 +68,13 @@ export default function Privacysetting({
         full_profile: isOn(data.full_profile),
         interest: isOn(data.interest),
       });
-    })().catch(logFailure);
-    return () => {
-      live = false;
-    };
-  }, []);
+    });
+  }, [read]);
 
   function flip(setting: Setting): void {
     setFlags((shown) => ({ ...shown, [setting]: !shown[setting] }));
-    (async () => {
-      await GetWithToken(`change-privacy/me/${setting}`, await readToken());
-    })().catch(logFailure);
+    // Nothing follows the answer; a failure is only logged.
+    flipPrivacy(setting).catch(logFailure);
   }
 
   return (

@@ -1,15 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isAnswer, isValid, messageOf } from '../../data/envelope';
-import { type ChoiceItem, type ProfileRecord, readProfile } from '../../data/profileRecord';
+import type { ChoiceItem, ProfileRecord } from '../../data/profileRecord';
 import { openRoute, resetRoot } from '../../navigation/actions';
 import type { HomeflowRoute, HomeflowScreenProps } from '../../navigation/routes';
-import { endLogin } from '../../service/account';
-import { GetWithToken, logFailure } from '../../service/client';
+import { endLogin, requestEmailVerification } from '../../service/account';
+import { logFailure } from '../../service/client';
 import { pictureUrl } from '../../service/config';
-import { forgetLogin, readToken, session } from '../../service/session';
+import { getProfile } from '../../service/profile';
+import { forgetLogin, session } from '../../service/session';
+import { useServiceRead } from '../../service/useServiceRead';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -180,42 +182,24 @@ async function storedEmailFlag(): Promise<unknown> {
   }
 }
 
-/** The login data's e-mail flag, read again each time, and the record; a failed request is logged. */
-async function loadShown(): Promise<{ shown: ProfileRecord | undefined; flag: unknown }> {
-  const flag = await storedEmailFlag();
-  try {
-    return { shown: readProfile(await GetWithToken('profile/me', await readToken())), flag };
-  } catch (error) {
-    logFailure(error);
-    return { shown: undefined, flag };
-  }
-}
-
 /** The signed-in member's own profile, section by section, with the way into each editor. */
 export default function Profileview({ navigation, route }: HomeflowScreenProps<'Profileview'>) {
   const [record, setRecord] = useState<ProfileRecord | undefined>(undefined);
   const [emailFlag, setEmailFlag] = useState<unknown>(undefined);
   const [tab, setTab] = useState<Tab>('About Myself');
   const [open, setOpen] = useState<Record<string, boolean>>({});
-  const mounted = useRef(true);
+  const read = useServiceRead();
 
+  // The login data's e-mail flag is read again each time, beside the record.
   const load = useCallback(() => {
-    void loadShown().then(({ shown, flag }) => {
-      if (!mounted.current) return;
-      setEmailFlag(flag);
-      if (shown !== undefined) setRecord(shown);
+    void read(storedEmailFlag(), setEmailFlag);
+    void read(getProfile(), (own) => {
+      if (own !== undefined) setRecord(own.profile);
     });
-  }, []);
+  }, [read]);
 
-  useEffect(() => {
-    mounted.current = true;
-    // Fires on the first display too, and on every return from an editor or the gallery.
-    const unsubscribe = navigation.addListener('focus', load);
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [navigation, load]);
+  // Fires on the first display too, and on every return from an editor or the gallery.
+  useEffect(() => navigation.addListener('focus', load), [navigation, load]);
 
   const refresh = route.params?.refresh;
   useEffect(() => {
@@ -224,14 +208,14 @@ export default function Profileview({ navigation, route }: HomeflowScreenProps<'
 
   async function logout(): Promise<void> {
     // The service ends the login; the member leaves at once, whatever it answers and whenever.
-    endLogin(await readToken()).catch(logFailure);
+    await endLogin();
     await forgetLogin();
     resetRoot(navigation, 'DrawerNavigator');
   }
 
   async function verifyEmail(): Promise<void> {
     try {
-      const answer = await GetWithToken('verify-email/me', await readToken());
+      const answer = await requestEmailVerification();
       if (isValid(answer)) displaySuccessToast(messageOf(answer));
     } catch (error) {
       logFailure(error);

@@ -2,12 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dataRecord, messageOf, textOf } from '../../data/envelope';
+import { messageOf, textOf } from '../../data/envelope';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { pickPhoto } from '../../platform/photoPicker';
-import { GetWithToken, logFailure, PostRecord } from '../../service/client';
+import { logFailure } from '../../service/client';
 import { BASE_URL } from '../../service/config';
-import { readToken } from '../../service/session';
+import { getDocument, uploadDocument } from '../../service/photos';
+import { useServiceRead } from '../../service/useServiceRead';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -28,18 +29,14 @@ export default function Kycupload({ navigation }: HomeflowScreenProps<'kycupload
   const [sheetOpen, setSheetOpen] = useState(false);
   const [preview, setPreview] = useState<string | undefined>(undefined);
   const base64 = useRef('');
+  const read = useServiceRead();
 
   useEffect(() => {
-    let live = true;
-    (async () => {
-      const data = dataRecord(await GetWithToken('get-kyc/me', await readToken()));
-      if (!live || data === undefined) return;
+    void read(getDocument(), (data) => {
+      if (data === undefined) return;
       setDocument({ status: textOf(data.status) ?? '', image: textOf(data.image) ?? '' });
-    })().catch(logFailure);
-    return () => {
-      live = false;
-    };
-  }, []);
+    });
+  }, [read]);
 
   async function pick(): Promise<void> {
     const photo = await pickPhoto();
@@ -49,7 +46,7 @@ export default function Kycupload({ navigation }: HomeflowScreenProps<'kycupload
   }
 
   async function upload(): Promise<void> {
-    const answer = await PostRecord('upload-kyc/me', { image: base64.current }, await readToken());
+    const answer = await uploadDocument(base64.current);
     displaySuccessToast(messageOf(answer));
   }
 

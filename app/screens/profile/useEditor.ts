@@ -2,15 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type Answer, isValid, messageOf } from '../../data/envelope';
 import type { LookupId } from '../../data/lookups';
-import {
-  type ProfileRecord,
-  type RawProfile,
-  readProfile,
-  recordOf,
-} from '../../data/profileRecord';
+import type { ProfileRecord, RawProfile } from '../../data/profileRecord';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { GetWithToken, logFailure, type Payload, PostRecord } from '../../service/client';
+import { logFailure, type Payload, PostRecord } from '../../service/client';
+import { getProfile } from '../../service/profile';
 import { readToken } from '../../service/session';
+import { useServiceRead } from '../../service/useServiceRead';
 import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
 
 /** A form value as the record held it: text, an id, or null (sent back as null). */
@@ -62,35 +59,19 @@ export function useEditor<Form extends object, Catalogue>(
   const [catalogue, setCatalogue] = useState<Catalogue | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const settings = useRef(options);
+  const read = useServiceRead();
 
   useEffect(() => {
-    let live = true;
     const { loadCatalogue, prefill, afterPrefill } = settings.current;
-    void (async () => {
-      try {
-        const answer = await GetWithToken('profile/me', await readToken());
-        const raw = recordOf(answer);
-        const profile = readProfile(answer);
-        if (live && raw !== undefined && profile !== undefined) {
-          setForm((held) => ({ ...held, ...prefill(profile, raw) }));
-          afterPrefill?.(profile, raw);
-        }
-      } catch (error) {
-        logFailure(error);
-      }
-    })();
-    void (async () => {
-      try {
-        const found = await loadCatalogue();
-        if (live && found !== undefined) setCatalogue(found);
-      } catch (error) {
-        logFailure(error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, []);
+    void read(getProfile(), (own) => {
+      if (own === undefined) return;
+      setForm((held) => ({ ...held, ...prefill(own.profile, own.raw) }));
+      afterPrefill?.(own.profile, own.raw);
+    });
+    void read(loadCatalogue(), (found) => {
+      if (found !== undefined) setCatalogue(found);
+    });
+  }, [read]);
 
   const set = useCallback(<K extends keyof Form>(key: K, value: Form[K]) => {
     setForm((held) => ({ ...held, [key]: value }));

@@ -6,7 +6,8 @@ import { isValid, messageOf } from '../../data/envelope';
 import { resetRoot } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { pickPhoto } from '../../platform/photoPicker';
-import { logFailure, PostAnonymous } from '../../service/client';
+import { logFailure } from '../../service/client';
+import { postStory } from '../../service/stories';
 import { PrimaryButton } from '../../ui/Button';
 import { CheckBox } from '../../ui/CheckBox';
 import { Field } from '../../ui/Field';
@@ -45,13 +46,7 @@ export default function Submitstory({ navigation }: HomeflowScreenProps<'Submits
     setBusy(true);
     let answer;
     try {
-      answer = await PostAnonymous('post-testimonial', {
-        email: form.email,
-        couplename: form.couplename,
-        description: form.description,
-        deactivate: form.deactivate,
-        image: image.current,
-      });
+      answer = await postStory({ ...form, image: image.current });
     } catch (error) {
       logFailure(error);
       setBusy(false);

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { storiesOf, type Testimonial } from '../../data/testimonial';
+import type { Testimonial } from '../../data/testimonial';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { Getdata, logFailure } from '../../service/client';
 import { IMG_URL } from '../../service/config';
+import { getAllStories } from '../../service/stories';
+import { useServiceRead } from '../../service/useServiceRead';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -56,15 +57,11 @@ function Story({ story, index }: { story: Testimonial; index: number }) {
 export default function Stories({ navigation }: HomeflowScreenProps<'stories'>) {
   const [list, setList] = useState<Testimonial[] | undefined>(undefined);
 
+  const read = useServiceRead();
+
   useEffect(() => {
-    let live = true;
-    Getdata('testimonials-all').then((answer) => {
-      if (live) setList(storiesOf(answer));
-    }, logFailure);
-    return () => {
-      live = false;
-    };
-  }, []);
+    void read(getAllStories(), setList);
+  }, [read]);
 
   return (
     <View style={styles.screen} testID="screen-stories">
