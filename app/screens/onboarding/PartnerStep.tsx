@@ -3,17 +3,16 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useReligionCaste } from '../../data/dependent';
-import { isValid, messageOf } from '../../data/envelope';
 import type { LookupId, LookupSection, SectionSubKey } from '../../data/lookups';
-import { logFailure, PostWithToken } from '../../service/client';
-import { readToken } from '../../service/session';
+import { saveProfile } from '../../service/profile';
 import { PrimaryButton } from '../../ui/Button';
 import { Dropdown } from '../../ui/Dropdown';
+import { CastePicker, ReligionPicker } from '../../ui/FaithPickers';
 import { palette } from '../../ui/palette';
 import { RadioGroup } from '../../ui/Radio';
 import { type RangeReport, RangeSlider } from '../../ui/RangeSlider';
 import { SectionPicker } from '../../ui/SectionPicker';
-import { displaySuccessToast } from '../../ui/toast';
+import { tellSaved } from '../../ui/saveNotice';
 import {
   type Bounds,
   type ChoiceKey,
@@ -96,21 +95,13 @@ export function PartnerStep({
   const Addpreferences = async () => {
     const all: PartnerValues = { ...values, religion: faith.religion, caste: faith.caste };
     setSaving(true);
-    try {
-      const answer = await PostWithToken(
-        'add-preferences/me',
-        preferencePayload(all, genderDefault),
-        await readToken(),
-      );
-      if (isValid(answer)) {
-        displaySuccessToast(messageOf(answer));
-        navigation.navigate('location');
-      }
-    } catch (error) {
-      logFailure(error);
-    } finally {
-      setSaving(false);
-    }
+    const result = await saveProfile('add-preferences/me', preferencePayload(all, genderDefault), {
+      wrapped: true,
+    });
+    // A refusal tells nothing; the member may change the answers and save again.
+    tellSaved(result, 'none');
+    if (result.outcome === 'saved') navigation.navigate('location');
+    setSaving(false);
   };
 
   const input = (kind: QuestionKind): ReactNode => {
@@ -183,24 +174,15 @@ export function PartnerStep({
         );
       case 'Religion':
         return (
-          <SectionPicker
-            section={lookups.religions}
-            selected={faith.religion}
-            onSelectedChange={faith.setReligion}
+          <ReligionPicker
+            faith={faith}
+            religions={lookups.religions}
             prompt="Pick Items"
             testID="partner-Religion"
           />
         );
       case 'Caste':
-        return (
-          <SectionPicker
-            section={faith.casteSection}
-            selected={faith.caste}
-            onSelectedChange={faith.setCaste}
-            prompt="Pick Items"
-            testID="partner-Caste"
-          />
-        );
+        return <CastePicker faith={faith} prompt="Pick Items" testID="partner-Caste" />;
       default:
         return null;
     }

@@ -2,11 +2,13 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInputProps, View } from 'react-native';
 
 import type { DropdownOption, LookupId } from '../../data/lookups';
+import { fieldOptions, isDropdown, labelOf } from '../../data/profileFields';
+import type { Held } from '../../data/storedIds';
 import { PrimaryButton } from '../../ui/Button';
 import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
 import { palette } from '../../ui/palette';
-import type { Held } from '../profile/useEditor';
+import type { HeldKey, Wizard } from './useWizard';
 
 /** One step's page: its heading, its fields, and the button that saves it. */
 export function StepForm({
@@ -87,6 +89,44 @@ export function TextField({
         {...input}
       />
     </Field.Root>
+  );
+}
+
+/**
+ * The wizard's rows over held fields, in the order given: a field with a
+ * catalogue as a dropdown, any other as a text input (typed text goes through `onText`).
+ */
+export function FieldRows({
+  fields,
+  wizard,
+  onText = wizard.set,
+  ...input
+}: {
+  fields: readonly HeldKey[];
+  wizard: Wizard;
+  onText?: (key: HeldKey, typed: string) => void;
+} & Pick<TextInputProps, 'keyboardType' | 'maxLength'>) {
+  const { values, set, lookups } = wizard;
+  return fields.map((key) =>
+    !isDropdown(key) ? (
+      <TextField
+        key={key}
+        label={labelOf(key, 'wizard')}
+        value={values[key]}
+        onChange={(typed) => onText(key, typed)}
+        testID={key}
+        {...input}
+      />
+    ) : (
+      <ChoiceField
+        key={key}
+        label={labelOf(key, 'wizard')}
+        options={fieldOptions(key, lookups)}
+        value={values[key]}
+        onChange={(value) => set(key, value)}
+        testID={key}
+      />
+    ),
   );
 }
 

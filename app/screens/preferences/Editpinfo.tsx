@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { catalogueOf, type DropdownCatalogue, type LookupId } from '../../data/lookups';
 import type { RawProfile } from '../../data/profileRecord';
+import { type Held, heldOf } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata } from '../../service/client';
 import { PrimaryButton } from '../../ui/Button';
@@ -14,7 +15,7 @@ import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { RadioGroup } from '../../ui/Radio';
 import { RangeSlider } from '../../ui/RangeSlider';
-import { heldOf, type Held, useEditor } from '../profile/useEditor';
+import { useEditor } from '../profile/useEditor';
 
 interface Range {
   low: number;

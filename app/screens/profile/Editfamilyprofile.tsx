@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { catalogueOf, type DropdownCatalogue, type LookupId } from '../../data/lookups';
+import { type FieldKey, fieldOptions, labelOf, storedFields } from '../../data/profileFields';
+import type { Held } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata } from '../../service/client';
 import { PrimaryButton } from '../../ui/Button';
@@ -8,36 +10,21 @@ import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
-import { heldOf, type Held, useEditor } from './useEditor';
+import { useEditor } from './useEditor';
 
-interface FamilyForm {
-  father_status: Held;
-  mother_status: Held;
-  brothers: Held;
-  sisters: Held;
-  family_values: Held;
-  family_type: Held;
-}
+const KEYS = [
+  'father_status',
+  'mother_status',
+  'brothers',
+  'sisters',
+  'family_values',
+  'family_type',
+] as const satisfies readonly FieldKey[];
 
-const EMPTY: FamilyForm = {
-  father_status: '',
-  mother_status: '',
-  brothers: '',
-  sisters: '',
-  family_values: '',
-  family_type: '',
-};
-
+type FamilyForm = Record<(typeof KEYS)[number], Held>;
 type ChoiceKey = 'father_status' | 'mother_status' | 'family_values' | 'family_type';
 
-const CHOICES: { key: ChoiceKey; label: string }[] = [
-  { key: 'father_status', label: 'Father Status' },
-  { key: 'mother_status', label: 'Mother Status' },
-];
-const LATER_CHOICES: { key: ChoiceKey; label: string }[] = [
-  { key: 'family_values', label: 'Family Values' },
-  { key: 'family_type', label: 'Family Type' },
-];
+const EMPTY = Object.fromEntries(KEYS.map((key) => [key, ''])) as FamilyForm;
 
 export default function Editfamilyprofile({
   navigation,
@@ -47,14 +34,7 @@ export default function Editfamilyprofile({
     {
       initial: EMPTY,
       loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
-      prefill: (_profile, record) => ({
-        father_status: heldOf(record, 'father_status_id'),
-        mother_status: heldOf(record, 'mother_status_id'),
-        brothers: heldOf(record, 'brothers'),
-        sisters: heldOf(record, 'sisters'),
-        family_values: heldOf(record, 'family_values_id'),
-        family_type: heldOf(record, 'family_type_id'),
-      }),
+      prefill: (_profile, record) => storedFields(KEYS, record),
       savePath: 'edit-family/me',
       refusal: 'error',
       busyWhileSaving: true,
@@ -62,26 +42,26 @@ export default function Editfamilyprofile({
   );
   if (catalogue === undefined) return <Loader />;
 
-  const choice = ({ key, label }: { key: ChoiceKey; label: string }) => (
+  const choice = (key: ChoiceKey) => (
     <Field.Root key={key}>
-      <Field.Label>{label}</Field.Label>
+      <Field.Label>{labelOf(key)}</Field.Label>
       <Dropdown
-        options={catalogue[key]}
+        options={fieldOptions(key, { catalogue })}
         value={form[key]}
         onChange={(value: LookupId) => set(key, value)}
         testID={key}
       />
     </Field.Root>
   );
-  const count = (key: 'brothers' | 'sisters', label: string) => (
+  const count = (key: 'brothers' | 'sisters') => (
     <Field.Root>
-      <Field.Label>{label}</Field.Label>
+      <Field.Label>{labelOf(key)}</Field.Label>
       <Field.Input
         value={form[key] === null ? '' : String(form[key])}
         onChangeText={(typed) => set(key, typed)}
         keyboardType="numeric"
         maxLength={1}
-        accessibilityLabel={label}
+        accessibilityLabel={labelOf(key)}
         testID={key}
       />
     </Field.Root>
@@ -91,10 +71,12 @@ export default function Editfamilyprofile({
     <View style={styles.screen} testID="screen-Editfamilyprofile">
       <MyHeader navigation={navigation} name="Edit Family Info" skip />
       <ScrollView contentContainerStyle={styles.form}>
-        {CHOICES.map(choice)}
-        {count('brothers', 'No. of Brothers')}
-        {count('sisters', 'No. of Sisters')}
-        {LATER_CHOICES.map(choice)}
+        {choice('father_status')}
+        {choice('mother_status')}
+        {count('brothers')}
+        {count('sisters')}
+        {choice('family_values')}
+        {choice('family_type')}
         <PrimaryButton
           title="Update "
           busy={busy}

@@ -2,15 +2,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCountryStateCity } from '../../data/dependent';
 import { catalogueOf, type DropdownCatalogue } from '../../data/lookups';
+import { labelOf, storedField, storedFieldChoice, storedText } from '../../data/profileFields';
+import { choiceField } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata } from '../../service/client';
 import { PrimaryButton } from '../../ui/Button';
 import { Field } from '../../ui/Field';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
-import { SectionPicker } from '../../ui/SectionPicker';
-import { choiceField, storedChoice } from './choices';
-import { heldOf, useEditor } from './useEditor';
+import { PlacePickers } from '../../ui/PlacePickers';
+import { useEditor } from './useEditor';
 import { useLookupSection } from '../../data/useLookupSection';
 
 interface AddressForm {
@@ -26,16 +27,19 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
       initial: { address: '', postcode: '' },
       // Only its arrival matters: the form waits for it.
       loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
-      prefill: (profile) => ({ address: profile.address, postcode: profile.postcode }),
+      prefill: (_profile, raw) => ({
+        address: storedText('address', raw),
+        postcode: storedText('postcode', raw),
+      }),
       afterPrefill: (_profile, raw) => {
         place.hold({
-          country: storedChoice(raw, 'country_id'),
-          state: storedChoice(raw, 'state_id'),
-          city: storedChoice(raw, 'city_id'),
+          country: storedFieldChoice('country', raw),
+          state: storedFieldChoice('state', raw),
+          city: storedFieldChoice('city', raw),
         });
         // The stored country's states and the stored state's cities, so the stored address shows by name.
-        const country = heldOf(raw, 'country_id');
-        const state = heldOf(raw, 'state_id');
+        const country = storedField('country', raw);
+        const state = storedField('state', raw);
         place.preload(country ?? undefined, state ?? undefined);
       },
       savePath: 'edit-address/me',
@@ -67,54 +71,27 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
       <MyHeader navigation={navigation} name="Edit Location" skip />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Field.Root>
-          <Field.Label>Address</Field.Label>
+          <Field.Label>{labelOf('address')}</Field.Label>
           <Field.Input
             value={form.address}
             onChangeText={(typed) => set('address', typed)}
-            accessibilityLabel="Address"
+            accessibilityLabel={labelOf('address')}
             testID="address"
           />
         </Field.Root>
+        <PlacePickers
+          place={place}
+          countries={countries}
+          prompts={{ country: 'Country', state: 'Pick Items', city: 'Pick Items' }}
+          countrySearch="Search Country"
+          confirmCountry
+        />
         <Field.Root>
-          <Field.Label>Country</Field.Label>
-          <SectionPicker
-            section={countries}
-            selected={place.country}
-            onSelectedChange={place.setCountry}
-            searchPlaceholder="Search Country"
-            prompt="Country"
-            showConfirm
-            testID="country"
-          />
-        </Field.Root>
-        <Field.Root>
-          <Field.Label>State</Field.Label>
-          <SectionPicker
-            section={place.stateSection}
-            selected={place.state}
-            onSelectedChange={place.setState}
-            searchPlaceholder="Search..."
-            prompt="Pick Items"
-            testID="state"
-          />
-        </Field.Root>
-        <Field.Root>
-          <Field.Label>City</Field.Label>
-          <SectionPicker
-            section={place.citySection}
-            selected={place.city}
-            onSelectedChange={place.setCity}
-            searchPlaceholder="Search..."
-            prompt="Pick Items"
-            testID="city"
-          />
-        </Field.Root>
-        <Field.Root>
-          <Field.Label>Pincode / Zipcode</Field.Label>
+          <Field.Label>{labelOf('postcode')}</Field.Label>
           <Field.Input
             value={form.postcode}
             onChangeText={(typed) => set('postcode', typed)}
-            accessibilityLabel="Pincode / Zipcode"
+            accessibilityLabel={labelOf('postcode')}
             testID="postcode"
           />
         </Field.Root>

@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { catalogueOf, type DropdownCatalogue, type LookupId } from '../../data/lookups';
+import { type FieldKey, fieldOptions, labelOf, storedFields } from '../../data/profileFields';
+import type { Held } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { DatePickerField } from '../../platform/datePicker';
 import { Getdata } from '../../service/client';
@@ -9,75 +11,37 @@ import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
-import { heldOf, type Held, useEditor } from './useEditor';
+import { useEditor } from './useEditor';
 
-interface BasicForm {
-  first_name: Held;
-  last_name: Held;
-  dob: Held;
-  marital_status: Held;
-  height: Held;
-  weight: Held;
-  body_type: Held;
-  skin_tone: Held;
-  blood_group: Held;
-  diet: Held;
-  drink: Held;
-  smoke: Held;
-  health: Held;
-  disability: Held;
-  hobbies: Held;
-  about_me: Held;
-}
+/** Each row in order: its control; its name, record field and catalogue key are the table's. */
+const ROWS = [
+  { key: 'first_name', kind: 'text' },
+  { key: 'last_name', kind: 'text' },
+  { key: 'dob', kind: 'date' },
+  { key: 'marital_status', kind: 'choice' },
+  { key: 'height', kind: 'text' },
+  { key: 'weight', kind: 'text' },
+  { key: 'body_type', kind: 'choice' },
+  { key: 'skin_tone', kind: 'choice' },
+  { key: 'blood_group', kind: 'choice' },
+  { key: 'diet', kind: 'choice' },
+  { key: 'drink', kind: 'choice' },
+  { key: 'smoke', kind: 'choice' },
+  { key: 'health', kind: 'choice' },
+  { key: 'disability', kind: 'choice' },
+  { key: 'hobbies', kind: 'lines' },
+  { key: 'about_me', kind: 'lines' },
+] as const satisfies readonly { key: FieldKey; kind: 'text' | 'lines' | 'date' | 'choice' }[];
 
-type Key = keyof BasicForm;
+type Row = (typeof ROWS)[number];
+type Key = Row['key'];
+type BasicForm = Record<Key, Held>;
 
 const EMPTY: BasicForm = {
-  first_name: '',
-  last_name: '',
-  dob: '',
-  marital_status: '',
-  height: '',
-  weight: '',
-  body_type: '',
-  skin_tone: '',
+  ...(Object.fromEntries(ROWS.map((row) => [row.key, ''])) as BasicForm),
   // Kept until the profile answer replaces it.
   blood_group: '2',
-  diet: '',
-  drink: '',
-  smoke: '',
-  health: '',
-  disability: '',
-  hobbies: '',
-  about_me: '',
 };
-
-/** Each row: its label, its control, and the record field it starts from; the dropdowns' catalogue keys are the form keys. */
-interface Row {
-  key: Key;
-  label: string;
-  kind: 'text' | 'lines' | 'date' | 'choice';
-  from: string;
-}
-
-const ROWS: Row[] = [
-  { key: 'first_name', label: 'First Name', kind: 'text', from: 'first_name' },
-  { key: 'last_name', label: 'Last Name', kind: 'text', from: 'last_name' },
-  { key: 'dob', label: 'Date of Birth', kind: 'date', from: 'dob' },
-  { key: 'marital_status', label: 'Marital Status', kind: 'choice', from: 'marital_id' },
-  { key: 'height', label: 'Height', kind: 'text', from: 'height' },
-  { key: 'weight', label: 'Body Weight', kind: 'text', from: 'weight' },
-  { key: 'body_type', label: 'Body Type', kind: 'choice', from: 'body_type_id' },
-  { key: 'skin_tone', label: 'Skin Tone', kind: 'choice', from: 'skin_tone_id' },
-  { key: 'blood_group', label: 'Blood Group', kind: 'choice', from: 'blood_group_id' },
-  { key: 'diet', label: 'Diet', kind: 'choice', from: 'diet_id' },
-  { key: 'drink', label: 'Drink', kind: 'choice', from: 'drink_id' },
-  { key: 'smoke', label: 'Smoke', kind: 'choice', from: 'smoke_id' },
-  { key: 'health', label: 'Health Information', kind: 'choice', from: 'health_id' },
-  { key: 'disability', label: 'disability', kind: 'choice', from: 'disability_id' },
-  { key: 'hobbies', label: 'Hobbies', kind: 'lines', from: 'hobbies' },
-  { key: 'about_me', label: 'About', kind: 'lines', from: 'about' },
-];
 
 /** The keys the save sends; the names belong to no request. */
 const SENT: Key[] = [
@@ -107,7 +71,10 @@ export default function Editprofile({ navigation }: HomeflowScreenProps<'Editpro
     loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
     // Values go back as they came, null included.
     prefill: (_profile, raw) =>
-      Object.fromEntries(ROWS.map((row) => [row.key, heldOf(raw, row.from)])),
+      storedFields(
+        ROWS.map((row) => row.key),
+        raw,
+      ),
     savePath: 'edit-basicinfo/me',
     refusal: 'success',
   });
@@ -130,7 +97,7 @@ export default function Editprofile({ navigation }: HomeflowScreenProps<'Editpro
       case 'choice':
         return (
           <Dropdown
-            options={catalogue[row.key]}
+            options={fieldOptions(row.key, { catalogue })}
             value={form[row.key]}
             onChange={(value: LookupId) => set(row.key, value)}
             testID={row.key}
@@ -142,7 +109,7 @@ export default function Editprofile({ navigation }: HomeflowScreenProps<'Editpro
             value={asText(form[row.key])}
             onChangeText={(typed) => set(row.key, typed)}
             multiline={row.kind === 'lines'}
-            accessibilityLabel={row.label}
+            accessibilityLabel={labelOf(row.key)}
             testID={row.key}
           />
         );
@@ -155,7 +122,7 @@ export default function Editprofile({ navigation }: HomeflowScreenProps<'Editpro
       <ScrollView contentContainerStyle={styles.form}>
         {ROWS.map((row) => (
           <Field.Root key={row.key}>
-            <Field.Label>{row.label}</Field.Label>
+            <Field.Label>{labelOf(row.key)}</Field.Label>
             {control(row)}
           </Field.Root>
         ))}

@@ -3,6 +3,7 @@ import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'r
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isAnswer, isValid, messageOf } from '../../data/envelope';
+import { type FieldKey, overviewRow } from '../../data/profileFields';
 import { type ChoiceItem, type ProfileRecord, readProfile } from '../../data/profileRecord';
 import { openRoute, resetRoot } from '../../navigation/actions';
 import type { HomeflowRoute, HomeflowScreenProps } from '../../navigation/routes';
@@ -39,92 +40,78 @@ function listOf(items: readonly ChoiceItem[], suffix = ''): string {
   return items.map((item) => `${item.name}${suffix},`).join('');
 }
 
+/** The rows of the given fields, as the table names and shows them. */
+const fieldRows =
+  (...keys: FieldKey[]) =>
+  (record: ProfileRecord): Row[] =>
+    keys.map((key) => overviewRow(key, record));
+
 const ABOUT: readonly SectionSpec[] = [
   {
     key: 'basics',
     label: 'Basics & LifeStyle',
     icon: 'person',
     editor: 'Editprofile',
-    rows: (r) => [
-      { label: 'Age', value: r.age },
-      { label: 'Date Of Birth', value: r.dob },
-      { label: 'Gender', value: r.genderr },
-      { label: 'Marital Status ', value: r.marital },
-      { label: 'Height ', value: r.height },
-      { label: 'Body Type ', value: r.body_type },
-      { label: 'Skin Tone ', value: r.skin_tone },
-      { label: 'Body Weight  ', value: r.weight },
-      { label: 'Blood Group  ', value: r.blood_group },
-      { label: 'Diet ', value: r.diet },
-      { label: 'Drink  ', value: r.drink },
-      { label: 'Smoke  ', value: r.smoke },
-      { label: 'Health Information ', value: r.health },
-      { label: 'disability ', value: r.disability },
-      { label: 'Hobbies ', value: r.hobbies },
-      { label: 'About', value: r.about },
-    ],
+    rows: fieldRows(
+      'age',
+      'dob',
+      'gender',
+      'marital_status',
+      'height',
+      'body_type',
+      'skin_tone',
+      'weight',
+      'blood_group',
+      'diet',
+      'drink',
+      'smoke',
+      'health',
+      'disability',
+      'hobbies',
+      'about_me',
+    ),
   },
   {
     key: 'religion',
     label: 'Religious Background',
     icon: 'book',
     editor: 'EditReligon',
-    rows: (r) => [
-      { label: 'Religion', value: r.religion },
-      { label: 'Caste', value: r.caste },
-      { label: 'Mother Tongue', value: r.mother_tongue },
-    ],
+    rows: fieldRows('religion', 'caste', 'mother_tongue'),
   },
   {
     key: 'career',
     label: 'Education & Career',
     icon: 'school',
     editor: 'Editeducationprofile',
-    rows: (r) => [
-      { label: 'College', value: r.college },
-      { label: 'Highest Education', value: r.education },
-      { label: 'Profession', value: r.profession },
-      { label: 'Working with', value: r.work },
-      { label: 'Annual Income', value: `${r.income} ${r.my_currency}` },
-    ],
+    rows: fieldRows('college', 'education_id', 'profession_id', 'workwith_id', 'income_id'),
   },
   {
     key: 'family',
     label: 'Family',
     icon: 'people',
     editor: 'Editfamilyprofile',
-    rows: (r) => [
-      { label: "Father's Status", value: r.father_status },
-      { label: "Mother's Status", value: r.mother_status },
-      { label: 'No. of Brothers', value: r.brothers },
-      { label: 'No. of Sisters', value: r.sisters },
-      { label: 'Family Values', value: r.family_values },
-      { label: 'Family Type', value: r.family_type },
-    ],
+    rows: fieldRows(
+      'father_status',
+      'mother_status',
+      'brothers',
+      'sisters',
+      'family_values',
+      'family_type',
+    ),
   },
   {
     key: 'location',
     label: 'Location',
     icon: 'location',
     editor: 'Editlocation',
-    rows: (r) => [
-      { label: 'Address', value: r.address },
-      { label: 'State Of Residence', value: r.state },
-      { label: 'City Of Residence', value: r.city },
-      { label: 'Country Of Residence', value: r.country },
-      { label: 'Zip / Pin code', value: r.postcode },
-    ],
+    rows: fieldRows('address', 'state', 'city', 'country', 'postcode'),
   },
   {
     key: 'contact',
     label: 'Contact',
     icon: 'call',
     editor: 'Editcontact',
-    rows: (r) => [
-      { label: 'Mobile', value: r.phone },
-      { label: 'Email Id', value: r.email },
-      { label: 'Facebook', value: r.facebook },
-    ],
+    rows: fieldRows('phone', 'email', 'facebook'),
   },
 ];
 
