@@ -234,6 +234,16 @@ export type FieldKey = keyof typeof FIELDS;
 /** Every profile field the wizard, the editors and the overview know, by its save key. */
 export const PROFILE_FIELDS: Readonly<Record<FieldKey, ProfileField>> = FIELDS;
 
+/** The family, in the order every screen shows it and both family saves send it. */
+export const FAMILY_FIELDS = [
+  'father_status',
+  'mother_status',
+  'brothers',
+  'sisters',
+  'family_values',
+  'family_type',
+] as const satisfies readonly FieldKey[];
+
 /** What the given screen calls a field. */
 export function labelOf(key: FieldKey, place: LabelPlace = 'editor'): string {
   const field = PROFILE_FIELDS[key];

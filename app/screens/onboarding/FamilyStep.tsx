@@ -1,16 +1,7 @@
+import { FAMILY_FIELDS } from '../../data/profileFields';
 import { headingOf } from './steps';
 import { FieldRows, StepForm } from './StepForm';
 import type { HeldKey, Wizard } from './useWizard';
-
-/** The two counts are the rows without a catalogue. */
-const ROWS: HeldKey[] = [
-  'father_status',
-  'mother_status',
-  'brothers',
-  'sisters',
-  'family_values',
-  'family_type',
-];
 
 /** Step "3": the family. */
 export function FamilyStep({ wizard }: { wizard: Wizard }) {
@@ -26,8 +17,9 @@ export function FamilyStep({ wizard }: { wizard: Wizard }) {
       busy={wizard.saving}
       testID="step-3"
     >
+      {/* The two counts are the rows without a catalogue. */}
       <FieldRows
-        fields={ROWS}
+        fields={FAMILY_FIELDS}
         wizard={wizard}
         onText={setCount}
         keyboardType="numeric"

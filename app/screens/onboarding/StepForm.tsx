@@ -1,12 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInputProps, View } from 'react-native';
 
-import type { DropdownOption, LookupId } from '../../data/lookups';
 import { fieldOptions, isDropdown, labelOf } from '../../data/profileFields';
-import type { Held } from '../../data/storedIds';
 import { PrimaryButton } from '../../ui/Button';
-import { Dropdown } from '../../ui/Dropdown';
-import { Field } from '../../ui/Field';
+import { ChoiceField, TextField } from '../../ui/LabelledFields';
 import { palette } from '../../ui/palette';
 import type { HeldKey, Wizard } from './useWizard';
 
@@ -40,55 +37,6 @@ export function StepForm({
         <PrimaryButton title={button} onPress={onPress} busy={busy} testID={`${testID}-next`} />
       </View>
     </ScrollView>
-  );
-}
-
-/** A labelled dropdown showing the held value. */
-export function ChoiceField({
-  label,
-  options,
-  value,
-  onChange,
-  testID,
-}: {
-  label: string;
-  options: DropdownOption[] | undefined;
-  value: Held;
-  onChange: (value: LookupId) => void;
-  testID: string;
-}) {
-  return (
-    <Field.Root>
-      <Field.Label>{label}</Field.Label>
-      <Dropdown options={options} value={value} onChange={onChange} testID={testID} />
-    </Field.Root>
-  );
-}
-
-/** A labelled one-line text input over a held value. */
-export function TextField({
-  label,
-  value,
-  onChange,
-  testID,
-  ...input
-}: {
-  label: string;
-  value: Held;
-  onChange: (typed: string) => void;
-  testID: string;
-} & Pick<TextInputProps, 'keyboardType' | 'maxLength' | 'autoCapitalize'>) {
-  return (
-    <Field.Root>
-      <Field.Label>{label}</Field.Label>
-      <Field.Input
-        value={value === null ? '' : String(value)}
-        onChangeText={onChange}
-        accessibilityLabel={label}
-        testID={testID}
-        {...input}
-      />
-    </Field.Root>
   );
 }
 

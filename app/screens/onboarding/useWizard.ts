@@ -12,7 +12,12 @@ import {
   metaOf,
   sectionOf,
 } from '../../data/lookups';
-import { type FieldKey, storedFieldChoice, storedFields } from '../../data/profileFields';
+import {
+  FAMILY_FIELDS,
+  type FieldKey,
+  storedFieldChoice,
+  storedFields,
+} from '../../data/profileFields';
 import { readProfile, recordOf } from '../../data/profileRecord';
 import type { Held } from '../../data/storedIds';
 import { Getdata, GetWithToken, logFailure, type Payload } from '../../service/client';
@@ -73,12 +78,7 @@ const HELD_KEYS = [
   'workwith_id',
   'profession_id',
   'income_id',
-  'father_status',
-  'mother_status',
-  'brothers',
-  'sisters',
-  'family_values',
-  'family_type',
+  ...FAMILY_FIELDS,
 ] as const satisfies readonly FieldKey[];
 
 export type HeldKey = (typeof HELD_KEYS)[number];
@@ -108,15 +108,6 @@ const BASIC_KEYS: HeldKey[] = [
   'smoke',
 ];
 
-const FAMILY_KEYS: HeldKey[] = [
-  'father_status',
-  'mother_status',
-  'brothers',
-  'sisters',
-  'family_values',
-  'family_type',
-];
-
 type SaveKind = 'basic' | 'address' | 'family';
 
 /** Each save's path and how a refusal is shown. */
@@ -129,7 +120,7 @@ const SAVES: Record<SaveKind, { path: string; refused: RefusalNotice }> = {
 /** The partner gender sent until the member picks one: text "1" until the record says otherwise. */
 export type GenderDefault = '1' | 1 | 2;
 
-function pick(values: HeldValues, keys: HeldKey[]): Payload {
+function pick(values: HeldValues, keys: readonly HeldKey[]): Payload {
   return Object.fromEntries(keys.map((key) => [key, values[key]]));
 }
 
@@ -215,7 +206,7 @@ export function useWizard() {
       '2',
     );
 
-  const Editfamily = () => send('family', pick(values, FAMILY_KEYS), '4');
+  const Editfamily = () => send('family', pick(values, FAMILY_FIELDS), '4');
 
   return {
     loading,

@@ -7,8 +7,8 @@ import { type Held, heldOf } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata } from '../../service/client';
 import { PrimaryButton } from '../../ui/Button';
-import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
+import { ChoiceField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { looks } from '../../ui/looks';
 import { MyHeader } from '../../ui/MyHeader';
@@ -174,15 +174,13 @@ export default function Editpinfo({ navigation }: HomeflowScreenProps<'Editpinfo
   };
 
   const choice = (key: ChoiceKey) => (
-    <Field.Root>
-      <Field.Label>{CHOICES[key].label}</Field.Label>
-      <Dropdown
-        options={catalogue[CHOICES[key].options]}
-        value={form[key]}
-        onChange={(value: LookupId) => set(key, value)}
-        testID={key}
-      />
-    </Field.Root>
+    <ChoiceField
+      label={CHOICES[key].label}
+      options={catalogue[CHOICES[key].options]}
+      value={form[key]}
+      onChange={(value) => set(key, value)}
+      testID={key}
+    />
   );
 
   return (

@@ -13,8 +13,8 @@ import { useLookupSection } from '../../data/useLookupSection';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata } from '../../service/client';
 import { PrimaryButton } from '../../ui/Button';
-import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
+import { ChoiceField, TextField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { SectionPicker } from '../../ui/SectionPicker';
@@ -55,15 +55,13 @@ export default function Editeducationprofile({
   if (catalogue === undefined) return <Loader />;
 
   const choice = (key: CareerKey) => (
-    <Field.Root key={key}>
-      <Field.Label>{labelOf(key)}</Field.Label>
-      <Dropdown
-        options={fieldOptions(key, { meta: catalogue })}
-        value={form[key]}
-        onChange={(value) => set(key, value)}
-        testID={key}
-      />
-    </Field.Root>
+    <ChoiceField
+      label={labelOf(key)}
+      options={fieldOptions(key, { meta: catalogue })}
+      value={form[key]}
+      onChange={(value) => set(key, value)}
+      testID={key}
+    />
   );
   const send = () => {
     const { currency, ...rest } = form;
@@ -75,15 +73,12 @@ export default function Editeducationprofile({
     <View style={styles.screen} testID="screen-Editeducationprofile">
       <MyHeader navigation={navigation} name="Edit Education & Career Info" skip />
       <ScrollView contentContainerStyle={styles.form}>
-        <Field.Root>
-          <Field.Label>{labelOf('college')}</Field.Label>
-          <Field.Input
-            value={form.college}
-            onChangeText={(typed) => set('college', typed)}
-            accessibilityLabel={labelOf('college')}
-            testID="college"
-          />
-        </Field.Root>
+        <TextField
+          label={labelOf('college')}
+          value={form.college}
+          onChange={(typed) => set('college', typed)}
+          testID="college"
+        />
         {choice('education_id')}
         {choice('profession_id')}
         {choice('workwith_id')}

@@ -1,30 +1,20 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { catalogueOf, type DropdownCatalogue, type LookupId } from '../../data/lookups';
-import { type FieldKey, fieldOptions, labelOf, storedFields } from '../../data/profileFields';
+import { catalogueOf, type DropdownCatalogue } from '../../data/lookups';
+import { FAMILY_FIELDS, fieldOptions, labelOf, storedFields } from '../../data/profileFields';
 import type { Held } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata } from '../../service/client';
 import { PrimaryButton } from '../../ui/Button';
-import { Dropdown } from '../../ui/Dropdown';
-import { Field } from '../../ui/Field';
+import { ChoiceField, TextField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { useEditor } from './useEditor';
 
-const KEYS = [
-  'father_status',
-  'mother_status',
-  'brothers',
-  'sisters',
-  'family_values',
-  'family_type',
-] as const satisfies readonly FieldKey[];
-
-type FamilyForm = Record<(typeof KEYS)[number], Held>;
+type FamilyForm = Record<(typeof FAMILY_FIELDS)[number], Held>;
 type ChoiceKey = 'father_status' | 'mother_status' | 'family_values' | 'family_type';
 
-const EMPTY = Object.fromEntries(KEYS.map((key) => [key, ''])) as FamilyForm;
+const EMPTY = Object.fromEntries(FAMILY_FIELDS.map((key) => [key, ''])) as FamilyForm;
 
 export default function Editfamilyprofile({
   navigation,
@@ -34,7 +24,7 @@ export default function Editfamilyprofile({
     {
       initial: EMPTY,
       loadCatalogue: async () => catalogueOf(await Getdata('get-alldropdowns')),
-      prefill: (_profile, record) => storedFields(KEYS, record),
+      prefill: (_profile, record) => storedFields(FAMILY_FIELDS, record),
       savePath: 'edit-family/me',
       refusal: 'error',
       busyWhileSaving: true,
@@ -43,28 +33,23 @@ export default function Editfamilyprofile({
   if (catalogue === undefined) return <Loader />;
 
   const choice = (key: ChoiceKey) => (
-    <Field.Root key={key}>
-      <Field.Label>{labelOf(key)}</Field.Label>
-      <Dropdown
-        options={fieldOptions(key, { catalogue })}
-        value={form[key]}
-        onChange={(value: LookupId) => set(key, value)}
-        testID={key}
-      />
-    </Field.Root>
+    <ChoiceField
+      label={labelOf(key)}
+      options={fieldOptions(key, { catalogue })}
+      value={form[key]}
+      onChange={(value) => set(key, value)}
+      testID={key}
+    />
   );
   const count = (key: 'brothers' | 'sisters') => (
-    <Field.Root>
-      <Field.Label>{labelOf(key)}</Field.Label>
-      <Field.Input
-        value={form[key] === null ? '' : String(form[key])}
-        onChangeText={(typed) => set(key, typed)}
-        keyboardType="numeric"
-        maxLength={1}
-        accessibilityLabel={labelOf(key)}
-        testID={key}
-      />
-    </Field.Root>
+    <TextField
+      label={labelOf(key)}
+      value={form[key]}
+      onChange={(typed) => set(key, typed)}
+      keyboardType="numeric"
+      maxLength={1}
+      testID={key}
+    />
   );
 
   return (

@@ -7,7 +7,7 @@ import { choiceField } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata } from '../../service/client';
 import { PrimaryButton } from '../../ui/Button';
-import { Field } from '../../ui/Field';
+import { TextField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { PlacePickers } from '../../ui/PlacePickers';
@@ -70,15 +70,12 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
     <View style={styles.screen} testID="screen-Editlocation">
       <MyHeader navigation={navigation} name="Edit Location" skip />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Field.Root>
-          <Field.Label>{labelOf('address')}</Field.Label>
-          <Field.Input
-            value={form.address}
-            onChangeText={(typed) => set('address', typed)}
-            accessibilityLabel={labelOf('address')}
-            testID="address"
-          />
-        </Field.Root>
+        <TextField
+          label={labelOf('address')}
+          value={form.address}
+          onChange={(typed) => set('address', typed)}
+          testID="address"
+        />
         <PlacePickers
           place={place}
           countries={countries}
@@ -86,15 +83,12 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
           countrySearch="Search Country"
           confirmCountry
         />
-        <Field.Root>
-          <Field.Label>{labelOf('postcode')}</Field.Label>
-          <Field.Input
-            value={form.postcode}
-            onChangeText={(typed) => set('postcode', typed)}
-            accessibilityLabel={labelOf('postcode')}
-            testID="postcode"
-          />
-        </Field.Root>
+        <TextField
+          label={labelOf('postcode')}
+          value={form.postcode}
+          onChange={(typed) => set('postcode', typed)}
+          testID="postcode"
+        />
         <PrimaryButton title="UPDATE " onPress={Editaddress} busy={busy} testID="save" />
       </ScrollView>
     </View>

@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { catalogueOf, type DropdownCatalogue, type LookupId } from '../../data/lookups';
+import { catalogueOf, type DropdownCatalogue } from '../../data/lookups';
 import { type FieldKey, fieldOptions, labelOf, storedFields } from '../../data/profileFields';
 import type { Held } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { DatePickerField } from '../../platform/datePicker';
 import { Getdata } from '../../service/client';
 import { PrimaryButton } from '../../ui/Button';
-import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
+import { ChoiceField, TextField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { useEditor } from './useEditor';
@@ -81,35 +81,42 @@ export default function Editprofile({ navigation }: HomeflowScreenProps<'Editpro
   if (catalogue === undefined) return <Loader />;
 
   const control = (row: Row) => {
+    const label = labelOf(row.key);
     switch (row.kind) {
       case 'date':
         return (
-          <DatePickerField
-            value={asText(form.dob)}
-            placeholder="DOB(Optional)"
-            maximumDate={new Date()}
-            onChange={(day) => set('dob', day)}
-            confirmText="Confirm"
-            cancelText="Cancel"
-            testID="dob"
-          />
+          <Field.Root key={row.key}>
+            <Field.Label>{label}</Field.Label>
+            <DatePickerField
+              value={asText(form.dob)}
+              placeholder="DOB(Optional)"
+              maximumDate={new Date()}
+              onChange={(day) => set('dob', day)}
+              confirmText="Confirm"
+              cancelText="Cancel"
+              testID="dob"
+            />
+          </Field.Root>
         );
       case 'choice':
         return (
-          <Dropdown
+          <ChoiceField
+            key={row.key}
+            label={label}
             options={fieldOptions(row.key, { catalogue })}
             value={form[row.key]}
-            onChange={(value: LookupId) => set(row.key, value)}
+            onChange={(value) => set(row.key, value)}
             testID={row.key}
           />
         );
       default:
         return (
-          <Field.Input
-            value={asText(form[row.key])}
-            onChangeText={(typed) => set(row.key, typed)}
+          <TextField
+            key={row.key}
+            label={label}
+            value={form[row.key]}
+            onChange={(typed) => set(row.key, typed)}
             multiline={row.kind === 'lines'}
-            accessibilityLabel={labelOf(row.key)}
             testID={row.key}
           />
         );
@@ -120,12 +127,7 @@ export default function Editprofile({ navigation }: HomeflowScreenProps<'Editpro
     <View style={styles.screen} testID="screen-Editprofile">
       <MyHeader navigation={navigation} name="Basic Info" skip />
       <ScrollView contentContainerStyle={styles.form}>
-        {ROWS.map((row) => (
-          <Field.Root key={row.key}>
-            <Field.Label>{labelOf(row.key)}</Field.Label>
-            {control(row)}
-          </Field.Root>
-        ))}
+        {ROWS.map(control)}
         <PrimaryButton
           title="Save"
           onPress={() => void save(Object.fromEntries(SENT.map((key) => [key, form[key]])))}

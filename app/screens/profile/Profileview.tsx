@@ -3,7 +3,7 @@ import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'r
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isAnswer, isValid, messageOf } from '../../data/envelope';
-import { type FieldKey, overviewRow } from '../../data/profileFields';
+import { FAMILY_FIELDS, type FieldKey, overviewRow } from '../../data/profileFields';
 import { type ChoiceItem, type ProfileRecord, readProfile } from '../../data/profileRecord';
 import { openRoute, resetRoot } from '../../navigation/actions';
 import type { HomeflowRoute, HomeflowScreenProps } from '../../navigation/routes';
@@ -90,14 +90,7 @@ const ABOUT: readonly SectionSpec[] = [
     label: 'Family',
     icon: 'people',
     editor: 'Editfamilyprofile',
-    rows: fieldRows(
-      'father_status',
-      'mother_status',
-      'brothers',
-      'sisters',
-      'family_values',
-      'family_type',
-    ),
+    rows: fieldRows(...FAMILY_FIELDS),
   },
   {
     key: 'location',

@@ -1,0 +1,55 @@
+import type { TextInputProps } from 'react-native';
+
+import type { DropdownOption, LookupId } from '../data/lookups';
+import type { Held } from '../data/storedIds';
+import { Dropdown } from './Dropdown';
+import { Field } from './Field';
+
+/** A labelled dropdown showing the held value. */
+export function ChoiceField({
+  label,
+  options,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  options: DropdownOption[] | undefined;
+  value: Held;
+  onChange: (value: LookupId) => void;
+  testID: string;
+}) {
+  return (
+    <Field.Root>
+      <Field.Label>{label}</Field.Label>
+      <Dropdown options={options} value={value} onChange={onChange} testID={testID} />
+    </Field.Root>
+  );
+}
+
+/** A labelled one-line text input over a held value. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  testID,
+  ...input
+}: {
+  label: string;
+  value: Held;
+  onChange: (typed: string) => void;
+  testID: string;
+} & Pick<TextInputProps, 'keyboardType' | 'maxLength' | 'autoCapitalize' | 'multiline'>) {
+  return (
+    <Field.Root>
+      <Field.Label>{label}</Field.Label>
+      <Field.Input
+        value={value === null ? '' : String(value)}
+        onChangeText={onChange}
+        accessibilityLabel={label}
+        testID={testID}
+        {...input}
+      />
+    </Field.Root>
+  );
+}
