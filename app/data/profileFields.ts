@@ -15,8 +15,10 @@ export type LabelPlace = 'editor' | 'wizard' | 'overview';
  * saves send it under.
  */
 export interface ProfileField {
-  /** The record field the stored value comes from (the id, for a choice). */
+  /** The record field the stored value comes from (the id, for a choice; the lower bound, for a range). */
   from: RecordField;
+  /** A range's upper bound. */
+  to?: RecordField;
   /**
    * How the stored value is read: as it came, null kept (it goes back unchanged),
    * or as a career id, where "N/A" and anything not a whole number is nothing chosen.
@@ -244,12 +246,69 @@ export const FAMILY_FIELDS = [
   'family_type',
 ] as const satisfies readonly FieldKey[];
 
-/** What the given screen calls a field. */
-export function labelOf(key: FieldKey, place: LabelPlace = 'editor'): string {
-  const field = PROFILE_FIELDS[key];
+/**
+ * The partner preferences the preference editor saves, by the names its save
+ * sends them under (the wizard's questionnaire sends its own).
+ */
+const PARTNER = {
+  age: {
+    from: 'preferrence_age_min',
+    to: 'preferrence_age_max',
+    label: 'Age',
+    shows: (r) => `${r.preferrence_age_min} to ${r.preferrence_age_max}`,
+  },
+  gender: { from: 'preferrence_gender_id', label: 'Gender', shows: (r) => r.preferrence_gender },
+  marital_status: {
+    from: 'preferrence_marital_status_id',
+    list: 'marital_status',
+    label: 'Marital Status',
+    overviewLabel: 'Marital Status ',
+    shows: (r) => r.preferrence_marital_status,
+  },
+  height: {
+    from: 'preferrence_height_min',
+    to: 'preferrence_height_max',
+    label: 'Height(cm)',
+    overviewLabel: 'Height ',
+    shows: (r) => `${r.preferrence_height_min} to ${r.preferrence_height_max}`,
+  },
+  diet: {
+    from: 'preferrence_diet_id',
+    list: 'diet',
+    label: 'Diet',
+    overviewLabel: 'Diet ',
+    shows: (r) => r.preferrence_diet,
+  },
+  drink: {
+    from: 'preferrence_drink_id',
+    list: 'drink',
+    label: 'Drink',
+    overviewLabel: 'Drink  ',
+    shows: (r) => r.preferrence_drink,
+  },
+  smoking: {
+    from: 'preferrence_smoking_id',
+    list: 'smoke',
+    label: 'Smoke',
+    overviewLabel: 'Smoke  ',
+    shows: (r) => r.preferrence_smoking,
+  },
+} satisfies Record<string, ProfileField>;
+
+export type PartnerKey = keyof typeof PARTNER;
+
+export const PARTNER_FIELDS: Readonly<Record<PartnerKey, ProfileField>> = PARTNER;
+
+/** What the given screen calls a field of either table. */
+export function nameOf(field: ProfileField, place: LabelPlace = 'editor'): string {
   if (place === 'wizard') return field.wizardLabel ?? field.label;
   if (place === 'overview') return field.overviewLabel ?? field.label;
   return field.label;
+}
+
+/** What the given screen calls a profile field. */
+export function labelOf(key: FieldKey, place: LabelPlace = 'editor'): string {
+  return nameOf(PROFILE_FIELDS[key], place);
 }
 
 /** A field's stored value, read the way the table says. */
@@ -276,12 +335,19 @@ export function storedFieldChoice(key: FieldKey, record: RawProfile): LookupId[]
   return choiceOf(storedField(key, record));
 }
 
-/** One overview row: the field's overview name and what it shows. */
-export function overviewRow(
-  key: FieldKey,
-  record: ProfileRecord,
-): { label: string; value: string } {
-  return { label: labelOf(key, 'overview'), value: PROFILE_FIELDS[key].shows?.(record) ?? '' };
+export interface OverviewRow {
+  label: string;
+  value: string;
+}
+
+/** One overview row of a field of either table: its overview name and what it shows. */
+export function rowOf(field: ProfileField, record: ProfileRecord): OverviewRow {
+  return { label: nameOf(field, 'overview'), value: field.shows?.(record) ?? '' };
+}
+
+/** One overview row of a profile field. */
+export function overviewRow(key: FieldKey, record: ProfileRecord): OverviewRow {
+  return rowOf(PROFILE_FIELDS[key], record);
 }
 
 /** Whether a field is picked from a catalogue (a dropdown) rather than typed. */
@@ -290,12 +356,19 @@ export function isDropdown(key: FieldKey): boolean {
   return list !== undefined || meta !== undefined;
 }
 
-/** A dropdown field's options, from the catalogue it is picked from; undefined until that arrives. */
+/** The options of a dropdown field of either table, from its catalogue; undefined until that arrives. */
+export function optionsFor(
+  { list, meta }: ProfileField,
+  from: { catalogue?: DropdownCatalogue; meta?: MetaCatalogue },
+): DropdownOption[] | undefined {
+  if (list !== undefined) return from.catalogue?.[list];
+  return meta === undefined ? undefined : from.meta?.[meta];
+}
+
+/** The options of a dropdown profile field. */
 export function fieldOptions(
   key: FieldKey,
   from: { catalogue?: DropdownCatalogue; meta?: MetaCatalogue },
 ): DropdownOption[] | undefined {
-  const { list, meta } = PROFILE_FIELDS[key];
-  if (list !== undefined) return from.catalogue?.[list];
-  return meta === undefined ? undefined : from.meta?.[meta];
+  return optionsFor(PROFILE_FIELDS[key], from);
 }

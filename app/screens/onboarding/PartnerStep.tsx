@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useReligionCaste } from '../../data/dependent';
 import type { LookupId, LookupSection, SectionSubKey } from '../../data/lookups';
+import { optionsFor, PARTNER_FIELDS, type PartnerKey } from '../../data/profileFields';
 import { saveProfile } from '../../service/profile';
 import { PrimaryButton } from '../../ui/Button';
 import { Dropdown } from '../../ui/Dropdown';
@@ -55,12 +56,12 @@ const LISTS: Partial<
   Work_with: { key: 'Work_with', section: 'workWith', subKey: 'resultarray' },
 };
 
-/** The dropdown questions and their catalogue keys. */
-const CHOICES: Partial<Record<QuestionKind, { key: ChoiceKey; list: string }>> = {
-  marital_status: { key: 'marital_status', list: 'marital_status' },
-  Diet: { key: 'Diet', list: 'diet' },
-  smoking: { key: 'smoking', list: 'smoke' },
-  Drink: { key: 'Drink', list: 'drink' },
+/** The dropdown questions: the value they set, and the preference whose catalogue they offer. */
+const CHOICES: Partial<Record<QuestionKind, { key: ChoiceKey; field: PartnerKey }>> = {
+  marital_status: { key: 'marital_status', field: 'marital_status' },
+  Diet: { key: 'Diet', field: 'diet' },
+  smoking: { key: 'smoking', field: 'smoking' },
+  Drink: { key: 'Drink', field: 'drink' },
 };
 
 type Navigation = { navigate: (route: 'location') => void };
@@ -124,7 +125,7 @@ export function PartnerStep({
     if (choice !== undefined) {
       return (
         <Dropdown
-          options={lookups.catalogue?.[choice.list]}
+          options={optionsFor(PARTNER_FIELDS[choice.field], lookups)}
           value={values[choice.key]}
           onChange={(value: LookupId) => set(choice.key, value)}
           testID={`partner-${kind}`}

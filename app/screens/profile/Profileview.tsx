@@ -3,7 +3,14 @@ import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'r
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isAnswer, isValid, messageOf } from '../../data/envelope';
-import { FAMILY_FIELDS, type FieldKey, overviewRow } from '../../data/profileFields';
+import {
+  FAMILY_FIELDS,
+  type FieldKey,
+  type OverviewRow,
+  overviewRow,
+  PARTNER_FIELDS,
+  rowOf,
+} from '../../data/profileFields';
 import { type ChoiceItem, type ProfileRecord, readProfile } from '../../data/profileRecord';
 import { openRoute, resetRoot } from '../../navigation/actions';
 import type { HomeflowRoute, HomeflowScreenProps } from '../../navigation/routes';
@@ -22,17 +29,12 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 type Tab = 'About Myself' | 'Partner Preference';
 const TABS: readonly Tab[] = ['About Myself', 'Partner Preference'];
 
-interface Row {
-  label: string;
-  value: string;
-}
-
 interface SectionSpec {
   key: string;
   label: string;
   icon: IconName;
   editor: HomeflowRoute;
-  rows: (record: ProfileRecord) => Row[];
+  rows: (record: ProfileRecord) => OverviewRow[];
 }
 
 /** Every item followed by a comma, the last one too. */
@@ -43,7 +45,7 @@ function listOf(items: readonly ChoiceItem[], suffix = ''): string {
 /** The rows of the given fields, as the table names and shows them. */
 const fieldRows =
   (...keys: FieldKey[]) =>
-  (record: ProfileRecord): Row[] =>
+  (record: ProfileRecord): OverviewRow[] =>
     keys.map((key) => overviewRow(key, record));
 
 const ABOUT: readonly SectionSpec[] = [
@@ -114,15 +116,10 @@ const PREFERENCE: readonly SectionSpec[] = [
     label: 'Basic Info',
     icon: 'person',
     editor: 'Editpinfo',
-    rows: (r) => [
-      { label: 'Age', value: `${r.preferrence_age_min} to ${r.preferrence_age_max}` },
-      { label: 'Gender', value: r.preferrence_gender },
-      { label: 'Marital Status ', value: r.preferrence_marital_status },
-      { label: 'Height ', value: `${r.preferrence_height_min} to ${r.preferrence_height_max}` },
-      { label: 'Diet ', value: r.preferrence_diet },
-      { label: 'Drink  ', value: r.preferrence_drink },
-      { label: 'Smoke  ', value: r.preferrence_smoking },
-    ],
+    rows: (r) =>
+      (['age', 'gender', 'marital_status', 'height', 'diet', 'drink', 'smoking'] as const).map(
+        (key) => rowOf(PARTNER_FIELDS[key], r),
+      ),
   },
   {
     key: 'pchoices',
