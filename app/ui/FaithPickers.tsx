@@ -1,7 +1,7 @@
 import type { ReligionCaste } from '../data/dependent';
 import type { LookupId, LookupSection } from '../data/lookups';
 import { labelOf } from '../data/profileFields';
-import { Field } from './Field';
+import { Labelled } from './LabelledFields';
 import { SectionPicker } from './SectionPicker';
 
 interface PickerLooks {
@@ -57,8 +57,7 @@ export function FaithPickers({
 }) {
   return (
     <>
-      <Field.Root>
-        <Field.Label>{labelOf('religion')}</Field.Label>
+      <Labelled label={labelOf('religion')}>
         <ReligionPicker
           faith={faith}
           religions={religions}
@@ -66,13 +65,11 @@ export function FaithPickers({
           prompt="Religion"
           testID="religion"
         />
-      </Field.Root>
-      <Field.Root>
-        <Field.Label>{labelOf('caste')}</Field.Label>
+      </Labelled>
+      <Labelled label={labelOf('caste')}>
         <CastePicker faith={faith} searchPlaceholder="Search..." prompt="Caste" testID="caste" />
-      </Field.Root>
-      <Field.Root>
-        <Field.Label>{labelOf('mother_tongue')}</Field.Label>
+      </Labelled>
+      <Labelled label={labelOf('mother_tongue')}>
         <SectionPicker
           section={languages}
           selected={motherTongue}
@@ -81,7 +78,7 @@ export function FaithPickers({
           prompt="Mother Tongue"
           testID="mother_tongue"
         />
-      </Field.Root>
+      </Labelled>
     </>
   );
 }

@@ -1,9 +1,20 @@
+import type { ReactNode } from 'react';
 import type { TextInputProps } from 'react-native';
 
 import type { DropdownOption, LookupId } from '../data/lookups';
 import type { Held } from '../data/storedIds';
 import { Dropdown } from './Dropdown';
 import { Field } from './Field';
+
+/** Any control under its label. */
+export function Labelled({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Field.Root>
+      <Field.Label>{label}</Field.Label>
+      {children}
+    </Field.Root>
+  );
+}
 
 /** A labelled dropdown showing the held value. */
 export function ChoiceField({
@@ -20,10 +31,9 @@ export function ChoiceField({
   testID: string;
 }) {
   return (
-    <Field.Root>
-      <Field.Label>{label}</Field.Label>
+    <Labelled label={label}>
       <Dropdown options={options} value={value} onChange={onChange} testID={testID} />
-    </Field.Root>
+    </Labelled>
   );
 }
 
@@ -41,8 +51,7 @@ export function TextField({
   testID: string;
 } & Pick<TextInputProps, 'keyboardType' | 'maxLength' | 'autoCapitalize' | 'multiline'>) {
   return (
-    <Field.Root>
-      <Field.Label>{label}</Field.Label>
+    <Labelled label={label}>
       <Field.Input
         value={value === null ? '' : String(value)}
         onChangeText={onChange}
@@ -50,6 +59,6 @@ export function TextField({
         testID={testID}
         {...input}
       />
-    </Field.Root>
+    </Labelled>
   );
 }

@@ -1,7 +1,7 @@
 import type { CountryStateCity } from '../data/dependent';
 import type { LookupSection } from '../data/lookups';
 import { labelOf } from '../data/profileFields';
-import { Field } from './Field';
+import { Labelled } from './LabelledFields';
 import { SectionPicker } from './SectionPicker';
 
 /**
@@ -24,10 +24,13 @@ export function PlacePickers({
   /** A confirm control on the country sheet. */
   confirmCountry?: boolean;
 }) {
+  const below = [
+    { key: 'state', section: place.stateSection, selected: place.state, pick: place.setState },
+    { key: 'city', section: place.citySection, selected: place.city, pick: place.setCity },
+  ] as const;
   return (
     <>
-      <Field.Root>
-        <Field.Label>{labelOf('country')}</Field.Label>
+      <Labelled label={labelOf('country')}>
         <SectionPicker
           section={countries}
           selected={place.country}
@@ -37,29 +40,19 @@ export function PlacePickers({
           showConfirm={confirmCountry}
           testID="country"
         />
-      </Field.Root>
-      <Field.Root>
-        <Field.Label>{labelOf('state')}</Field.Label>
-        <SectionPicker
-          section={place.stateSection}
-          selected={place.state}
-          onSelectedChange={place.setState}
-          searchPlaceholder="Search..."
-          prompt={prompts.state}
-          testID="state"
-        />
-      </Field.Root>
-      <Field.Root>
-        <Field.Label>{labelOf('city')}</Field.Label>
-        <SectionPicker
-          section={place.citySection}
-          selected={place.city}
-          onSelectedChange={place.setCity}
-          searchPlaceholder="Search..."
-          prompt={prompts.city}
-          testID="city"
-        />
-      </Field.Root>
+      </Labelled>
+      {below.map(({ key, section, selected, pick }) => (
+        <Labelled key={key} label={labelOf(key)}>
+          <SectionPicker
+            section={section}
+            selected={selected}
+            onSelectedChange={pick}
+            searchPlaceholder="Search..."
+            prompt={prompts[key]}
+            testID={key}
+          />
+        </Labelled>
+      ))}
     </>
   );
 }

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { labelOf } from '../../data/profileFields';
 import { Field } from '../../ui/Field';
 import { RadioGroup } from '../../ui/Radio';
-import { SectionPicker } from '../../ui/SectionPicker';
+import { CurrencyPicker } from '../../ui/CurrencyPicker';
 import { headingOf } from './steps';
 import { FieldRows, StepForm } from './StepForm';
 import type { Wizard } from './useWizard';
@@ -53,17 +52,11 @@ export function CareerStep({ wizard }: { wizard: Wizard }) {
               <FieldRows fields={['income_id']} wizard={wizard} />
             </View>
             <View style={styles.narrow}>
-              <Field.Root>
-                <Field.Label>{labelOf('currency', 'wizard')}</Field.Label>
-                <SectionPicker
-                  section={lookups.currencies}
-                  selected={currency}
-                  onSelectedChange={setCurrency}
-                  searchPlaceholder="Search..."
-                  prompt="Currency"
-                  testID="currency"
-                />
-              </Field.Root>
+              <CurrencyPicker
+                currencies={lookups.currencies}
+                selected={currency}
+                onChange={setCurrency}
+              />
             </View>
           </View>
         </>

@@ -1,20 +1,6 @@
 import { headingOf } from './steps';
 import { FieldRows, StepForm } from './StepForm';
-import type { HeldKey, Wizard } from './useWizard';
-
-const ROWS: HeldKey[] = [
-  'marital_status',
-  'disability',
-  'height',
-  'weight',
-  'body_type',
-  'skin_tone',
-  'blood_group',
-  'diet',
-  'drink',
-  'smoke',
-  'health',
-];
+import { PERSONAL_FIELDS, type Wizard } from './useWizard';
 
 /** Step "0": personal and lifestyle details. */
 export function PersonalStep({ wizard }: { wizard: Wizard }) {
@@ -26,7 +12,7 @@ export function PersonalStep({ wizard }: { wizard: Wizard }) {
       busy={wizard.saving}
       testID="step-0"
     >
-      <FieldRows fields={ROWS} wizard={wizard} />
+      <FieldRows fields={PERSONAL_FIELDS} wizard={wizard} />
     </StepForm>
   );
 }

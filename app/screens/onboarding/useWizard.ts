@@ -56,8 +56,8 @@ const LOOKUPS: { path: string; key: LookupKey; read: (answer: Answer) => unknown
   { path: 'get-meta/3', key: 'income', read: sectionOf },
 ];
 
-/** The profile details the wizard holds, under the names its saves send them by. */
-const HELD_KEYS = [
+/** The first step's fields, in the order it shows them. */
+export const PERSONAL_FIELDS = [
   'marital_status',
   'disability',
   'height',
@@ -69,6 +69,11 @@ const HELD_KEYS = [
   'drink',
   'smoke',
   'health',
+] as const satisfies readonly FieldKey[];
+
+/** The profile details the wizard holds, under the names its saves send them by. */
+const HELD_KEYS = [
+  ...PERSONAL_FIELDS,
   'hobbies',
   'about_me',
   'address',

@@ -9,9 +9,8 @@ import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata, logFailure } from '../../service/client';
 import { saveProfile } from '../../service/profile';
 import { PrimaryButton } from '../../ui/Button';
-import { Field } from '../../ui/Field';
 import { MyHeader } from '../../ui/MyHeader';
-import { SectionPicker } from '../../ui/SectionPicker';
+import { CurrencyPicker } from '../../ui/CurrencyPicker';
 import { tellSaved } from '../../ui/saveNotice';
 import { ChoiceSection } from './ChoiceSection';
 import { ChoiceSheet, type Offer } from './ChoiceSheet';
@@ -131,19 +130,11 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
         {section(profession)}
         {section(work)}
         <View style={styles.currency}>
-          <Field.Root>
-            <Field.Label>Currency</Field.Label>
-            <SectionPicker
-              section={currencies}
-              selected={held.currency}
-              onSelectedChange={(ids) => setHeld((now) => ({ ...now, currency: ids.slice(0, 1) }))}
-              single
-              searchPlaceholder="Search..."
-              prompt="Currency"
-              showConfirm={false}
-              testID="currency"
-            />
-          </Field.Root>
+          <CurrencyPicker
+            currencies={currencies}
+            selected={held.currency}
+            onChange={(ids) => setHeld((now) => ({ ...now, currency: ids }))}
+          />
         </View>
         {section(income)}
         <View style={styles.update}>

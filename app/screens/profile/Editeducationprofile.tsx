@@ -13,11 +13,10 @@ import { useLookupSection } from '../../data/useLookupSection';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata } from '../../service/client';
 import { PrimaryButton } from '../../ui/Button';
-import { Field } from '../../ui/Field';
 import { ChoiceField, TextField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
-import { SectionPicker } from '../../ui/SectionPicker';
+import { CurrencyPicker } from '../../ui/CurrencyPicker';
 import { useEditor } from './useEditor';
 
 type CareerKey = 'education_id' | 'profession_id' | 'workwith_id' | 'income_id';
@@ -85,19 +84,11 @@ export default function Editeducationprofile({
         <View style={styles.row}>
           <View style={styles.wide}>{choice('income_id')}</View>
           <View style={styles.narrow}>
-            <Field.Root>
-              <Field.Label>{labelOf('currency')}</Field.Label>
-              <SectionPicker
-                section={currencies}
-                selected={form.currency}
-                onSelectedChange={(ids) => set('currency', ids.slice(0, 1))}
-                single
-                searchPlaceholder="Search..."
-                prompt="Currency"
-                showConfirm={false}
-                testID="currency"
-              />
-            </Field.Root>
+            <CurrencyPicker
+              currencies={currencies}
+              selected={form.currency}
+              onChange={(ids) => set('currency', ids)}
+            />
           </View>
         </View>
         <PrimaryButton title="UPDATE" onPress={send} testID="save" />
