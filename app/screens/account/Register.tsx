@@ -31,6 +31,7 @@ import { readToken } from '../../service/session';
 import { BlurredBackground } from '../../ui/Background';
 import { PrimaryButton } from '../../ui/Button';
 import { CheckBox } from '../../ui/CheckBox';
+import { CastePicker, ReligionPicker } from '../../ui/FaithPickers';
 import { Field } from '../../ui/Field';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
@@ -438,10 +439,9 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
             />
           </View>
           <View style={styles.control}>
-            <SectionPicker
-              section={state.religions}
-              selected={faith.religion}
-              onSelectedChange={faith.setReligion}
+            <ReligionPicker
+              faith={faith}
+              religions={state.religions}
               searchPlaceholder="Search.."
               prompt="Religion"
               testID="register-religion"
@@ -449,10 +449,8 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
           </View>
           {casteShown ? (
             <View style={styles.control}>
-              <SectionPicker
-                section={faith.casteSection}
-                selected={faith.caste}
-                onSelectedChange={faith.setCaste}
+              <CastePicker
+                faith={faith}
                 searchPlaceholder="Search.."
                 prompt="Caste"
                 testID="register-caste"
