@@ -317,6 +317,11 @@ export function storedField(key: FieldKey, record: RawProfile): Held {
   return read === 'career' ? careerId(record[from]) : heldOf(record, from);
 }
 
+/** The given fields, nothing held yet. */
+export function blankFields<K extends FieldKey>(keys: readonly K[]): Record<K, Held> {
+  return Object.fromEntries(keys.map((key) => [key, ''])) as Record<K, Held>;
+}
+
 /** The stored values of the given fields, by save key. */
 export function storedFields<K extends FieldKey>(
   keys: readonly K[],

@@ -13,6 +13,7 @@ import {
   sectionOf,
 } from '../../data/lookups';
 import {
+  blankFields,
   FAMILY_FIELDS,
   type FieldKey,
   storedFieldChoice,
@@ -89,7 +90,7 @@ const HELD_KEYS = [
 export type HeldKey = (typeof HELD_KEYS)[number];
 export type HeldValues = Record<HeldKey, Held>;
 
-const EMPTY = Object.fromEntries(HELD_KEYS.map((key) => [key, ''])) as HeldValues;
+const EMPTY: HeldValues = blankFields(HELD_KEYS);
 
 /** Both basic-info saves send this whole set, whichever step sends it. */
 const BASIC_KEYS: HeldKey[] = [

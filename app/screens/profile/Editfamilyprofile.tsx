@@ -1,7 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { catalogueOf, type DropdownCatalogue } from '../../data/lookups';
-import { FAMILY_FIELDS, fieldOptions, labelOf, storedFields } from '../../data/profileFields';
+import {
+  blankFields,
+  FAMILY_FIELDS,
+  fieldOptions,
+  labelOf,
+  storedFields,
+} from '../../data/profileFields';
 import type { Held } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata } from '../../service/client';
@@ -14,7 +20,7 @@ import { useEditor } from './useEditor';
 type FamilyForm = Record<(typeof FAMILY_FIELDS)[number], Held>;
 type ChoiceKey = 'father_status' | 'mother_status' | 'family_values' | 'family_type';
 
-const EMPTY = Object.fromEntries(FAMILY_FIELDS.map((key) => [key, ''])) as FamilyForm;
+const EMPTY: FamilyForm = blankFields(FAMILY_FIELDS);
 
 export default function Editfamilyprofile({
   navigation,

@@ -1,7 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { catalogueOf, type DropdownCatalogue } from '../../data/lookups';
-import { type FieldKey, fieldOptions, labelOf, storedFields } from '../../data/profileFields';
+import {
+  blankFields,
+  type FieldKey,
+  fieldOptions,
+  labelOf,
+  storedFields,
+} from '../../data/profileFields';
 import type { Held } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { DatePickerField } from '../../platform/datePicker';
@@ -38,7 +44,7 @@ type Key = Row['key'];
 type BasicForm = Record<Key, Held>;
 
 const EMPTY: BasicForm = {
-  ...(Object.fromEntries(ROWS.map((row) => [row.key, ''])) as BasicForm),
+  ...blankFields(ROWS.map((row) => row.key)),
   // Kept until the profile answer replaces it.
   blood_group: '2',
 };
