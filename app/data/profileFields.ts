@@ -355,6 +355,15 @@ export function overviewRow(key: FieldKey, record: ProfileRecord): OverviewRow {
   return rowOf(PROFILE_FIELDS[key], record);
 }
 
+/** The stored address's country, state and city as the place pickers' choices. */
+export function storedPlace(record: RawProfile): Record<'country' | 'state' | 'city', LookupId[]> {
+  return {
+    country: storedFieldChoice('country', record),
+    state: storedFieldChoice('state', record),
+    city: storedFieldChoice('city', record),
+  };
+}
+
 /** Whether a field is picked from a catalogue (a dropdown) rather than typed. */
 export function isDropdown(key: FieldKey): boolean {
   const { list, meta } = PROFILE_FIELDS[key];

@@ -18,6 +18,7 @@ import {
   type FieldKey,
   storedFieldChoice,
   storedFields,
+  storedPlace,
 } from '../../data/profileFields';
 import { readProfile, recordOf } from '../../data/profileRecord';
 import type { Held } from '../../data/storedIds';
@@ -155,11 +156,7 @@ export function useWizard() {
         const profile = readProfile(answer);
         if (!live.current || raw === undefined || profile === undefined) return;
         setValues(storedFields(HELD_KEYS, raw));
-        hold({
-          country: storedFieldChoice('country', raw),
-          state: storedFieldChoice('state', raw),
-          city: storedFieldChoice('city', raw),
-        });
+        hold(storedPlace(raw));
         setCurrency(storedFieldChoice('currency', raw));
         setGenderDefault(profile.gender === 'Male' ? 2 : 1);
         setLoading(false);

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCountryStateCity } from '../../data/dependent';
 import { catalogueOf, type DropdownCatalogue } from '../../data/lookups';
-import { labelOf, storedField, storedFieldChoice, storedText } from '../../data/profileFields';
+import { labelOf, storedField, storedPlace, storedText } from '../../data/profileFields';
 import { choiceField } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata } from '../../service/client';
@@ -32,11 +32,7 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
         postcode: storedText('postcode', raw),
       }),
       afterPrefill: (_profile, raw) => {
-        place.hold({
-          country: storedFieldChoice('country', raw),
-          state: storedFieldChoice('state', raw),
-          city: storedFieldChoice('city', raw),
-        });
+        place.hold(storedPlace(raw));
         // The stored country's states and the stored state's cities, so the stored address shows by name.
         const country = storedField('country', raw);
         const state = storedField('state', raw);
