@@ -1,6 +1,7 @@
 import type { ProfileRecord as SentRecord } from '../../wire';
 import { type Answer, dataRecord, type Envelope, isAnswer, textOf } from './envelope';
 import type { LookupId } from './lookups';
+import { type Held, storedValue } from './storedIds';
 
 /** A member's profile record as the service sent it; fields are read through the helpers below. */
 export type RawProfile = Answer;
@@ -140,7 +141,7 @@ type Sent<Field extends keyof SentRecord> = Field;
 /** The profile record with every field in one settled form, so screens and editors read it the same way. */
 export type ProfileRecord = { [K in Sent<(typeof textFields)[number]>]: string } & {
   [K in Sent<(typeof careerIdFields)[number]>]: number | '';
-} & { [K in Sent<(typeof lookupIdFields)[number]>]: LookupId | '' | null } & {
+} & { [K in Sent<(typeof lookupIdFields)[number]>]: Held } & {
   [K in Sent<(typeof choiceFields)[number]>]: ChoiceItem[];
 } & {
   /** Photo paths, the profile picture first. */
@@ -150,17 +151,9 @@ export type ProfileRecord = { [K in Sent<(typeof textFields)[number]>]: string }
 };
 
 /** "N/A" or anything not a whole number means nothing chosen. */
-function careerId(value: unknown): number | '' {
+export function careerId(value: unknown): number | '' {
   if (typeof value === 'number') return Number.isFinite(value) ? value : '';
   if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return '';
-}
-
-/** Ids are kept as they came; null stays null because editors send it back unchanged. */
-function lookupId(value: unknown): LookupId | '' | null {
-  if (value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
   return '';
 }
 
@@ -168,7 +161,7 @@ function choicesOf(value: unknown): ChoiceItem[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((item: unknown) => {
     if (!isAnswer(item)) return [];
-    const id = lookupId(item.id);
+    const id = storedValue(item.id);
     if (id === '' || id === null) return [];
     return [{ id, name: textOf(item.name) ?? '' }];
   });
@@ -181,7 +174,8 @@ export function readProfile(answer: unknown): ProfileRecord | undefined {
   const fields: Record<string, unknown> = {};
   for (const field of textFields) fields[field] = text(record, field);
   for (const field of careerIdFields) fields[field] = careerId(record[field]);
-  for (const field of lookupIdFields) fields[field] = lookupId(record[field]);
+  // Ids are kept as they came; null stays null because editors send it back unchanged.
+  for (const field of lookupIdFields) fields[field] = storedValue(record[field]);
   for (const field of choiceFields) fields[field] = choicesOf(record[field]);
   const images = picturesOf(record);
   return { ...(fields as ProfileRecord), images, picture: images[0] ?? '' };

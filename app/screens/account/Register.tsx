@@ -32,6 +32,7 @@ import { useServiceRead } from '../../service/useServiceRead';
 import { BlurredBackground } from '../../ui/Background';
 import { PrimaryButton } from '../../ui/Button';
 import { CheckBox } from '../../ui/CheckBox';
+import { CastePicker, ReligionPicker } from '../../ui/FaithPickers';
 import { Field } from '../../ui/Field';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
@@ -435,10 +436,9 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
             />
           </View>
           <View style={styles.control}>
-            <SectionPicker
-              section={state.religions}
-              selected={faith.religion}
-              onSelectedChange={faith.setReligion}
+            <ReligionPicker
+              faith={faith}
+              religions={state.religions}
               searchPlaceholder="Search.."
               prompt="Religion"
               testID="register-religion"
@@ -446,10 +446,8 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
           </View>
           {casteShown ? (
             <View style={styles.control}>
-              <SectionPicker
-                section={faith.casteSection}
-                selected={faith.caste}
-                onSelectedChange={faith.setCaste}
+              <CastePicker
+                faith={faith}
                 searchPlaceholder="Search.."
                 prompt="Caste"
                 testID="register-caste"

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Field } from '../../ui/Field';
 import { RadioGroup } from '../../ui/Radio';
-import { SectionPicker } from '../../ui/SectionPicker';
+import { CurrencyPicker } from '../../ui/CurrencyPicker';
 import { headingOf } from './steps';
-import { ChoiceField, StepForm, TextField } from './StepForm';
+import { FieldRows, StepForm } from './StepForm';
 import type { Wizard } from './useWizard';
 
 type WorkingStatus = 'Student' | 'Working' | 'Unemployed';
@@ -21,9 +21,8 @@ const STATUSES = [
  * fields show; hidden ones keep their values and are sent all the same.
  */
 export function CareerStep({ wizard }: { wizard: Wizard }) {
-  const { values, set, lookups, currency, setCurrency, saving } = wizard;
+  const { lookups, currency, setCurrency, saving } = wizard;
   const [status, setStatus] = useState<WorkingStatus>('Working');
-  const meta = lookups.meta;
   return (
     <StepForm
       heading={headingOf('2')}
@@ -32,13 +31,7 @@ export function CareerStep({ wizard }: { wizard: Wizard }) {
       busy={saving}
       testID="step-2"
     >
-      <ChoiceField
-        label="Education Level"
-        options={meta?.Education}
-        value={values.education_id}
-        onChange={(value) => set('education_id', value)}
-        testID="education_id"
-      />
+      <FieldRows fields={['education_id']} wizard={wizard} />
       <Field.Root>
         <Field.Label>Working Status</Field.Label>
         <View style={styles.statuses}>
@@ -50,52 +43,20 @@ export function CareerStep({ wizard }: { wizard: Wizard }) {
           />
         </View>
       </Field.Root>
-      {status === 'Student' ? (
-        <TextField
-          label="College Name"
-          value={values.college}
-          onChange={(typed) => set('college', typed)}
-          testID="college"
-        />
-      ) : null}
+      {status === 'Student' ? <FieldRows fields={['college']} wizard={wizard} /> : null}
       {status === 'Working' ? (
         <>
-          <ChoiceField
-            label="Company Name"
-            options={meta?.Work_with}
-            value={values.workwith_id}
-            onChange={(value) => set('workwith_id', value)}
-            testID="workwith_id"
-          />
-          <ChoiceField
-            label="Designation"
-            options={meta?.Profession}
-            value={values.profession_id}
-            onChange={(value) => set('profession_id', value)}
-            testID="profession_id"
-          />
+          <FieldRows fields={['workwith_id', 'profession_id']} wizard={wizard} />
           <View style={styles.row}>
             <View style={styles.wide}>
-              <ChoiceField
-                label="Annual Income"
-                options={meta?.Annual_Income}
-                value={values.income_id}
-                onChange={(value) => set('income_id', value)}
-                testID="income_id"
-              />
+              <FieldRows fields={['income_id']} wizard={wizard} />
             </View>
             <View style={styles.narrow}>
-              <Field.Root>
-                <Field.Label>Currency</Field.Label>
-                <SectionPicker
-                  section={lookups.currencies}
-                  selected={currency}
-                  onSelectedChange={setCurrency}
-                  searchPlaceholder="Search..."
-                  prompt="Currency"
-                  testID="currency"
-                />
-              </Field.Root>
+              <CurrencyPicker
+                currencies={lookups.currencies}
+                selected={currency}
+                onChange={setCurrency}
+              />
             </View>
           </View>
         </>

@@ -3,17 +3,17 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useReligionCaste } from '../../data/dependent';
-import { isValid, messageOf } from '../../data/envelope';
 import type { LookupId, LookupSection, SectionSubKey } from '../../data/lookups';
-import { logFailure, PostWithToken } from '../../service/client';
-import { readToken } from '../../service/session';
+import { optionsFor, PARTNER_FIELDS, type PartnerKey } from '../../data/profileFields';
+import { saveProfile } from '../../service/profile';
 import { PrimaryButton } from '../../ui/Button';
 import { Dropdown } from '../../ui/Dropdown';
+import { CastePicker, ReligionPicker } from '../../ui/FaithPickers';
 import { palette } from '../../ui/palette';
 import { RadioGroup } from '../../ui/Radio';
 import { type RangeReport, RangeSlider } from '../../ui/RangeSlider';
 import { SectionPicker } from '../../ui/SectionPicker';
-import { displaySuccessToast } from '../../ui/toast';
+import { tellSaved } from '../../ui/saveNotice';
 import {
   type Bounds,
   type ChoiceKey,
@@ -56,12 +56,12 @@ const LISTS: Partial<
   Work_with: { key: 'Work_with', section: 'workWith', subKey: 'resultarray' },
 };
 
-/** The dropdown questions and their catalogue keys. */
-const CHOICES: Partial<Record<QuestionKind, { key: ChoiceKey; list: string }>> = {
-  marital_status: { key: 'marital_status', list: 'marital_status' },
-  Diet: { key: 'Diet', list: 'diet' },
-  smoking: { key: 'smoking', list: 'smoke' },
-  Drink: { key: 'Drink', list: 'drink' },
+/** The dropdown questions: the value they set, and the preference whose catalogue they offer. */
+const CHOICES: Partial<Record<QuestionKind, { key: ChoiceKey; field: PartnerKey }>> = {
+  marital_status: { key: 'marital_status', field: 'marital_status' },
+  Diet: { key: 'Diet', field: 'diet' },
+  smoking: { key: 'smoking', field: 'smoking' },
+  Drink: { key: 'Drink', field: 'drink' },
 };
 
 type Navigation = { navigate: (route: 'location') => void };
@@ -96,21 +96,13 @@ export function PartnerStep({
   const Addpreferences = async () => {
     const all: PartnerValues = { ...values, religion: faith.religion, caste: faith.caste };
     setSaving(true);
-    try {
-      const answer = await PostWithToken(
-        'add-preferences/me',
-        preferencePayload(all, genderDefault),
-        await readToken(),
-      );
-      if (isValid(answer)) {
-        displaySuccessToast(messageOf(answer));
-        navigation.navigate('location');
-      }
-    } catch (error) {
-      logFailure(error);
-    } finally {
-      setSaving(false);
-    }
+    const result = await saveProfile('add-preferences/me', preferencePayload(all, genderDefault), {
+      wrapped: true,
+    });
+    // A refusal tells nothing; the member may change the answers and save again.
+    tellSaved(result, 'none');
+    if (result.outcome === 'saved') navigation.navigate('location');
+    setSaving(false);
   };
 
   const input = (kind: QuestionKind): ReactNode => {
@@ -133,7 +125,7 @@ export function PartnerStep({
     if (choice !== undefined) {
       return (
         <Dropdown
-          options={lookups.catalogue?.[choice.list]}
+          options={optionsFor(PARTNER_FIELDS[choice.field], lookups)}
           value={values[choice.key]}
           onChange={(value: LookupId) => set(choice.key, value)}
           testID={`partner-${kind}`}
@@ -183,24 +175,15 @@ export function PartnerStep({
         );
       case 'Religion':
         return (
-          <SectionPicker
-            section={lookups.religions}
-            selected={faith.religion}
-            onSelectedChange={faith.setReligion}
+          <ReligionPicker
+            faith={faith}
+            religions={lookups.religions}
             prompt="Pick Items"
             testID="partner-Religion"
           />
         );
       case 'Caste':
-        return (
-          <SectionPicker
-            section={faith.casteSection}
-            selected={faith.caste}
-            onSelectedChange={faith.setCaste}
-            prompt="Pick Items"
-            testID="partner-Caste"
-          />
-        );
+        return <CastePicker faith={faith} prompt="Pick Items" testID="partner-Caste" />;
       default:
         return null;
     }

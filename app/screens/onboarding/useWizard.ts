@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useCountryStateCity } from '../../data/dependent';
-import { type Answer, isValid, messageOf } from '../../data/envelope';
 import {
   type DropdownCatalogue,
   firstId,
@@ -9,7 +8,16 @@ import {
   type LookupSection,
   type MetaCatalogue,
 } from '../../data/lookups';
-import { logFailure, type Payload, PostRecord } from '../../service/client';
+import {
+  blankFields,
+  FAMILY_FIELDS,
+  type FieldKey,
+  storedFieldChoice,
+  storedFields,
+  storedPlace,
+} from '../../data/profileFields';
+import type { Held } from '../../data/storedIds';
+import type { Payload } from '../../service/client';
 import {
   getCareerCatalogue,
   getCareerList,
@@ -19,11 +27,9 @@ import {
   getLanguages,
   getReligions,
 } from '../../service/lookups';
-import { getProfile } from '../../service/profile';
-import { readToken } from '../../service/session';
+import { getProfile, saveProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
-import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
-import { heldOf, type Held } from '../profile/useEditor';
+import { type RefusalNotice, tellSaved } from '../../ui/saveNotice';
 import type { StepId } from './steps';
 
 /** The lists the wizard and its questionnaire pick from; each stays undefined until it arrives. */
@@ -57,75 +63,40 @@ const LOOKUPS: { [K in LookupKey]: () => Promise<WizardLookups[K]> } = {
   income: () => getCareerList(3),
 };
 
+/** The first step's fields, in the order it shows them. */
+export const PERSONAL_FIELDS = [
+  'marital_status',
+  'disability',
+  'height',
+  'weight',
+  'body_type',
+  'skin_tone',
+  'blood_group',
+  'diet',
+  'drink',
+  'smoke',
+  'health',
+] as const satisfies readonly FieldKey[];
+
 /** The profile details the wizard holds, under the names its saves send them by. */
-export interface HeldValues {
-  marital_status: Held;
-  disability: Held;
-  height: Held;
-  weight: Held;
-  body_type: Held;
-  skin_tone: Held;
-  blood_group: Held;
-  diet: Held;
-  drink: Held;
-  smoke: Held;
-  health: Held;
-  hobbies: Held;
-  about_me: Held;
-  address: Held;
-  postcode: Held;
-  education_id: Held;
-  college: Held;
-  workwith_id: Held;
-  profession_id: Held;
-  income_id: Held;
-  father_status: Held;
-  mother_status: Held;
-  brothers: Held;
-  sisters: Held;
-  family_values: Held;
-  family_type: Held;
-}
+const HELD_KEYS = [
+  ...PERSONAL_FIELDS,
+  'hobbies',
+  'about_me',
+  'address',
+  'postcode',
+  'education_id',
+  'college',
+  'workwith_id',
+  'profession_id',
+  'income_id',
+  ...FAMILY_FIELDS,
+] as const satisfies readonly FieldKey[];
 
-export type HeldKey = keyof HeldValues;
+export type HeldKey = (typeof HELD_KEYS)[number];
+export type HeldValues = Record<HeldKey, Held>;
 
-/** Where each held value comes from in the record; values go back as they came. */
-const FROM_RECORD: [HeldKey, string][] = [
-  ['marital_status', 'marital_id'],
-  ['disability', 'disability_id'],
-  ['height', 'height'],
-  ['weight', 'weight'],
-  ['body_type', 'body_type_id'],
-  ['skin_tone', 'skin_tone_id'],
-  ['blood_group', 'blood_group_id'],
-  ['diet', 'diet_id'],
-  ['drink', 'drink_id'],
-  ['smoke', 'smoke_id'],
-  ['health', 'health_id'],
-  ['hobbies', 'hobbies'],
-  ['about_me', 'about'],
-  ['address', 'address'],
-  ['postcode', 'postcode'],
-  ['college', 'college'],
-  ['father_status', 'father_status_id'],
-  ['mother_status', 'mother_status_id'],
-  ['brothers', 'brothers'],
-  ['sisters', 'sisters'],
-  ['family_values', 'family_values_id'],
-  ['family_type', 'family_type_id'],
-];
-
-/** The career ids: a number, or empty where the record says "N/A". */
-const CAREER: [HeldKey, 'education_id' | 'work_id' | 'profession_id' | 'income_id'][] = [
-  ['education_id', 'education_id'],
-  ['workwith_id', 'work_id'],
-  ['profession_id', 'profession_id'],
-  ['income_id', 'income_id'],
-];
-
-const EMPTY = Object.fromEntries(
-  [...FROM_RECORD, ...CAREER].map(([key]) => [key, '']),
-) as unknown as HeldValues;
+const EMPTY: HeldValues = blankFields(HELD_KEYS);
 
 /** Both basic-info saves send this whole set, whichever step sends it. */
 const BASIC_KEYS: HeldKey[] = [
@@ -149,33 +120,19 @@ const BASIC_KEYS: HeldKey[] = [
   'smoke',
 ];
 
-const FAMILY_KEYS: HeldKey[] = [
-  'father_status',
-  'mother_status',
-  'brothers',
-  'sisters',
-  'family_values',
-  'family_type',
-];
-
 type SaveKind = 'basic' | 'address' | 'family';
 
 /** Each save's path and how a refusal is shown. */
-const SAVES: Record<SaveKind, { path: string; refused: (message: string) => void }> = {
-  basic: { path: 'edit-basicinfo/me', refused: displaySuccessToast },
-  address: { path: 'edit-address/me', refused: displaySuccessToast },
-  family: { path: 'edit-family/me', refused: displayErrorToast },
+const SAVES: Record<SaveKind, { path: string; refused: RefusalNotice }> = {
+  basic: { path: 'edit-basicinfo/me', refused: 'success' },
+  address: { path: 'edit-address/me', refused: 'success' },
+  family: { path: 'edit-family/me', refused: 'error' },
 };
 
 /** The partner gender sent until the member picks one: text "1" until the record says otherwise. */
 export type GenderDefault = '1' | 1 | 2;
 
-/** A stored id as a one-id choice; nothing stored is an empty choice. */
-function oneId(value: Held): LookupId[] {
-  return value === '' || value === null ? [] : [value];
-}
-
-function pick(values: HeldValues, keys: HeldKey[]): Payload {
+function pick(values: HeldValues, keys: readonly HeldKey[]): Payload {
   return Object.fromEntries(keys.map((key) => [key, values[key]]));
 }
 
@@ -201,17 +158,9 @@ export function useWizard() {
     void read(getProfile(), (own) => {
       if (own === undefined) return;
       const { profile, raw } = own;
-      setValues({
-        ...EMPTY,
-        ...Object.fromEntries(FROM_RECORD.map(([key, from]) => [key, heldOf(raw, from)])),
-        ...Object.fromEntries(CAREER.map(([key, from]) => [key, profile[from]])),
-      });
-      hold({
-        country: oneId(heldOf(raw, 'country_id')),
-        state: oneId(heldOf(raw, 'state_id')),
-        city: oneId(heldOf(raw, 'city_id')),
-      });
-      setCurrency(oneId(heldOf(raw, 'my_currency')));
+      setValues(storedFields(HELD_KEYS, raw));
+      hold(storedPlace(raw));
+      setCurrency(storedFieldChoice('currency', raw));
       setGenderDefault(profile.gender === 'Male' ? 2 : 1);
       setLoading(false);
     });
@@ -235,22 +184,11 @@ export function useWizard() {
   const send = async (kind: SaveKind, body: Payload, next: StepId) => {
     const { path, refused } = SAVES[kind];
     setSaving(true);
-    let answer: Answer;
-    try {
-      answer = await PostRecord(path, body, await readToken());
-    } catch (error) {
-      logFailure(error);
-      if (live.current) setSaving(false);
-      return;
-    }
+    const result = await saveProfile(path, body);
     if (!live.current) return;
     setSaving(false);
-    if (isValid(answer)) {
-      displaySuccessToast(messageOf(answer));
-      setStep(next);
-    } else {
-      refused(messageOf(answer));
-    }
+    tellSaved(result, refused);
+    if (result.outcome === 'saved') setStep(next);
   };
 
   const Editbasicinfo = (next: StepId) =>
@@ -269,7 +207,7 @@ export function useWizard() {
       '2',
     );
 
-  const Editfamily = () => send('family', pick(values, FAMILY_KEYS), '4');
+  const Editfamily = () => send('family', pick(values, FAMILY_FIELDS), '4');
 
   return {
     loading,

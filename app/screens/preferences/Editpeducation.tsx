@@ -1,21 +1,18 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { isValid, messageOf } from '../../data/envelope';
 import { firstId, itemsOf, type LookupId } from '../../data/lookups';
 import type { ChoiceItem } from '../../data/profileRecord';
+import { storedChoice } from '../../data/storedIds';
 import { useLookupSection } from '../../data/useLookupSection';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { logFailure, PostRecord } from '../../service/client';
 import { type CareerKind, getCareerList, getCurrencies } from '../../service/lookups';
-import { readToken } from '../../service/session';
+import { saveProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
 import { PrimaryButton } from '../../ui/Button';
-import { Field } from '../../ui/Field';
 import { MyHeader } from '../../ui/MyHeader';
-import { SectionPicker } from '../../ui/SectionPicker';
-import { displaySuccessToast } from '../../ui/toast';
-import { heldOf } from '../profile/useEditor';
+import { CurrencyPicker } from '../../ui/CurrencyPicker';
+import { tellSaved } from '../../ui/saveNotice';
 import { ChoiceSection } from './ChoiceSection';
 import { ChoiceSheet, type Offer } from './ChoiceSheet';
 import { useChoices } from './useChoices';
@@ -58,16 +55,13 @@ interface Sheet {
 
 export default function Editpeducation({ navigation }: HomeflowScreenProps<'Editpeducation'>) {
   // A reload also puts back the stored currency, dropping one chosen but not saved.
-  const { held, setHeld, remove, removing, add } = useChoices<Lists>(NONE, (profile, raw) => {
-    const currency = heldOf(raw, 'pref_currency');
-    return {
-      choices_education: profile.choices_education,
-      choices_profession: profile.choices_profession,
-      choices_work: profile.choices_work,
-      choices_income: profile.choices_income,
-      currency: currency === '' || currency === null ? [] : [currency],
-    };
-  });
+  const { held, setHeld, remove, removing, add } = useChoices<Lists>(NONE, (profile, raw) => ({
+    choices_education: profile.choices_education,
+    choices_profession: profile.choices_profession,
+    choices_work: profile.choices_work,
+    choices_income: profile.choices_income,
+    currency: storedChoice(raw, 'pref_currency'),
+  }));
   const currencies = useLookupSection(getCurrencies);
   const [sheet, setSheet] = useState<Sheet | undefined>(undefined);
   // How many list requests of each kind are out, for the busy mark on "Add More ".
@@ -101,19 +95,13 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
   const Updatecurrency = async () => {
     const currency = firstId(held.currency);
     setSaving(true);
-    try {
-      const answer = await PostRecord(
-        'update-currency/me',
-        currency === undefined ? {} : { currency },
-        await readToken(),
-      );
-      displaySuccessToast(messageOf(answer));
-      if (isValid(answer)) navigation.popTo('Profileview', { refresh: 'Yes' });
-    } catch (error) {
-      logFailure(error);
-    } finally {
-      setSaving(false);
-    }
+    const result = await saveProfile(
+      'update-currency/me',
+      currency === undefined ? {} : { currency },
+    );
+    tellSaved(result, 'success');
+    if (result.outcome === 'saved') navigation.popTo('Profileview', { refresh: 'Yes' });
+    setSaving(false);
   };
 
   const section = (kind: Kind) => (
@@ -138,19 +126,11 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
         {section(profession)}
         {section(work)}
         <View style={styles.currency}>
-          <Field.Root>
-            <Field.Label>Currency</Field.Label>
-            <SectionPicker
-              section={currencies}
-              selected={held.currency}
-              onSelectedChange={(ids) => setHeld((now) => ({ ...now, currency: ids.slice(0, 1) }))}
-              single
-              searchPlaceholder="Search..."
-              prompt="Currency"
-              showConfirm={false}
-              testID="currency"
-            />
-          </Field.Root>
+          <CurrencyPicker
+            currencies={currencies}
+            selected={held.currency}
+            onChange={(ids) => setHeld((now) => ({ ...now, currency: ids }))}
+          />
         </View>
         {section(income)}
         <View style={styles.update}>

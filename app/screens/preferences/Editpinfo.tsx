@@ -1,20 +1,22 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DropdownCatalogue, LookupId } from '../../data/lookups';
+import { type DropdownCatalogue, type LookupId } from '../../data/lookups';
+import { optionsFor, PARTNER_FIELDS } from '../../data/profileFields';
 import type { RawProfile } from '../../data/profileRecord';
+import { type Held, heldOf } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { getDropdowns } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
-import { Dropdown } from '../../ui/Dropdown';
 import { Field } from '../../ui/Field';
+import { ChoiceField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { looks } from '../../ui/looks';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { RadioGroup } from '../../ui/Radio';
 import { RangeSlider } from '../../ui/RangeSlider';
-import { heldOf, type Held, useEditor } from '../profile/useEditor';
+import { useEditor } from '../profile/useEditor';
 
 interface Range {
   low: number;
@@ -35,21 +37,10 @@ interface PreferenceForm {
   height: Range;
 }
 
-const SLIDERS: Record<RangeKey, Range & { label: string; from: string; to: string }> = {
-  age: {
-    label: 'Age',
-    low: 13,
-    high: 45,
-    from: 'preferrence_age_min',
-    to: 'preferrence_age_max',
-  },
-  height: {
-    label: 'Height(cm)',
-    low: 100,
-    high: 200,
-    from: 'preferrence_height_min',
-    to: 'preferrence_height_max',
-  },
+/** Each slider's whole range; its name and stored bounds are the table's. */
+const SLIDERS: Record<RangeKey, Range> = {
+  age: { low: 13, high: 45 },
+  height: { low: 100, high: 200 },
 };
 
 const fullRange = (key: RangeKey): Range => ({ low: SLIDERS[key].low, high: SLIDERS[key].high });
@@ -70,18 +61,6 @@ const GENDERS = [
   { label: 'Other', value: '0' },
 ] as const;
 
-/** Each dropdown: its label, its catalogue key, and the record field it starts from. */
-const CHOICES: Record<ChoiceKey, { label: string; options: string; from: string }> = {
-  marital_status: {
-    label: 'Marital Status',
-    options: 'marital_status',
-    from: 'preferrence_marital_status_id',
-  },
-  diet: { label: 'Diet', options: 'diet', from: 'preferrence_diet_id' },
-  drink: { label: 'Drink', options: 'drink', from: 'preferrence_drink_id' },
-  smoking: { label: 'Smoke', options: 'smoke', from: 'preferrence_smoking_id' },
-};
-
 /** A stored bound read as a JSON number: a number, or text that holds one. */
 export function boundOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -96,12 +75,9 @@ export function boundOf(value: unknown): number | undefined {
 
 /** The stored preferences, or nothing at all when a bound is unreadable. */
 function prefill(raw: RawProfile): Partial<PreferenceForm> {
-  const bounds = {
-    age: [boundOf(raw[SLIDERS.age.from]), boundOf(raw[SLIDERS.age.to])],
-    height: [boundOf(raw[SLIDERS.height.from]), boundOf(raw[SLIDERS.height.to])],
-  };
   const start = (key: RangeKey): Range | undefined => {
-    const [low, high] = bounds[key];
+    const { from, to = from } = PARTNER_FIELDS[key];
+    const [low, high] = [boundOf(raw[from]), boundOf(raw[to])];
     if (low === undefined || high === undefined) return undefined;
     // No lower bound stored yet: the whole range.
     return low === 0 ? fullRange(key) : { low, high };
@@ -112,11 +88,11 @@ function prefill(raw: RawProfile): Partial<PreferenceForm> {
   return {
     age,
     height,
-    gender: heldOf(raw, 'preferrence_gender_id'),
-    marital_status: heldOf(raw, CHOICES.marital_status.from),
-    diet: heldOf(raw, CHOICES.diet.from),
-    drink: heldOf(raw, CHOICES.drink.from),
-    smoking: heldOf(raw, CHOICES.smoking.from),
+    gender: heldOf(raw, PARTNER_FIELDS.gender.from),
+    marital_status: heldOf(raw, PARTNER_FIELDS.marital_status.from),
+    diet: heldOf(raw, PARTNER_FIELDS.diet.from),
+    drink: heldOf(raw, PARTNER_FIELDS.drink.from),
+    smoking: heldOf(raw, PARTNER_FIELDS.smoking.from),
   };
 }
 
@@ -146,12 +122,12 @@ export default function Editpinfo({ navigation }: HomeflowScreenProps<'Editpinfo
   };
 
   const slider = (key: RangeKey) => {
-    const { label, low: min, high: max } = SLIDERS[key];
+    const { low: min, high: max } = SLIDERS[key];
     const shown = reported[key] ?? form[key];
     return (
       <Field.Root>
         <View style={styles.sliderLabel}>
-          <Text style={looks.fieldLabel}>{label}</Text>
+          <Text style={looks.fieldLabel}>{PARTNER_FIELDS[key].label}</Text>
           <Text style={styles.values} testID={`${key}-values`}>
             {`${shown.low} - ${shown.high}`}
           </Text>
@@ -173,15 +149,13 @@ export default function Editpinfo({ navigation }: HomeflowScreenProps<'Editpinfo
   };
 
   const choice = (key: ChoiceKey) => (
-    <Field.Root>
-      <Field.Label>{CHOICES[key].label}</Field.Label>
-      <Dropdown
-        options={catalogue[CHOICES[key].options]}
-        value={form[key]}
-        onChange={(value: LookupId) => set(key, value)}
-        testID={key}
-      />
-    </Field.Root>
+    <ChoiceField
+      label={PARTNER_FIELDS[key].label}
+      options={optionsFor(PARTNER_FIELDS[key], { catalogue })}
+      value={form[key]}
+      onChange={(value) => set(key, value)}
+      testID={key}
+    />
   );
 
   return (

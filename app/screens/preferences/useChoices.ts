@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isValid, messageOf } from '../../data/envelope';
+import { messageOf } from '../../data/envelope';
 import type { LookupId } from '../../data/lookups';
 import type { ChoiceItem, ProfileRecord, RawProfile } from '../../data/profileRecord';
-import { GetWithToken, logFailure, PostRecord } from '../../service/client';
-import { getProfile } from '../../service/profile';
+import { GetWithToken, logFailure } from '../../service/client';
+import { getProfile, saveProfile } from '../../service/profile';
 import { readToken } from '../../service/session';
 import { useServiceRead } from '../../service/useServiceRead';
+import { tellSaved } from '../../ui/saveNotice';
 import { displaySuccessToast } from '../../ui/toast';
 
 /** How one addition went: accepted, refused by the service, or without an answer. */
@@ -64,16 +65,12 @@ export function useChoices<Held>(
 
   const add = useCallback(
     async (path: string, id: LookupId): Promise<Outcome> => {
-      try {
-        const answer = await PostRecord(path, { id }, await readToken());
-        displaySuccessToast(messageOf(answer));
-        if (!isValid(answer)) return 'refused';
-        void load();
-        return 'added';
-      } catch (error) {
-        logFailure(error);
-        return 'failed';
-      }
+      const result = await saveProfile(path, { id });
+      // A refusal's sentence shows as a success notice too.
+      tellSaved(result, 'success');
+      if (result.outcome !== 'saved') return result.outcome;
+      void load();
+      return 'added';
     },
     [load],
   );

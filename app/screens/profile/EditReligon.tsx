@@ -2,15 +2,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useReligionCaste } from '../../data/dependent';
 import { type LookupId, type MetaCatalogue } from '../../data/lookups';
+import { storedField, storedFieldChoice } from '../../data/profileFields';
+import { choiceField } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { getCareerCatalogue, getLanguages, getReligions } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
-import { Field } from '../../ui/Field';
+import { FaithPickers } from '../../ui/FaithPickers';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
-import { SectionPicker } from '../../ui/SectionPicker';
-import { choiceField, storedChoice } from './choices';
-import { heldOf, useEditor } from './useEditor';
+import { useEditor } from './useEditor';
 import { useLookupSection } from '../../data/useLookupSection';
 
 interface ReligionForm {
@@ -23,13 +23,13 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
     initial: { mother_tongue: [] },
     // Only its arrival matters: the form waits for it.
     loadCatalogue: getCareerCatalogue,
-    prefill: (_profile, raw) => ({ mother_tongue: storedChoice(raw, 'mother_tongue') }),
+    prefill: (_profile, raw) => ({ mother_tongue: storedFieldChoice('mother_tongue', raw) }),
     afterPrefill: (_profile, raw) => {
       faith.hold({
-        religion: storedChoice(raw, 'religion_id'),
-        caste: storedChoice(raw, 'caste_id'),
+        religion: storedFieldChoice('religion', raw),
+        caste: storedFieldChoice('caste', raw),
       });
-      const religion = heldOf(raw, 'religion_id');
+      const religion = storedField('religion', raw);
       if (religion !== null) faith.preload(religion);
     },
     savePath: 'edit-religion/me',
@@ -58,39 +58,13 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
     <View style={styles.screen} testID="screen-EditReligon">
       <MyHeader navigation={navigation} name="Edit Religious Background" skip />
       <ScrollView contentContainerStyle={styles.form}>
-        <Field.Root>
-          <Field.Label>Religion</Field.Label>
-          <SectionPicker
-            section={religions}
-            selected={faith.religion}
-            onSelectedChange={faith.setReligion}
-            searchPlaceholder="Search..."
-            prompt="Religion"
-            testID="religion"
-          />
-        </Field.Root>
-        <Field.Root>
-          <Field.Label>Caste </Field.Label>
-          <SectionPicker
-            section={faith.casteSection}
-            selected={faith.caste}
-            onSelectedChange={faith.setCaste}
-            searchPlaceholder="Search..."
-            prompt="Caste"
-            testID="caste"
-          />
-        </Field.Root>
-        <Field.Root>
-          <Field.Label>Mother Tongue</Field.Label>
-          <SectionPicker
-            section={languages}
-            selected={form.mother_tongue}
-            onSelectedChange={(ids) => set('mother_tongue', ids)}
-            searchPlaceholder="Search Mother Tongue..."
-            prompt="Mother Tongue"
-            testID="mother_tongue"
-          />
-        </Field.Root>
+        <FaithPickers
+          faith={faith}
+          religions={religions}
+          languages={languages}
+          motherTongue={form.mother_tongue}
+          onMotherTongueChange={(ids) => set('mother_tongue', ids)}
+        />
         <PrimaryButton title="UPDATE" onPress={Editreligion} busy={busy} testID="save" />
       </ScrollView>
     </View>

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { DropdownCatalogue } from '../../data/lookups';
+import { type DropdownCatalogue } from '../../data/lookups';
+import { labelOf, storedText } from '../../data/profileFields';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { getDropdowns } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
@@ -22,10 +23,10 @@ export default function Editcontact({ navigation }: HomeflowScreenProps<'Editcon
       initial: { phone: '', email: '', facebook: '' },
       // Only its arrival matters: the form waits for it.
       loadCatalogue: getDropdowns,
-      prefill: (profile) => ({
-        phone: profile.phone,
-        email: profile.email,
-        facebook: profile.facebook,
+      prefill: (_profile, raw) => ({
+        phone: storedText('phone', raw),
+        email: storedText('email', raw),
+        facebook: storedText('facebook', raw),
       }),
       savePath: 'edit-basicinfo/me',
       refusal: 'success',
@@ -49,35 +50,35 @@ export default function Editcontact({ navigation }: HomeflowScreenProps<'Editcon
       <MyHeader navigation={navigation} name="Edit Contact Info" skip />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Field.Root>
-          <Field.Label>Mobile</Field.Label>
+          <Field.Label>{labelOf('phone')}</Field.Label>
           <Field.Input
             value={form.phone}
             editable={false}
             aria-readonly
-            accessibilityLabel="Mobile"
+            accessibilityLabel={labelOf('phone')}
             style={styles.readOnly}
             testID="phone"
           />
         </Field.Root>
         <Field.Root>
-          <Field.Label>Email Id</Field.Label>
+          <Field.Label>{labelOf('email')}</Field.Label>
           <Field.Input
             value={form.email}
             editable={false}
             aria-readonly
-            accessibilityLabel="Email Id"
+            accessibilityLabel={labelOf('email')}
             style={styles.readOnly}
             testID="email"
           />
         </Field.Root>
         <Field.Root>
-          <Field.Label>Facebook</Field.Label>
+          <Field.Label>{labelOf('facebook')}</Field.Label>
           <Field.Input
             value={form.facebook}
             onChangeText={(typed) => set('facebook', typed)}
             autoCapitalize="none"
             autoCorrect={false}
-            accessibilityLabel="Facebook"
+            accessibilityLabel={labelOf('facebook')}
             testID="facebook"
           />
         </Field.Root>

@@ -1,25 +1,29 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { firstId, type LookupId, type MetaCatalogue } from '../../data/lookups';
+import {
+  fieldOptions,
+  labelOf,
+  storedFieldChoice,
+  storedFields,
+  storedText,
+} from '../../data/profileFields';
+import type { Held } from '../../data/storedIds';
 import { useLookupSection } from '../../data/useLookupSection';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { getCareerCatalogue, getCurrencies } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
-import { Dropdown } from '../../ui/Dropdown';
-import { Field } from '../../ui/Field';
+import { ChoiceField, TextField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
-import { SectionPicker } from '../../ui/SectionPicker';
-import { heldOf, useEditor } from './useEditor';
+import { CurrencyPicker } from '../../ui/CurrencyPicker';
+import { useEditor } from './useEditor';
 
-interface CareerForm {
-  college: string;
-  education_id: LookupId | '';
-  profession_id: LookupId | '';
-  workwith_id: LookupId | '';
-  income_id: LookupId | '';
-  currency: LookupId[];
-}
+type CareerKey = 'education_id' | 'profession_id' | 'workwith_id' | 'income_id';
+
+const CAREER: readonly CareerKey[] = ['education_id', 'profession_id', 'workwith_id', 'income_id'];
+
+type CareerForm = { college: string; currency: LookupId[] } & Record<CareerKey, Held>;
 
 const EMPTY: CareerForm = {
   college: '',
@@ -30,33 +34,18 @@ const EMPTY: CareerForm = {
   currency: [],
 };
 
-type CareerKey = 'education_id' | 'profession_id' | 'workwith_id' | 'income_id';
-
-const CHOICES: { key: CareerKey; label: string; list: keyof MetaCatalogue }[] = [
-  { key: 'education_id', label: 'Highest Education', list: 'Education' },
-  { key: 'profession_id', label: 'Profession ', list: 'Profession' },
-  { key: 'workwith_id', label: 'Working With', list: 'Work_with' },
-  { key: 'income_id', label: 'Annual Income', list: 'Annual_Income' },
-];
-
 export default function Editeducationprofile({
   navigation,
 }: HomeflowScreenProps<'Editeducationprofile'>) {
   const { form, set, catalogue, save } = useEditor<CareerForm, MetaCatalogue>(navigation, {
     initial: EMPTY,
     loadCatalogue: getCareerCatalogue,
-    prefill: (profile, raw) => {
+    prefill: (_profile, raw) => ({
+      college: storedText('college', raw),
+      ...storedFields(CAREER, raw),
       // The stored currency id goes back unchanged, even when no item carries it.
-      const currency = heldOf(raw, 'my_currency');
-      return {
-        college: profile.college,
-        education_id: profile.education_id,
-        profession_id: profile.profession_id,
-        workwith_id: profile.work_id,
-        income_id: profile.income_id,
-        currency: currency === '' || currency === null ? [] : [currency],
-      };
-    },
+      currency: storedFieldChoice('currency', raw),
+    }),
     savePath: 'edit-basicinfo/me',
     refusal: 'success',
   });
@@ -64,19 +53,15 @@ export default function Editeducationprofile({
 
   if (catalogue === undefined) return <Loader />;
 
-  const choice = ({ key, label, list }: (typeof CHOICES)[number]) => (
-    <Field.Root key={key}>
-      <Field.Label>{label}</Field.Label>
-      <Dropdown
-        options={catalogue[list]}
-        value={form[key]}
-        onChange={(value) => set(key, value)}
-        testID={key}
-      />
-    </Field.Root>
+  const choice = (key: CareerKey) => (
+    <ChoiceField
+      label={labelOf(key)}
+      options={fieldOptions(key, { meta: catalogue })}
+      value={form[key]}
+      onChange={(value) => set(key, value)}
+      testID={key}
+    />
   );
-  const [income] = CHOICES.slice(3);
-
   const send = () => {
     const { currency, ...rest } = form;
     const chosen = firstId(currency);
@@ -87,32 +72,23 @@ export default function Editeducationprofile({
     <View style={styles.screen} testID="screen-Editeducationprofile">
       <MyHeader navigation={navigation} name="Edit Education & Career Info" skip />
       <ScrollView contentContainerStyle={styles.form}>
-        <Field.Root>
-          <Field.Label>College Name</Field.Label>
-          <Field.Input
-            value={form.college}
-            onChangeText={(typed) => set('college', typed)}
-            accessibilityLabel="College Name"
-            testID="college"
-          />
-        </Field.Root>
-        {CHOICES.slice(0, 3).map(choice)}
+        <TextField
+          label={labelOf('college')}
+          value={form.college}
+          onChange={(typed) => set('college', typed)}
+          testID="college"
+        />
+        {choice('education_id')}
+        {choice('profession_id')}
+        {choice('workwith_id')}
         <View style={styles.row}>
-          <View style={styles.wide}>{income === undefined ? null : choice(income)}</View>
+          <View style={styles.wide}>{choice('income_id')}</View>
           <View style={styles.narrow}>
-            <Field.Root>
-              <Field.Label>Currency</Field.Label>
-              <SectionPicker
-                section={currencies}
-                selected={form.currency}
-                onSelectedChange={(ids) => set('currency', ids.slice(0, 1))}
-                single
-                searchPlaceholder="Search..."
-                prompt="Currency"
-                showConfirm={false}
-                testID="currency"
-              />
-            </Field.Root>
+            <CurrencyPicker
+              currencies={currencies}
+              selected={form.currency}
+              onChange={(ids) => set('currency', ids)}
+            />
           </View>
         </View>
         <PrimaryButton title="UPDATE" onPress={send} testID="save" />

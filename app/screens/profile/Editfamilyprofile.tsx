@@ -1,43 +1,26 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { DropdownCatalogue, LookupId } from '../../data/lookups';
+import { type DropdownCatalogue } from '../../data/lookups';
+import {
+  blankFields,
+  FAMILY_FIELDS,
+  fieldOptions,
+  labelOf,
+  storedFields,
+} from '../../data/profileFields';
+import type { Held } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { getDropdowns } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
-import { Dropdown } from '../../ui/Dropdown';
-import { Field } from '../../ui/Field';
+import { ChoiceField, TextField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
-import { heldOf, type Held, useEditor } from './useEditor';
+import { useEditor } from './useEditor';
 
-interface FamilyForm {
-  father_status: Held;
-  mother_status: Held;
-  brothers: Held;
-  sisters: Held;
-  family_values: Held;
-  family_type: Held;
-}
-
-const EMPTY: FamilyForm = {
-  father_status: '',
-  mother_status: '',
-  brothers: '',
-  sisters: '',
-  family_values: '',
-  family_type: '',
-};
-
+type FamilyForm = Record<(typeof FAMILY_FIELDS)[number], Held>;
 type ChoiceKey = 'father_status' | 'mother_status' | 'family_values' | 'family_type';
 
-const CHOICES: { key: ChoiceKey; label: string }[] = [
-  { key: 'father_status', label: 'Father Status' },
-  { key: 'mother_status', label: 'Mother Status' },
-];
-const LATER_CHOICES: { key: ChoiceKey; label: string }[] = [
-  { key: 'family_values', label: 'Family Values' },
-  { key: 'family_type', label: 'Family Type' },
-];
+const EMPTY: FamilyForm = blankFields(FAMILY_FIELDS);
 
 export default function Editfamilyprofile({
   navigation,
@@ -47,14 +30,7 @@ export default function Editfamilyprofile({
     {
       initial: EMPTY,
       loadCatalogue: getDropdowns,
-      prefill: (_profile, record) => ({
-        father_status: heldOf(record, 'father_status_id'),
-        mother_status: heldOf(record, 'mother_status_id'),
-        brothers: heldOf(record, 'brothers'),
-        sisters: heldOf(record, 'sisters'),
-        family_values: heldOf(record, 'family_values_id'),
-        family_type: heldOf(record, 'family_type_id'),
-      }),
+      prefill: (_profile, record) => storedFields(FAMILY_FIELDS, record),
       savePath: 'edit-family/me',
       refusal: 'error',
       busyWhileSaving: true,
@@ -62,39 +38,36 @@ export default function Editfamilyprofile({
   );
   if (catalogue === undefined) return <Loader />;
 
-  const choice = ({ key, label }: { key: ChoiceKey; label: string }) => (
-    <Field.Root key={key}>
-      <Field.Label>{label}</Field.Label>
-      <Dropdown
-        options={catalogue[key]}
-        value={form[key]}
-        onChange={(value: LookupId) => set(key, value)}
-        testID={key}
-      />
-    </Field.Root>
+  const choice = (key: ChoiceKey) => (
+    <ChoiceField
+      label={labelOf(key)}
+      options={fieldOptions(key, { catalogue })}
+      value={form[key]}
+      onChange={(value) => set(key, value)}
+      testID={key}
+    />
   );
-  const count = (key: 'brothers' | 'sisters', label: string) => (
-    <Field.Root>
-      <Field.Label>{label}</Field.Label>
-      <Field.Input
-        value={form[key] === null ? '' : String(form[key])}
-        onChangeText={(typed) => set(key, typed)}
-        keyboardType="numeric"
-        maxLength={1}
-        accessibilityLabel={label}
-        testID={key}
-      />
-    </Field.Root>
+  const count = (key: 'brothers' | 'sisters') => (
+    <TextField
+      label={labelOf(key)}
+      value={form[key]}
+      onChange={(typed) => set(key, typed)}
+      keyboardType="numeric"
+      maxLength={1}
+      testID={key}
+    />
   );
 
   return (
     <View style={styles.screen} testID="screen-Editfamilyprofile">
       <MyHeader navigation={navigation} name="Edit Family Info" skip />
       <ScrollView contentContainerStyle={styles.form}>
-        {CHOICES.map(choice)}
-        {count('brothers', 'No. of Brothers')}
-        {count('sisters', 'No. of Sisters')}
-        {LATER_CHOICES.map(choice)}
+        {choice('father_status')}
+        {choice('mother_status')}
+        {count('brothers')}
+        {count('sisters')}
+        {choice('family_values')}
+        {choice('family_type')}
         <PrimaryButton
           title="Update "
           busy={busy}

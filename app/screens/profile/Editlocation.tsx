@@ -1,16 +1,17 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCountryStateCity } from '../../data/dependent';
-import type { DropdownCatalogue } from '../../data/lookups';
+import { type DropdownCatalogue } from '../../data/lookups';
+import { labelOf, storedField, storedPlace, storedText } from '../../data/profileFields';
+import { choiceField } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { getCountries, getDropdowns } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
-import { Field } from '../../ui/Field';
+import { TextField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
-import { SectionPicker } from '../../ui/SectionPicker';
-import { choiceField, storedChoice } from './choices';
-import { heldOf, useEditor } from './useEditor';
+import { PlacePickers } from '../../ui/PlacePickers';
+import { useEditor } from './useEditor';
 import { useLookupSection } from '../../data/useLookupSection';
 
 interface AddressForm {
@@ -26,16 +27,15 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
       initial: { address: '', postcode: '' },
       // Only its arrival matters: the form waits for it.
       loadCatalogue: getDropdowns,
-      prefill: (profile) => ({ address: profile.address, postcode: profile.postcode }),
+      prefill: (_profile, raw) => ({
+        address: storedText('address', raw),
+        postcode: storedText('postcode', raw),
+      }),
       afterPrefill: (_profile, raw) => {
-        place.hold({
-          country: storedChoice(raw, 'country_id'),
-          state: storedChoice(raw, 'state_id'),
-          city: storedChoice(raw, 'city_id'),
-        });
+        place.hold(storedPlace(raw));
         // The stored country's states and the stored state's cities, so the stored address shows by name.
-        const country = heldOf(raw, 'country_id');
-        const state = heldOf(raw, 'state_id');
+        const country = storedField('country', raw);
+        const state = storedField('state', raw);
         place.preload(country ?? undefined, state ?? undefined);
       },
       savePath: 'edit-address/me',
@@ -66,58 +66,25 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
     <View style={styles.screen} testID="screen-Editlocation">
       <MyHeader navigation={navigation} name="Edit Location" skip />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Field.Root>
-          <Field.Label>Address</Field.Label>
-          <Field.Input
-            value={form.address}
-            onChangeText={(typed) => set('address', typed)}
-            accessibilityLabel="Address"
-            testID="address"
-          />
-        </Field.Root>
-        <Field.Root>
-          <Field.Label>Country</Field.Label>
-          <SectionPicker
-            section={countries}
-            selected={place.country}
-            onSelectedChange={place.setCountry}
-            searchPlaceholder="Search Country"
-            prompt="Country"
-            showConfirm
-            testID="country"
-          />
-        </Field.Root>
-        <Field.Root>
-          <Field.Label>State</Field.Label>
-          <SectionPicker
-            section={place.stateSection}
-            selected={place.state}
-            onSelectedChange={place.setState}
-            searchPlaceholder="Search..."
-            prompt="Pick Items"
-            testID="state"
-          />
-        </Field.Root>
-        <Field.Root>
-          <Field.Label>City</Field.Label>
-          <SectionPicker
-            section={place.citySection}
-            selected={place.city}
-            onSelectedChange={place.setCity}
-            searchPlaceholder="Search..."
-            prompt="Pick Items"
-            testID="city"
-          />
-        </Field.Root>
-        <Field.Root>
-          <Field.Label>Pincode / Zipcode</Field.Label>
-          <Field.Input
-            value={form.postcode}
-            onChangeText={(typed) => set('postcode', typed)}
-            accessibilityLabel="Pincode / Zipcode"
-            testID="postcode"
-          />
-        </Field.Root>
+        <TextField
+          label={labelOf('address')}
+          value={form.address}
+          onChange={(typed) => set('address', typed)}
+          testID="address"
+        />
+        <PlacePickers
+          place={place}
+          countries={countries}
+          prompts={{ country: 'Country', state: 'Pick Items', city: 'Pick Items' }}
+          countrySearch="Search Country"
+          confirmCountry
+        />
+        <TextField
+          label={labelOf('postcode')}
+          value={form.postcode}
+          onChange={(typed) => set('postcode', typed)}
+          testID="postcode"
+        />
         <PrimaryButton title="UPDATE " onPress={Editaddress} busy={busy} testID="save" />
       </ScrollView>
     </View>

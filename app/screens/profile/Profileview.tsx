@@ -3,7 +3,15 @@ import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isAnswer, isValid, messageOf } from '../../data/envelope';
-import type { ChoiceItem, ProfileRecord } from '../../data/profileRecord';
+import {
+  FAMILY_FIELDS,
+  type FieldKey,
+  type OverviewRow,
+  overviewRow,
+  PARTNER_FIELDS,
+  rowOf,
+} from '../../data/profileFields';
+import { type ChoiceItem, type ProfileRecord } from '../../data/profileRecord';
 import { openRoute, resetRoot } from '../../navigation/actions';
 import type { HomeflowRoute, HomeflowScreenProps } from '../../navigation/routes';
 import { endLogin, requestEmailVerification } from '../../service/account';
@@ -23,17 +31,12 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 type Tab = 'About Myself' | 'Partner Preference';
 const TABS: readonly Tab[] = ['About Myself', 'Partner Preference'];
 
-interface Row {
-  label: string;
-  value: string;
-}
-
 interface SectionSpec {
   key: string;
   label: string;
   icon: IconName;
   editor: HomeflowRoute;
-  rows: (record: ProfileRecord) => Row[];
+  rows: (record: ProfileRecord) => OverviewRow[];
 }
 
 /** Every item followed by a comma, the last one too. */
@@ -41,92 +44,71 @@ function listOf(items: readonly ChoiceItem[], suffix = ''): string {
   return items.map((item) => `${item.name}${suffix},`).join('');
 }
 
+/** The rows of the given fields, as the table names and shows them. */
+const fieldRows =
+  (...keys: FieldKey[]) =>
+  (record: ProfileRecord): OverviewRow[] =>
+    keys.map((key) => overviewRow(key, record));
+
 const ABOUT: readonly SectionSpec[] = [
   {
     key: 'basics',
     label: 'Basics & LifeStyle',
     icon: 'person',
     editor: 'Editprofile',
-    rows: (r) => [
-      { label: 'Age', value: r.age },
-      { label: 'Date Of Birth', value: r.dob },
-      { label: 'Gender', value: r.genderr },
-      { label: 'Marital Status ', value: r.marital },
-      { label: 'Height ', value: r.height },
-      { label: 'Body Type ', value: r.body_type },
-      { label: 'Skin Tone ', value: r.skin_tone },
-      { label: 'Body Weight  ', value: r.weight },
-      { label: 'Blood Group  ', value: r.blood_group },
-      { label: 'Diet ', value: r.diet },
-      { label: 'Drink  ', value: r.drink },
-      { label: 'Smoke  ', value: r.smoke },
-      { label: 'Health Information ', value: r.health },
-      { label: 'disability ', value: r.disability },
-      { label: 'Hobbies ', value: r.hobbies },
-      { label: 'About', value: r.about },
-    ],
+    rows: fieldRows(
+      'age',
+      'dob',
+      'gender',
+      'marital_status',
+      'height',
+      'body_type',
+      'skin_tone',
+      'weight',
+      'blood_group',
+      'diet',
+      'drink',
+      'smoke',
+      'health',
+      'disability',
+      'hobbies',
+      'about_me',
+    ),
   },
   {
     key: 'religion',
     label: 'Religious Background',
     icon: 'book',
     editor: 'EditReligon',
-    rows: (r) => [
-      { label: 'Religion', value: r.religion },
-      { label: 'Caste', value: r.caste },
-      { label: 'Mother Tongue', value: r.mother_tongue },
-    ],
+    rows: fieldRows('religion', 'caste', 'mother_tongue'),
   },
   {
     key: 'career',
     label: 'Education & Career',
     icon: 'school',
     editor: 'Editeducationprofile',
-    rows: (r) => [
-      { label: 'College', value: r.college },
-      { label: 'Highest Education', value: r.education },
-      { label: 'Profession', value: r.profession },
-      { label: 'Working with', value: r.work },
-      { label: 'Annual Income', value: `${r.income} ${r.my_currency}` },
-    ],
+    rows: fieldRows('college', 'education_id', 'profession_id', 'workwith_id', 'income_id'),
   },
   {
     key: 'family',
     label: 'Family',
     icon: 'people',
     editor: 'Editfamilyprofile',
-    rows: (r) => [
-      { label: "Father's Status", value: r.father_status },
-      { label: "Mother's Status", value: r.mother_status },
-      { label: 'No. of Brothers', value: r.brothers },
-      { label: 'No. of Sisters', value: r.sisters },
-      { label: 'Family Values', value: r.family_values },
-      { label: 'Family Type', value: r.family_type },
-    ],
+    rows: fieldRows(...FAMILY_FIELDS),
   },
   {
     key: 'location',
     label: 'Location',
     icon: 'location',
     editor: 'Editlocation',
-    rows: (r) => [
-      { label: 'Address', value: r.address },
-      { label: 'State Of Residence', value: r.state },
-      { label: 'City Of Residence', value: r.city },
-      { label: 'Country Of Residence', value: r.country },
-      { label: 'Zip / Pin code', value: r.postcode },
-    ],
+    rows: fieldRows('address', 'state', 'city', 'country', 'postcode'),
   },
   {
     key: 'contact',
     label: 'Contact',
     icon: 'call',
     editor: 'Editcontact',
-    rows: (r) => [
-      { label: 'Mobile', value: r.phone },
-      { label: 'Email Id', value: r.email },
-      { label: 'Facebook', value: r.facebook },
-    ],
+    rows: fieldRows('phone', 'email', 'facebook'),
   },
 ];
 
@@ -136,15 +118,10 @@ const PREFERENCE: readonly SectionSpec[] = [
     label: 'Basic Info',
     icon: 'person',
     editor: 'Editpinfo',
-    rows: (r) => [
-      { label: 'Age', value: `${r.preferrence_age_min} to ${r.preferrence_age_max}` },
-      { label: 'Gender', value: r.preferrence_gender },
-      { label: 'Marital Status ', value: r.preferrence_marital_status },
-      { label: 'Height ', value: `${r.preferrence_height_min} to ${r.preferrence_height_max}` },
-      { label: 'Diet ', value: r.preferrence_diet },
-      { label: 'Drink  ', value: r.preferrence_drink },
-      { label: 'Smoke  ', value: r.preferrence_smoking },
-    ],
+    rows: (r) =>
+      (['age', 'gender', 'marital_status', 'height', 'diet', 'drink', 'smoking'] as const).map(
+        (key) => rowOf(PARTNER_FIELDS[key], r),
+      ),
   },
   {
     key: 'pchoices',

@@ -1,24 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type Answer, isValid, messageOf } from '../../data/envelope';
-import type { LookupId } from '../../data/lookups';
 import type { ProfileRecord, RawProfile } from '../../data/profileRecord';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { logFailure, type Payload, PostRecord } from '../../service/client';
-import { getProfile } from '../../service/profile';
-import { readToken } from '../../service/session';
+import type { Payload } from '../../service/client';
+import { getProfile, saveProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
-import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
-
-/** A form value as the record held it: text, an id, or null (sent back as null). */
-export type Held = LookupId | '' | null;
-
-/** A record field as it came: text and numbers kept, null kept, anything else empty text. */
-export function heldOf(record: RawProfile, field: string): Held {
-  const value = record[field];
-  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
-  return '';
-}
+import { type RefusalNotice, tellSaved } from '../../ui/saveNotice';
 
 /** The editors stand on the main stack, below the overview. */
 export type EditorNavigation = Pick<HomeflowScreenProps<'Editprofile'>['navigation'], 'popTo'>;
@@ -41,7 +28,7 @@ export interface EditorOptions<Form, Catalogue> {
   /** Where the save goes. */
   savePath: string;
   /** The notice kind of a refused save. */
-  refusal: 'success' | 'error';
+  refusal: Exclude<RefusalNotice, 'none'>;
   /** Whether the button shows busy while a save is under way. */
   busyWhileSaving?: boolean;
 }
@@ -80,23 +67,10 @@ export function useEditor<Form extends object, Catalogue>(
   const save = async (body: Payload) => {
     const { savePath, refusal, busyWhileSaving } = settings.current;
     if (busyWhileSaving) setBusy(true);
-    let answer: Answer;
-    try {
-      answer = await PostRecord(savePath, body, await readToken());
-    } catch (error) {
-      logFailure(error);
-      setBusy(false);
-      return;
-    }
+    const result = await saveProfile(savePath, body);
     setBusy(false);
-    if (isValid(answer)) {
-      displaySuccessToast(messageOf(answer));
-      navigation.popTo('Profileview', { refresh: 'Yes' });
-    } else if (refusal === 'error') {
-      displayErrorToast(messageOf(answer));
-    } else {
-      displaySuccessToast(messageOf(answer));
-    }
+    tellSaved(result, refusal);
+    if (result.outcome === 'saved') navigation.popTo('Profileview', { refresh: 'Yes' });
   };
 
   return { form, set, catalogue, busy, save };
