@@ -29,6 +29,39 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens, hooks and readers reach the service through the typed operations of app/service.
+    files: ['app/**'],
+    ignores: [
+      'app/service/**',
+      'app/testing/**',
+      'app/platform/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/service/client', '**/service/session'],
+              importNames: [
+                'GetWithToken',
+                'Getdata',
+                'GetBare',
+                'PostRecord',
+                'PostWithToken',
+                'PostAnonymous',
+                'readToken',
+              ],
+              message: 'Call a typed operation of app/service instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/platform/**', 'app/testing/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },

@@ -1,4 +1,5 @@
 import { type Answer, isValid, messageOf } from '../data/envelope';
+import type { LookupId } from '../data/lookups';
 import { type ProfileRecord, type RawProfile, readProfile, recordOf } from '../data/profileRecord';
 import { GetWithToken, logFailure, type Payload, PostRecord, PostWithToken } from './client';
 import { readToken } from './session';
@@ -47,4 +48,9 @@ export async function saveProfile(
     return { outcome: 'failed' };
   }
   return { outcome: isValid(answer) ? 'saved' : 'refused', message: messageOf(answer) };
+}
+
+/** `delete-choices/<id>/me`, form A: one partner-preference choice taken off the lists. */
+export async function removeChoice(id: LookupId): Promise<Answer> {
+  return GetWithToken(`delete-choices/${encodeURIComponent(String(id))}/me`, await readToken());
 }

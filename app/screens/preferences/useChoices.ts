@@ -3,9 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { messageOf } from '../../data/envelope';
 import type { LookupId } from '../../data/lookups';
 import type { ChoiceItem, ProfileRecord, RawProfile } from '../../data/profileRecord';
-import { GetWithToken, logFailure } from '../../service/client';
-import { getProfile, saveProfile } from '../../service/profile';
-import { readToken } from '../../service/session';
+import { logFailure } from '../../service/client';
+import { getProfile, removeChoice, saveProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
 import { tellSaved } from '../../ui/saveNotice';
 import { displaySuccessToast } from '../../ui/toast';
@@ -49,8 +48,7 @@ export function useChoices<Held>(
     async (choice: ChoiceItem) => {
       setRemoving((ids) => [...ids, choice.id]);
       try {
-        const path = `delete-choices/${encodeURIComponent(String(choice.id))}/me`;
-        const answer = await GetWithToken(path, await readToken());
+        const answer = await removeChoice(choice.id);
         // Whatever the service said, the lists then show what it holds.
         displaySuccessToast(messageOf(answer));
         void load();
