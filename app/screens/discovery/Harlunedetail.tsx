@@ -20,7 +20,7 @@ import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
-import { DARK_RED, detailLooks } from './detailLooks';
+import { detailLooks } from './detailLooks';
 import { ReportSheet } from './ReportSheet';
 import { keyPresses } from '../../ui/CheckBox';
 
@@ -271,7 +271,7 @@ function Mark({ met }: { met: boolean }) {
   return met ? (
     <Ionicons name="checkmark-circle" size={20} color={palette.green} aria-label="Met" />
   ) : (
-    <Ionicons name="close-circle" size={20} color={DARK_RED} aria-label="Not met" />
+    <Ionicons name="close-circle" size={20} color={palette.darkRed} aria-label="Not met" />
   );
 }
 
@@ -279,7 +279,7 @@ function Verified({ met, yes, no }: { met: boolean; yes: string; no: string }) {
   return (
     <View style={styles.iconLine}>
       <Mark met={met} />
-      <Text style={[styles.iconText, { color: met ? palette.green : DARK_RED }]}>
+      <Text style={[styles.iconText, { color: met ? palette.green : palette.darkRed }]}>
         {met ? yes : no}
       </Text>
     </View>
@@ -396,7 +396,7 @@ function Preference({ names, theirPicture, ownPicture, rows }: PreferenceProps) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: palette.canvas },
   content: { paddingBottom: 24 },
   reportRow: {
     flexDirection: 'row',
@@ -405,7 +405,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   reportButton: {
-    backgroundColor: DARK_RED,
+    backgroundColor: palette.darkRed,
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 6,
@@ -432,7 +432,7 @@ const styles = StyleSheet.create({
   circles: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
   circleBox: { alignItems: 'center' },
   circle: { width: 80, height: 80, borderRadius: 40 },
-  noPicture: { backgroundColor: '#e6e6e6' },
+  noPicture: { backgroundColor: palette.noPicture },
   caption: { marginTop: 6, fontSize: 14, color: palette.black },
   matchRow: {
     flexDirection: 'row',

@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d6d6d6',
+    borderColor: palette.frameRule,
     marginBottom: 8,
   },
   row: {
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 6,
   },
-  rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e3e3e3' },
+  rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.rule },
   name: { flex: 1, fontSize: 16, color: palette.black, paddingVertical: 10 },
   remove: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   add: {

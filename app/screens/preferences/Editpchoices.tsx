@@ -7,6 +7,7 @@ import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata, logFailure } from '../../service/client';
 import { PrimaryButton } from '../../ui/Button';
 import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
 import { ChoiceSection } from './ChoiceSection';
 import { ChoiceSheet, type Offer, type Offers } from './ChoiceSheet';
 import { useChoices } from './useChoices';
@@ -132,7 +133,7 @@ export default function Editpchoices({ navigation }: HomeflowScreenProps<'Editpc
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: palette.canvas },
   content: { padding: 16, paddingBottom: 40 },
   update: { marginTop: 12 },
 });

@@ -11,6 +11,7 @@ import { readToken } from '../../service/session';
 import { PrimaryButton } from '../../ui/Button';
 import { Field } from '../../ui/Field';
 import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
 import { SectionPicker } from '../../ui/SectionPicker';
 import { displaySuccessToast } from '../../ui/toast';
 import { heldOf } from '../profile/useEditor';
@@ -181,7 +182,7 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: palette.canvas },
   content: { padding: 16, paddingBottom: 40 },
   currency: { marginBottom: 4, marginHorizontal: -4 },
   update: { marginTop: 12 },

@@ -16,7 +16,7 @@ import { palette } from '../../ui/palette';
 import { displaySuccessToast } from '../../ui/toast';
 import { keyPresses } from '../../ui/CheckBox';
 
-const DARK_RED = '#8B0000';
+const DARK_RED = palette.darkRed;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Tab = 'About Myself' | 'Partner Preference';
 const TABS: readonly Tab[] = ['About Myself', 'Partner Preference'];
@@ -437,7 +437,7 @@ function Entry({ icon, label, onPress, warning = false }: EntryProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: palette.canvas },
   content: { flexGrow: 1 },
   band: {
     height: 150,
@@ -453,7 +453,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: palette.white,
     overflow: 'hidden',
-    backgroundColor: '#dfe8ee',
+    backgroundColor: palette.profilePicture,
   },
   picture: { width: '100%', height: '100%' },
   names: { marginLeft: 16, flex: 1 },
@@ -469,7 +469,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: palette.tabRule,
   },
   openHeader: { backgroundColor: palette.Blue },
   warning: { backgroundColor: DARK_RED },
@@ -481,6 +481,6 @@ const styles = StyleSheet.create({
   rowLabel: { width: 150, color: palette.Blue, fontSize: 15 },
   rowValue: { flex: 1, color: palette.black, fontSize: 15, flexWrap: 'wrap' },
   verified: { fontSize: 15 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#999', marginTop: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginTop: 8 },
   tail: { height: 500 },
 });

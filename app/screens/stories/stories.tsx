@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   introGray: { color: palette.grayText },
   introPlain: { color: palette.black },
   story: { marginBottom: 18, borderRadius: 12, overflow: 'hidden', backgroundColor: palette.Blue },
-  pictureArea: { width: '100%', aspectRatio: 4 / 3, backgroundColor: '#e9e4e8' },
+  pictureArea: { width: '100%', aspectRatio: 4 / 3, backgroundColor: palette.storyPicture },
   picture: { width: '100%', height: '100%' },
   panel: { backgroundColor: palette.Blue, paddingHorizontal: 14, paddingVertical: 12, gap: 6 },
   names: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
