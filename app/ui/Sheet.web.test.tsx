@@ -11,6 +11,7 @@ import { ChoiceSheet } from '../screens/preferences/ChoiceSheet';
 import { PhotoSheet } from '../screens/profile/PhotoSheet';
 import { fakeService, routes } from '../testing/fakeService';
 import { Dropdown } from './Dropdown';
+import { SectionPicker } from './SectionPicker';
 
 // The browser's side of every sheet: Escape closes it, the focus moves in and comes back.
 
@@ -248,32 +249,33 @@ describe('sheets on the web', () => {
 
   it('keeps the focus in a search field while the list narrows', async () => {
     await show(
-      <ChoiceSheet
-        visible
-        title="Add a language"
-        searchable
-        offers={{
-          state: 'ready',
-          items: [
-            { id: 1, label: 'Tamil' },
-            { id: 2, label: 'Telugu' },
+      <SectionPicker
+        section={{
+          name: 'Languages',
+          id: 1,
+          list: [
+            { id: 1, name: 'Tamil' },
+            { id: 2, name: 'Telugu' },
           ],
         }}
-        onPick={() => {}}
-        onCancel={() => {}}
-        testID="choices"
+        selected={[]}
+        onSelectedChange={() => {}}
+        prompt="Mother tongue"
+        searchPlaceholder="Search"
+        testID="mt"
       />,
     );
-    const search = byTestId('choices-search');
+    await press(byTestId('mt'));
+    const search = byTestId('mt-search') as HTMLInputElement;
     await focus(search);
     await act(async () => {
-      const input = search as HTMLInputElement;
+      // React hears a typed value through the input's own setter.
       const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-      setValue?.call(input, 'Ta');
-      input.dispatchEvent(new Event('input', { bubbles: true }));
+      setValue?.call(search, 'Ta');
+      search.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await settle();
+    expect(byTestId('mt-item-2')).toBeNull();
     expect(document.activeElement).toBe(search);
-    expect(byTestId('choices-item-2')).toBeNull();
   });
 });
