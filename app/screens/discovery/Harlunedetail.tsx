@@ -22,7 +22,7 @@ import { palette } from '../../ui/palette';
 import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
 import { detailLooks } from './detailLooks';
 import { ReportSheet } from './ReportSheet';
-import { keyPresses } from '../../ui/CheckBox';
+import { Tabs } from '../../ui/Tabs';
 
 type Tab = 'Detailed Profile' | 'Harlune Preference';
 const TABS: readonly Tab[] = ['Detailed Profile', 'Harlune Preference'];
@@ -137,27 +137,15 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
             ))}
           </View>
 
-          <View style={styles.tabs} role="tablist">
-            {TABS.map((name) => (
-              <Pressable
-                key={name}
-                role="tab"
-                aria-selected={tab === name}
-                onPress={() => setTab(name)}
-                // Space chooses a tab too, as Enter does.
-                {...keyPresses((key) => key === ' ' && (setTab(name), true))}
-                style={[
-                  styles.tab,
-                  { backgroundColor: tab === name ? palette.Blue : palette.HeaderColor },
-                ]}
-                testID={
-                  name === 'Detailed Profile' ? 'detail-tab-profile' : 'detail-tab-preference'
-                }
-              >
-                <Text style={[styles.tabText, tab !== name && styles.tabTextOnPink]}>{name}</Text>
-              </Pressable>
-            ))}
-          </View>
+          <Tabs
+            tabs={TABS}
+            chosen={tab}
+            onChoose={setTab}
+            look="pills"
+            testIDOf={(name) =>
+              name === 'Detailed Profile' ? 'detail-tab-profile' : 'detail-tab-preference'
+            }
+          />
 
           {tab === 'Detailed Profile' ? (
             <DetailedProfile field={field} names={names} />
@@ -419,11 +407,6 @@ const styles = StyleSheet.create({
   mainPicture: { width: 200, maxWidth: '100%', aspectRatio: 1, borderRadius: 6, marginBottom: 8 },
   thumbRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 6 },
   thumb: { width: 60, height: 60, borderRadius: 4, marginHorizontal: 3 },
-  tabs: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12, gap: 8 },
-  tab: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center' },
-  tabText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
-  // Small white text does not read on the header colour; dark text does.
-  tabTextOnPink: { color: palette.black },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   rowLabel: { color: palette.grayText, fontSize: 15 },
   rowValue: { color: palette.black, fontSize: 15, flexShrink: 1, textAlign: 'right' },

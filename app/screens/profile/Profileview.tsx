@@ -14,7 +14,7 @@ import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { displaySuccessToast } from '../../ui/toast';
-import { keyPresses } from '../../ui/CheckBox';
+import { Tabs } from '../../ui/Tabs';
 
 const DARK_RED = palette.darkRed;
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -278,24 +278,7 @@ export default function Profileview({ navigation, route }: HomeflowScreenProps<'
             </View>
           </View>
 
-          <View style={styles.tabs} role="tablist">
-            {TABS.map((name) => (
-              <Pressable
-                key={name}
-                role="tab"
-                aria-selected={tab === name}
-                onPress={() => setTab(name)}
-                // Space chooses a tab too, as Enter does.
-                {...keyPresses((key) => key === ' ' && (setTab(name), true))}
-                style={[
-                  styles.tab,
-                  { backgroundColor: tab === name ? palette.Blue : palette.HeaderColor },
-                ]}
-              >
-                <Text style={[styles.tabText, tab !== name && styles.tabTextOnPink]}>{name}</Text>
-              </Pressable>
-            ))}
-          </View>
+          <Tabs tabs={TABS} chosen={tab} onChoose={setTab} look="bar" />
 
           {(tab === 'About Myself' ? ABOUT : PREFERENCE).map((spec) => (
             <Section
@@ -459,11 +442,6 @@ const styles = StyleSheet.create({
   names: { marginLeft: 16, flex: 1 },
   name: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
   code: { color: palette.white, fontSize: 15, marginTop: 4 },
-  tabs: { flexDirection: 'row' },
-  tab: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  tabText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
-  // Small white text does not read on the header colour; dark text does.
-  tabTextOnPink: { color: palette.black },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
