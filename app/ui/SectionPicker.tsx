@@ -9,14 +9,10 @@ import {
   type LookupSection,
   type SectionSubKey,
 } from '../data/lookups';
+import { keyOfId } from './keys';
 import { palette } from './palette';
 import { Sheet, SheetTitleBar } from './Sheet';
 import { sheetLooks } from './sheetLooks';
-
-/** Keys by id; the type is part of the key because 3 and "3" are different entries. */
-export function keyOfId(id: LookupId): string {
-  return `${typeof id}:${id}`;
-}
 
 /** The closed control: reads like a text field with a chevron, showing the choice or the prompt. */
 export function PickerField({

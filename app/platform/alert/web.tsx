@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogLooks } from '../../ui/dialogLooks';
+import { keyAt } from '../../ui/keys';
 import { palette } from '../../ui/palette';
 import { Sheet } from '../../ui/Sheet';
 import { createStore, useStore } from '../../ui/store';
@@ -66,7 +67,7 @@ export function AlertHost() {
       <View style={styles.buttons}>
         {dialog.buttons.map((button, index) => (
           <Pressable
-            key={`${index}-${button.text}`}
+            key={keyAt(index, button.text)}
             role="button"
             ref={index === dialog.buttons.length - 1 ? lastButton : undefined}
             style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}

@@ -9,6 +9,7 @@ import type { HomeflowScreenProps } from '../../navigation/routes';
 import { GetWithToken, logFailure } from '../../service/client';
 import { PLACEHOLDER_PICTURE, pictureUrl } from '../../service/config';
 import { readToken } from '../../service/session';
+import { keyOfId } from '../../ui/keys';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -87,7 +88,7 @@ export default function ChatList({ navigation }: HomeflowScreenProps<'ChatList'>
           <View style={styles.divider} />
           <FlashList
             data={state.shown}
-            keyExtractor={(vendor) => String(vendor.id)}
+            keyExtractor={(vendor) => keyOfId(vendor.id)}
             renderItem={({ item }) => <Entry vendor={item} onOpen={() => open(item)} />}
             ListEmptyComponent={
               <Text style={styles.empty} testID="chat-empty">

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { LookupId } from '../../data/lookups';
 import type { ChoiceItem } from '../../data/profileRecord';
+import { keyAt } from '../../ui/keys';
 import { looks } from '../../ui/looks';
 import { palette } from '../../ui/palette';
 
@@ -41,7 +42,7 @@ export function ChoiceSection({
             return (
               <View
                 // Lists may hold one entry twice; the position tells the rows apart.
-                key={`${at}:${String(choice.id)}`}
+                key={keyAt(at, choice.id)}
                 style={[styles.row, at > 0 && styles.rowRule]}
                 testID={`${testID}-choice-${String(choice.id)}`}
               >

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { LookupId } from '../../data/lookups';
-import { keyOfId } from '../../ui/SectionPicker';
+import { keyOfId } from '../../ui/keys';
 import { Loader } from '../../ui/Loader';
 import { palette } from '../../ui/palette';
 import { Sheet, SheetTitleBar } from '../../ui/Sheet';

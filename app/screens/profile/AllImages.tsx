@@ -9,6 +9,7 @@ import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
 import { GetWithToken, logFailure, PostRecord } from '../../service/client';
 import { BASE_URL, PLACEHOLDER_PICTURE } from '../../service/config';
 import { readToken, session } from '../../service/session';
+import { keyAt } from '../../ui/keys';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -128,7 +129,7 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
         <View style={styles.grid}>
           {gallery.photos.map((photo, index) => (
             <Pressable
-              key={`${photo.id}-${index}`}
+              key={keyAt(index, photo.id)}
               style={styles.cell}
               onPress={() => choose(photo)}
               accessibilityRole="button"

@@ -5,6 +5,7 @@ import { storiesOf, type Testimonial } from '../../data/testimonial';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { Getdata, logFailure } from '../../service/client';
 import { IMG_URL } from '../../service/config';
+import { keyAt } from '../../ui/keys';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -74,7 +75,7 @@ export default function Stories({ navigation }: HomeflowScreenProps<'stories'>) 
       ) : (
         <FlatList
           data={list}
-          keyExtractor={(_story, index) => String(index)}
+          keyExtractor={(_story, index) => keyAt(index)}
           renderItem={({ item, index }) => <Story story={item} index={index} />}
           ListHeaderComponent={Introduction}
           contentContainerStyle={styles.content}
