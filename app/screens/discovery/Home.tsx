@@ -15,7 +15,7 @@ import { firstId, type LookupId, type LookupSection, sectionOf } from '../../dat
 import { countsOf } from '../../data/noticeCounts';
 import { storiesOf, type Testimonial } from '../../data/testimonial';
 import { openRoute } from '../../navigation/actions';
-import type { HomeflowScreenProps } from '../../navigation/routes';
+import type { HomeflowScreenProps, OnboardingScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
 import { storeLinkField } from '../../platform/storeLink';
@@ -84,7 +84,10 @@ const NO_BROWSE: BrowseSelections = {
 };
 
 /** Search and browse, and the success stories; a visitor sees it all but must log in to search. */
-export default function Home({ navigation, route }: HomeflowScreenProps<'home'>) {
+// Home stands on the main stack and, after a login with an incomplete profile, on the onboarding stack.
+type HomeProps = HomeflowScreenProps<'home'> | OnboardingScreenProps<'home'>;
+
+export default function Home({ navigation, route }: HomeProps) {
   const { width } = useWindowDimensions();
   // undefined while the store is read; null for a visitor.
   const [memberId, setMemberId] = useState<string | null | undefined>(undefined);
