@@ -126,34 +126,43 @@ export function SheetTitleBar({
   }
   return (
     <View style={styles.titleBar}>
-      <Pressable
-        role="button"
-        aria-label="Cancel"
-        onPress={onCancel}
-        testID={testID ? `${testID}-cancel` : undefined}
-        hitSlop={8}
-        style={styles.barButton}
-      >
-        <Ionicons name="close" size={24} color={palette.white} />
-      </Pressable>
+      <BarButton label="Cancel" icon="close" size={24} onPress={onCancel} testID={testID} />
       <Text numberOfLines={1} style={styles.title}>
         {title}
       </Text>
       {onConfirm ? (
-        <Pressable
-          role="button"
-          aria-label="Confirm"
-          onPress={onConfirm}
-          testID={testID ? `${testID}-confirm` : undefined}
-          hitSlop={8}
-          style={styles.barButton}
-        >
-          <Ionicons name="checkmark" size={26} color={palette.white} />
-        </Pressable>
+        <BarButton label="Confirm" icon="checkmark" size={26} onPress={onConfirm} testID={testID} />
       ) : (
         <View style={styles.barButton} />
       )}
     </View>
+  );
+}
+
+function BarButton({
+  label,
+  icon,
+  size,
+  onPress,
+  testID,
+}: {
+  label: 'Cancel' | 'Confirm';
+  icon: 'close' | 'checkmark';
+  size: number;
+  onPress: () => void;
+  testID: string | undefined;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      testID={testID ? `${testID}-${label.toLowerCase()}` : undefined}
+      hitSlop={8}
+      style={styles.barButton}
+    >
+      <Ionicons name={icon} size={size} color={palette.white} />
+    </Pressable>
   );
 }
 
