@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 20,
   },
-  entryPressed: { backgroundColor: '#eef4f8' },
+  entryPressed: { backgroundColor: palette.menuActive },
   icon: { width: 32 },
   label: { color: palette.Blue, fontWeight: 'bold', fontSize: 16 },
   badge: {

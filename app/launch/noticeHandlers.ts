@@ -1,5 +1,6 @@
 import { showAlert } from '../platform/alert';
 import { type PushNotice, push } from '../platform/push';
+import { palette } from '../ui/palette';
 
 const FIRST_CHANNEL = 'fcm_FirebaseNotifiction_default_channel';
 const DEFAULT_CHANNEL = 'Default';
@@ -34,7 +35,7 @@ async function showArrived(notice: PushNotice): Promise<void> {
       ...text,
       channelId: FIRST_CHANNEL,
       smallIcon: 'ic_launcher',
-      color: '#000000',
+      color: palette.noticeAccent,
       priority: 'high',
     });
     await push.createChannel({ id: DEFAULT_CHANNEL, name: DEFAULT_CHANNEL, importance: 'high' });

@@ -1,11 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { HOMEFLOW_ROUTES, type HomeflowParams } from './routes';
+import { HOMEFLOW_ROUTES, type HomeflowParams, type HomeflowRoute } from './routes';
 import { screenBoundary } from './screenBoundary';
 import { homeflowScreens } from './screens';
 import { palette } from '../ui/palette';
 
 const Stack = createNativeStackNavigator<HomeflowParams>();
+
+/** One route with its own screen, typed together. */
+function screenOf<R extends HomeflowRoute>(route: R) {
+  return <Stack.Screen key={route} name={route} component={homeflowScreens[route]} />;
+}
 
 /** The member screens, inside the main drawer; starts at `home`. */
 export function MainStack() {
@@ -16,9 +21,7 @@ export function MainStack() {
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.white } }}
       screenLayout={screenBoundary}
     >
-      {HOMEFLOW_ROUTES.map((route) => (
-        <Stack.Screen key={route} name={route} component={homeflowScreens[route]} />
-      ))}
+      {HOMEFLOW_ROUTES.map(screenOf)}
     </Stack.Navigator>
   );
 }

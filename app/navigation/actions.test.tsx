@@ -1,11 +1,11 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { advance, useFakeClock } from '../testing/clock';
 import { RootStack } from './RootStack';
 import { type Navigation, openRoute, resetRoot } from './actions';
+import type { Screen } from './loadedScreen';
 import { homeflowScreens, onboardingScreens } from './screens';
 
 jest.mock('../launch/Splash', () => {
@@ -44,11 +44,11 @@ function Links() {
   );
 }
 
-function withLinks(Screen: ComponentType<object>) {
-  return function Linked(props: object) {
+function withLinks<P extends object>(Shown: Screen<P>): Screen<P> {
+  return function Linked(props: P) {
     return (
       <>
-        <Screen {...props} />
+        <Shown {...props} />
         <Links />
       </>
     );
@@ -56,9 +56,9 @@ function withLinks(Screen: ComponentType<object>) {
 }
 
 beforeAll(() => {
-  for (const route of ['home', 'Filterresult', 'Chat'] as const) {
-    homeflowScreens[route] = withLinks(homeflowScreens[route]);
-  }
+  homeflowScreens.home = withLinks(homeflowScreens.home);
+  homeflowScreens.Filterresult = withLinks(homeflowScreens.Filterresult);
+  homeflowScreens.Chat = withLinks(homeflowScreens.Chat);
   onboardingScreens.Addinfo = withLinks(onboardingScreens.Addinfo);
   onboardingScreens.home = withLinks(onboardingScreens.home);
 });

@@ -1,22 +1,11 @@
-import { type ComponentType, Suspense, use, useMemo, useState } from 'react';
+import { createElement, Suspense, use, useMemo, useState } from 'react';
 
 import { Loader } from '../ui/Loader';
-
-// Screens take their props loosely typed here: the navigators hand each its own.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Screen = ComponentType<any>;
-
-/** A screen whose code arrives when first needed; `preload` fetches it ahead of time. */
-export type LazyScreen = Screen & { preload: () => Promise<Screen> };
+import type { LoadedScreen, Screen, ScreenModule } from './loadedScreen';
 
 interface Navigation {
   addListener: (type: never, callback: () => void) => () => void;
   isFocused: () => boolean;
-}
-
-interface ScreenProps {
-  navigation?: Navigation;
-  [prop: string]: unknown;
 }
 
 /**
@@ -41,10 +30,12 @@ function withMissedFocus<N extends Navigation>(navigation: N): N {
  * download holds only what the launch screen needs. Until the screen's file is in, the loading
  * indicator stands in its place.
  */
-export function lazyScreen(load: () => Promise<{ default: Screen }>): LazyScreen {
-  let loaded: Screen | undefined;
-  let loading: Promise<Screen> | undefined;
-  const preload = (): Promise<Screen> => {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ScreenModule<P>>,
+): LoadedScreen<P> {
+  let loaded: Screen<P> | undefined;
+  let loading: Promise<Screen<P>> | undefined;
+  const preload = (): Promise<Screen<P>> => {
     loading ??= load().then(
       (module) => (loaded = module.default),
       (error: unknown) => {
@@ -56,21 +47,22 @@ export function lazyScreen(load: () => Promise<{ default: Screen }>): LazyScreen
     return loading;
   };
 
-  function Loaded({ late, ...props }: ScreenProps & { late: boolean }) {
+  function Loaded({ late, props }: { late: boolean; props: P }) {
     const Shown = loaded ?? use(preload());
+    const given = (props as { navigation?: Navigation }).navigation;
     const navigation = useMemo(
-      () => (late && props.navigation ? withMissedFocus(props.navigation) : props.navigation),
-      [late, props.navigation],
+      () => (late && given ? withMissedFocus(given) : given),
+      [late, given],
     );
-    return <Shown {...props} navigation={navigation} />;
+    return createElement(Shown, given === undefined ? props : { ...props, navigation });
   }
 
   // Always inside its own boundary, so that the screen is not mounted anew once its code is in.
-  function Lazy(props: ScreenProps) {
+  function Lazy(props: P) {
     const [late] = useState(() => loaded === undefined);
     return (
       <Suspense fallback={<Loader />}>
-        <Loaded {...props} late={late} />
+        <Loaded props={props} late={late} />
       </Suspense>
     );
   }

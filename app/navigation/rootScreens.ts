@@ -1,16 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { lazyScreen } from './lazyScreen';
+import { LOADS_ON_DEMAND, loadScreen } from './loadScreen';
 import { home, searchResults } from './screens';
 
-// The web loads the main drawer and the onboarding stack on demand (a phone has them at once:
-// rootScreens.native.ts).
+// The main drawer and the onboarding stack, loaded as screens are (loadScreen).
 
-export const MainDrawer = lazyScreen(() =>
+export const MainDrawer = loadScreen(() =>
   import('./MainDrawer').then((module) => ({ default: module.MainDrawer })),
 );
 
-export const OnboardingStack = lazyScreen(() =>
+export const OnboardingStack = loadScreen(() =>
   import('./OnboardingStack').then((module) => ({ default: module.OnboardingStack })),
 );
 
@@ -22,8 +21,10 @@ const IDLE_WAIT_MS = 3000;
  * whole when the hold ends, rather than drawn and then redrawn as each arrives. Then, when the
  * page is idle, the search results' code: a screen that has to wait for its file shows the
  * loading indicator for at least a third of a second, and a search is home's main road.
+ * A phone has all of it already.
  */
 export function preloadHome(): void {
+  if (!LOADS_ON_DEMAND) return;
   void Promise.all([MainDrawer.preload(), home.preload(), Ionicons.loadFont()])
     .then(() => {
       const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));

@@ -1,67 +1,80 @@
-import { lazyScreen, type Screen } from './lazyScreen';
-import type { HomeflowRoute } from './routes';
+import type { InfoRoute } from '../screens/info/hostedPages';
+import type { Screen } from './loadedScreen';
+import { loadScreen } from './loadScreen';
+import type {
+  HomeflowRoute,
+  HomeflowScreenProps,
+  OnboardingParams,
+  OnboardingScreenProps,
+} from './routes';
 
-// On the web each screen's code is fetched when the screen is first shown (see lazyScreen);
-// `home`'s also while the launch screen holds (rootScreens). A phone has them all at once:
-// screens.native.ts.
+// The screen of every route, each written once. How a screen's code arrives is the platform's
+// part (loadScreen): on the web when the screen is first shown, `home`'s also while the launch
+// screen holds (rootScreens); on a phone it is in the bundle from the start.
 
-type InfoRoute = 'about_us' | 'how_it_works' | 'p_policy' | 'terms' | 'faq' | 'Help';
+/** Each main-stack route's screen, taking that route's parameters. */
+export type HomeflowScreens = { [R in HomeflowRoute]: Screen<HomeflowScreenProps<R>> };
+
+/** Each onboarding route's screen, taking that route's parameters. */
+export type OnboardingScreens = {
+  [R in keyof OnboardingParams]: Screen<OnboardingScreenProps<R>>;
+};
 
 /** The information pages share one file. */
-const infoScreen = (route: InfoRoute) =>
-  lazyScreen(() =>
+const infoScreen = <R extends InfoRoute>(route: R) =>
+  loadScreen(() =>
     import('../screens/info/hostedPages').then((module) => ({
       default: module.infoScreens[route],
     })),
   );
 
-export const home = lazyScreen(() => import('../screens/discovery/Home'));
-export const searchResults = lazyScreen(() => import('../screens/discovery/Filterresult'));
+export const home = loadScreen(() => import('../screens/discovery/Home'));
+export const searchResults = loadScreen(() => import('../screens/discovery/Filterresult'));
+const location = loadScreen(() => import('../screens/onboarding/location'));
 
-// The screen shown on each main-stack route; `home` and `location` also stand on the
-// onboarding stack.
-export const homeflowScreens: Record<HomeflowRoute, Screen> = {
+// `home` and `location` also stand on the onboarding stack.
+export const homeflowScreens: HomeflowScreens = {
   home,
   Filterresult: searchResults,
-  Profileview: lazyScreen(() => import('../screens/profile/Profileview')),
-  Editprofile: lazyScreen(() => import('../screens/profile/Editprofile')),
-  Editfamilyprofile: lazyScreen(() => import('../screens/profile/Editfamilyprofile')),
-  Editeducationprofile: lazyScreen(() => import('../screens/profile/Editeducationprofile')),
-  Editpchoices: lazyScreen(() => import('../screens/preferences/Editpchoices')),
-  Editpeducation: lazyScreen(() => import('../screens/preferences/Editpeducation')),
-  Harlunelist: lazyScreen(() => import('../screens/discovery/Harlunelist')),
-  Harlunedetail: lazyScreen(() => import('../screens/discovery/Harlunedetail')),
-  Privacysetting: lazyScreen(() => import('../screens/profile/Privacysetting')),
-  Chat: lazyScreen(() => import('../screens/chat/Chat')),
-  ChatList: lazyScreen(() => import('../screens/chat/ChatList')),
-  AllImages: lazyScreen(() => import('../screens/profile/AllImages')),
-  location: lazyScreen(() => import('../screens/onboarding/location')),
-  Submitstory: lazyScreen(() => import('../screens/stories/Submitstory')),
-  Favourite: lazyScreen(() => import('../screens/discovery/Favourite')),
+  Profileview: loadScreen(() => import('../screens/profile/Profileview')),
+  Editprofile: loadScreen(() => import('../screens/profile/Editprofile')),
+  Editfamilyprofile: loadScreen(() => import('../screens/profile/Editfamilyprofile')),
+  Editeducationprofile: loadScreen(() => import('../screens/profile/Editeducationprofile')),
+  Editpchoices: loadScreen(() => import('../screens/preferences/Editpchoices')),
+  Editpeducation: loadScreen(() => import('../screens/preferences/Editpeducation')),
+  Harlunelist: loadScreen(() => import('../screens/discovery/Harlunelist')),
+  Harlunedetail: loadScreen(() => import('../screens/discovery/Harlunedetail')),
+  Privacysetting: loadScreen(() => import('../screens/profile/Privacysetting')),
+  Chat: loadScreen(() => import('../screens/chat/Chat')),
+  ChatList: loadScreen(() => import('../screens/chat/ChatList')),
+  AllImages: loadScreen(() => import('../screens/profile/AllImages')),
+  location,
+  Submitstory: loadScreen(() => import('../screens/stories/Submitstory')),
+  Favourite: loadScreen(() => import('../screens/discovery/Favourite')),
   about_us: infoScreen('about_us'),
   how_it_works: infoScreen('how_it_works'),
   p_policy: infoScreen('p_policy'),
   terms: infoScreen('terms'),
-  Welcome: lazyScreen(() => import('../screens/account/Welcome')),
-  Login: lazyScreen(() => import('../screens/account/Login')),
-  Register: lazyScreen(() => import('../screens/account/Register')),
-  Phoneauth: lazyScreen(() => import('../screens/account/Phoneauth')),
-  EditReligon: lazyScreen(() => import('../screens/profile/EditReligon')),
-  Editpinfo: lazyScreen(() => import('../screens/preferences/Editpinfo')),
-  Contact: lazyScreen(() => import('../screens/info/Contact')),
-  Mymatches: lazyScreen(() => import('../screens/discovery/Mymatches')),
-  kycupload: lazyScreen(() => import('../screens/profile/kycupload')),
-  Forgotpassword: lazyScreen(() => import('../screens/account/Forgotpassword')),
-  Editlocation: lazyScreen(() => import('../screens/profile/Editlocation')),
-  Editcontact: lazyScreen(() => import('../screens/profile/Editcontact')),
+  Welcome: loadScreen(() => import('../screens/account/Welcome')),
+  Login: loadScreen(() => import('../screens/account/Login')),
+  Register: loadScreen(() => import('../screens/account/Register')),
+  Phoneauth: loadScreen(() => import('../screens/account/Phoneauth')),
+  EditReligon: loadScreen(() => import('../screens/profile/EditReligon')),
+  Editpinfo: loadScreen(() => import('../screens/preferences/Editpinfo')),
+  Contact: loadScreen(() => import('../screens/info/Contact')),
+  Mymatches: loadScreen(() => import('../screens/discovery/Mymatches')),
+  kycupload: loadScreen(() => import('../screens/profile/kycupload')),
+  Forgotpassword: loadScreen(() => import('../screens/account/Forgotpassword')),
+  Editlocation: loadScreen(() => import('../screens/profile/Editlocation')),
+  Editcontact: loadScreen(() => import('../screens/profile/Editcontact')),
   faq: infoScreen('faq'),
   Help: infoScreen('Help'),
-  image: lazyScreen(() => import('../screens/discovery/PhotoViewer')),
-  stories: lazyScreen(() => import('../screens/stories/stories')),
+  image: loadScreen(() => import('../screens/discovery/PhotoViewer')),
+  stories: loadScreen(() => import('../screens/stories/stories')),
 };
 
-export const onboardingScreens: Record<'Addinfo' | 'location' | 'home', Screen> = {
-  Addinfo: lazyScreen(() => import('../screens/onboarding/Addinfo')),
-  location: homeflowScreens.location,
-  home: homeflowScreens.home,
+export const onboardingScreens: OnboardingScreens = {
+  Addinfo: loadScreen(() => import('../screens/onboarding/Addinfo')),
+  location,
+  home,
 };

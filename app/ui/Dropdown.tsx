@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { DropdownOption, LookupId } from '../data/lookups';
-import { ChoiceRow, keyOfId, PickerField, PickerSheet } from './SectionPicker';
+import { keyOfId } from './keys';
+import { ChoiceRow, PickerField, PickerSheet } from './SectionPicker';
 
 export interface DropdownProps {
   /** Undefined until the catalogue has arrived; the control then has nothing to offer. */

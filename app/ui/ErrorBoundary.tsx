@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     color: palette.black,
     textAlign: 'center',
   },
-  message: { marginTop: 8, fontSize: 16, color: '#707070', textAlign: 'center' },
+  message: { marginTop: 8, fontSize: 16, color: palette.quietText, textAlign: 'center' },
   action: { alignSelf: 'stretch', marginTop: 32 },
   link: { marginTop: 16, paddingVertical: 12, paddingHorizontal: 16 },
   linkText: { fontSize: 16, fontWeight: 'bold', color: palette.Blue },

@@ -24,7 +24,7 @@ export interface MemberCardViewProps {
 }
 
 /** Marked heart. */
-export const HEART_RED = '#8B0000';
+export const HEART_RED = palette.darkRed;
 
 const PICTURE_HEIGHT = 400;
 

@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 22,
   },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
+  pressed: { backgroundColor: palette.headerActive },
   badge: {
     position: 'absolute',
     top: 4,

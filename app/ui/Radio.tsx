@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { keyPresses } from './CheckBox';
+import { keyOfId } from './keys';
 import { palette } from './palette';
 
 export interface RadioOption<V> {
@@ -51,7 +52,7 @@ export function RadioGroup<V extends string | number>({
         const checked = at === index;
         return (
           <Pressable
-            key={`${typeof option.value}:${option.value}`}
+            key={keyOfId(option.value)}
             ref={(view) => {
               if (view) choices.set(at, view);
               else choices.delete(at);

@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     top: (HEIGHT - 4) / 2,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#d3d3d3',
+    backgroundColor: palette.sliderTrack,
   },
   fill: { position: 'absolute', top: (HEIGHT - 4) / 2, height: 4, borderRadius: 2 },
   thumb: {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   itemsOf,
@@ -9,14 +9,10 @@ import {
   type LookupSection,
   type SectionSubKey,
 } from '../data/lookups';
-import { useDialogKeys } from '../platform/dialogKeys';
+import { keyOfId } from './keys';
 import { palette } from './palette';
+import { Sheet, SheetTitleBar } from './Sheet';
 import { sheetLooks } from './sheetLooks';
-
-/** Keys by id; the type is part of the key because 3 and "3" are different entries. */
-export function keyOfId(id: LookupId): string {
-  return `${typeof id}:${id}`;
-}
 
 /** The closed control: reads like a text field with a chevron, showing the choice or the prompt. */
 export function PickerField({
@@ -75,56 +71,16 @@ export function PickerSheet({
   testID?: string;
   children: ReactNode;
 }) {
-  const sheet = useRef<View>(null);
-  useDialogKeys(sheet, visible, onCancel);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <View style={sheetLooks.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          accessible={false}
-          importantForAccessibility="no"
-        />
-        <View
-          ref={sheet}
-          style={[sheetLooks.sheet, tall === true && sheetLooks.tall]}
-          role="dialog"
-          aria-label={title}
-        >
-          <View style={styles.titleBar}>
-            <Pressable
-              role="button"
-              aria-label="Cancel"
-              onPress={onCancel}
-              testID={testID ? `${testID}-cancel` : undefined}
-              hitSlop={8}
-              style={styles.barButton}
-            >
-              <Ionicons name="close" size={24} color={palette.white} />
-            </Pressable>
-            <Text numberOfLines={1} style={styles.title}>
-              {title}
-            </Text>
-            {onConfirm ? (
-              <Pressable
-                role="button"
-                aria-label="Confirm"
-                onPress={onConfirm}
-                testID={testID ? `${testID}-confirm` : undefined}
-                hitSlop={8}
-                style={styles.barButton}
-              >
-                <Ionicons name="checkmark" size={26} color={palette.white} />
-              </Pressable>
-            ) : (
-              <View style={styles.barButton} />
-            )}
-          </View>
-          {children}
-        </View>
-      </View>
-    </Modal>
+    <Sheet
+      visible={visible}
+      onClose={onCancel}
+      label={title}
+      style={[sheetLooks.sheet, tall === true && sheetLooks.tall]}
+    >
+      <SheetTitleBar title={title} onCancel={onCancel} onConfirm={onConfirm} testID={testID} />
+      {children}
+    </Sheet>
   );
 }
 
@@ -320,22 +276,6 @@ const styles = StyleSheet.create({
   fieldActive: { borderBottomColor: palette.labelBlue },
   fieldText: { flex: 1, fontSize: 16, color: palette.black },
   fieldPrompt: { color: palette.grayText },
-  titleBar: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.HeaderColor,
-    paddingHorizontal: 8,
-  },
-  barButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: palette.white,
-    // Large text: white on the header colour needs it.
-    fontSize: 19,
-    fontWeight: 'bold',
-  },
   list: { flexGrow: 0, flexShrink: 1 },
   heading: {
     paddingHorizontal: 16,

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { palette } from './palette';
+
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
 const DOUBLE_TAP_SCALE = 2.5;
@@ -95,6 +97,6 @@ export function ZoomablePicture({ uri, testID }: { uri: string; testID?: string 
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
+  frame: { flex: 1, overflow: 'hidden', backgroundColor: palette.white },
   picture: { width: '100%', height: '100%' },
 });

@@ -6,7 +6,7 @@ import { palette } from './palette';
 export const dialogLooks = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: palette.dialogScrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -20,9 +20,9 @@ export const dialogLooks = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 8,
     cursor: 'auto',
-    boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
+    boxShadow: `0 8px 24px ${palette.shadow}`,
   },
   title: { fontSize: 19, fontWeight: 'bold', color: palette.black, marginBottom: 10 },
-  message: { fontSize: 16, color: '#333', lineHeight: 22, marginBottom: 8 },
+  message: { fontSize: 16, color: palette.dialogText, lineHeight: 22, marginBottom: 8 },
   buttonText: { color: palette.plum, fontSize: 15, fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { palette } from './palette';
 
 /** The bottom sheet that lists choices: the pickers' sheet and the preference lists' sheet. */
 export const sheetLooks = StyleSheet.create({
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.sheetScrim },
   sheet: {
     maxHeight: '85%',
     flexShrink: 1,
@@ -36,7 +36,7 @@ export const sheetLooks = StyleSheet.create({
     color: palette.black,
     height: 40,
     outlineWidth: 0,
-    outlineColor: 'transparent',
+    outlineColor: palette.transparent,
   },
   empty: { padding: 16, fontSize: 15, color: palette.grayText, textAlign: 'center' },
   row: {
@@ -46,7 +46,7 @@ export const sheetLooks = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e3e3e3',
+    borderBottomColor: palette.rule,
   },
-  rowActive: { backgroundColor: '#f6eef3' },
+  rowActive: { backgroundColor: palette.rowActive },
 });

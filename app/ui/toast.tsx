@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 16,
-    boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
+    boxShadow: `0 2px 8px ${palette.lightShadow}`,
   },
   text: { color: palette.white, fontSize: 15, textAlign: 'center' },
 });

@@ -1,7 +1,10 @@
-import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogLooks } from '../../ui/dialogLooks';
+import { keyAt } from '../../ui/keys';
+import { palette } from '../../ui/palette';
+import { Sheet } from '../../ui/Sheet';
 import { createStore, useStore } from '../../ui/store';
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
 
@@ -37,53 +40,52 @@ function close(key: number): void {
 /** Draws the current dialog; mounted once at the top of the app. */
 export function AlertHost() {
   const dialog = useStore(queue)[0];
-  const lastButton = useRef<View>(null);
   // Keyboard users land on the dialog's closing button.
-  useEffect(() => {
-    lastButton.current?.focus?.();
-  }, [dialog?.key]);
+  const lastButton = useRef<View>(null);
   if (dialog === undefined) return null;
-  const dismiss = () => dialog.cancelable && close(dialog.key);
+  const dismiss = () => {
+    if (dialog.cancelable) close(dialog.key);
+  };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={dialogLooks.backdrop} onPress={dismiss} accessible={false}>
-        <Pressable
-          style={dialogLooks.dialog}
-          role="alertdialog"
-          aria-modal
-          aria-label={dialog.title}
-          testID="alert-dialog"
-        >
-          <Text style={dialogLooks.title} role="heading">
-            {dialog.title}
-          </Text>
-          {dialog.message !== undefined && dialog.message !== '' ? (
-            <Text style={dialogLooks.message}>{dialog.message}</Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {dialog.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                role="button"
-                ref={index === dialog.buttons.length - 1 ? lastButton : undefined}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
-                onPress={() => {
-                  close(dialog.key);
-                  button.onPress?.();
-                }}
-              >
-                <Text style={dialogLooks.buttonText}>{button.text.toUpperCase()}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    // One sheet per dialog, so each one takes the focus as it comes.
+    <Sheet
+      key={dialog.key}
+      onClose={dismiss}
+      label={dialog.title}
+      place="centre"
+      role="alertdialog"
+      initialFocus={lastButton}
+      style={dialogLooks.dialog}
+      testID="alert-dialog"
+    >
+      <Text style={dialogLooks.title} role="heading">
+        {dialog.title}
+      </Text>
+      {dialog.message !== undefined && dialog.message !== '' ? (
+        <Text style={dialogLooks.message}>{dialog.message}</Text>
+      ) : null}
+      <View style={styles.buttons}>
+        {dialog.buttons.map((button, index) => (
+          <Pressable
+            key={keyAt(index, button.text)}
+            role="button"
+            ref={index === dialog.buttons.length - 1 ? lastButton : undefined}
+            style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
+            onPress={() => {
+              close(dialog.key);
+              button.onPress?.();
+            }}
+          >
+            <Text style={dialogLooks.buttonText}>{button.text.toUpperCase()}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4, marginLeft: 4 },
-  buttonActive: { backgroundColor: '#f3e3ee' },
+  buttonActive: { backgroundColor: palette.buttonActive },
 });

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
+import { type Focusable, Sheet } from '../../ui/Sheet';
 
 /** The modal that holds a date control with its confirm and cancel buttons. */
 export function PickerSheet({
@@ -11,6 +12,7 @@ export function PickerSheet({
   onConfirm,
   onCancel,
   testID,
+  initialFocus,
   children,
 }: {
   title: string;
@@ -19,48 +21,46 @@ export function PickerSheet({
   onConfirm: () => void;
   onCancel: () => void;
   testID: string | undefined;
+  /** The date control, to take the focus on the web. */
+  initialFocus?: RefObject<Focusable | null>;
   children: ReactNode;
 }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} role="dialog" aria-modal aria-label={title}>
-          <Text style={styles.title} role="heading">
-            {title}
-          </Text>
-          {children}
-          <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              style={styles.button}
-              onPress={onCancel}
-              testID={testID && `${testID}-cancel`}
-            >
-              <Text style={styles.buttonText}>{cancelText}</Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              style={styles.button}
-              onPress={onConfirm}
-              testID={testID && `${testID}-confirm`}
-            >
-              <Text style={styles.buttonText}>{confirmText}</Text>
-            </Pressable>
-          </View>
-        </View>
+    <Sheet
+      onClose={onCancel}
+      label={title}
+      place="centre"
+      backdrop="stays"
+      initialFocus={initialFocus}
+      style={styles.sheet}
+    >
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      {children}
+      <View style={styles.buttons}>
+        <Pressable
+          role="button"
+          style={styles.button}
+          onPress={onCancel}
+          testID={testID && `${testID}-cancel`}
+        >
+          <Text style={styles.buttonText}>{cancelText}</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          style={styles.button}
+          onPress={onConfirm}
+          testID={testID && `${testID}-confirm`}
+        >
+          <Text style={styles.buttonText}>{confirmText}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   sheet: {
     width: '100%',
     maxWidth: 340,
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
+    boxShadow: `0 8px 24px ${palette.shadow}`,
   },
   title: { fontSize: 18, fontWeight: 'bold', color: palette.black, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },

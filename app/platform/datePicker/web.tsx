@@ -1,7 +1,8 @@
-import { createElement, useState } from 'react';
+import { createElement, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { palette } from '../../ui/palette';
+import type { Focusable } from '../../ui/Sheet';
 import { DayField } from './DayField';
 import { dayText, isAfterDay, isoDay, parseDayText, parseIsoDay } from './days';
 import { PickerSheet } from './PickerSheet';
@@ -11,6 +12,7 @@ import type { DatePickerFieldProps } from './types';
 export function DatePickerField(props: DatePickerFieldProps) {
   const { value, placeholder, maximumDate, onChange, testID } = props;
   const [draft, setDraft] = useState<string | null>(null);
+  const input = useRef<Focusable>(null);
   const open = () => setDraft(isoDay(parseDayText(value) ?? maximumDate));
   const confirm = () => {
     const day = draft === null ? undefined : parseIsoDay(draft);
@@ -28,8 +30,10 @@ export function DatePickerField(props: DatePickerFieldProps) {
           onConfirm={confirm}
           onCancel={() => setDraft(null)}
           testID={testID}
+          initialFocus={input}
         >
           {createElement('input', {
+            ref: input,
             type: 'date',
             value: draft,
             max: isoDay(maximumDate),

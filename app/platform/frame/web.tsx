@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../../ui/palette';
+
 /** On a wide browser window the app keeps a phone's width, centred. */
 export function AppFrame({ children }: { children: ReactNode }) {
   return (
@@ -11,13 +13,13 @@ export function AppFrame({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#efe6ec', alignItems: 'center' },
+  page: { flex: 1, backgroundColor: palette.frame, alignItems: 'center' },
   phone: {
     flex: 1,
     width: '100%',
     maxWidth: 480,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     overflow: 'hidden',
-    boxShadow: '0 0 24px rgba(0,0,0,0.12)',
+    boxShadow: `0 0 24px ${palette.frameShadow}`,
   },
 });

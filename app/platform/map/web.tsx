@@ -125,10 +125,10 @@ export function MapView(props: MapViewProps) {
   return <TileMap {...props} tiles={MAP_TILES} />;
 }
 
-const LINE = 'rgba(57, 117, 152, 0.28)';
+const LINE = palette.mapLine;
 
 const styles = StyleSheet.create({
-  map: { flex: 1, overflow: 'hidden', backgroundColor: '#eef3f1' },
+  map: { flex: 1, overflow: 'hidden', backgroundColor: palette.mapLand },
   meridian: {
     position: 'absolute',
     top: 0,
@@ -148,8 +148,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
     fontSize: 10,
     // Darker than the lines, to read well at this small size.
-    color: '#2b5d79',
-    backgroundColor: 'rgba(238, 243, 241, 0.9)',
+    color: palette.mapLabel,
+    backgroundColor: palette.mapLabelBack,
   },
   tile: { position: 'absolute' },
   marker: { position: 'absolute', width: PIN, height: PIN + TIP, alignItems: 'center' },
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     width: 14,
     height: 4,
     borderRadius: 7,
-    backgroundColor: 'rgba(0, 0, 0, 0.2)',
+    backgroundColor: palette.mapPinShadow,
   },
   caption: {
     position: 'absolute',
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: palette.mapCaption,
   },
   captionText: { fontSize: 13, color: palette.black, fontVariant: ['tabular-nums'] },
   attribution: {
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: 4,
-    backgroundColor: 'rgba(255, 255, 255, 0.75)',
+    backgroundColor: palette.mapAttribution,
   },
-  attributionText: { fontSize: 10, color: '#333' },
+  attributionText: { fontSize: 10, color: palette.dialogText },
 });

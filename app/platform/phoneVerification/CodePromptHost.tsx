@@ -1,16 +1,9 @@
-import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dialogLooks } from '../../ui/dialogLooks';
 import { palette } from '../../ui/palette';
+import { Sheet } from '../../ui/Sheet';
 import { useStore } from '../../ui/store';
 import { type CodePrompt, codePrompt, confirmCode, dismissPrompt } from './verification';
 
@@ -25,79 +18,79 @@ export function PhoneVerificationHost() {
 // Keyed by the verification, so each one starts with an empty code.
 function CodeDialog({ prompt }: { prompt: CodePrompt }) {
   const [code, setCode] = useState('');
+  const field = useRef<TextInput>(null);
   const complete = code.length === CODE_LENGTH;
   const confirm = () => {
     if (complete) void confirmCode(code);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismissPrompt}>
-      <View style={dialogLooks.backdrop}>
-        <View
-          style={dialogLooks.dialog}
-          role="dialog"
-          aria-modal
-          aria-label="Phone verification"
-          testID="phone-verification-prompt"
+    <Sheet
+      onClose={dismissPrompt}
+      label="Phone verification"
+      place="centre"
+      backdrop="stays"
+      initialFocus={field}
+      style={dialogLooks.dialog}
+      testID="phone-verification-prompt"
+    >
+      <Text style={dialogLooks.title} role="heading">
+        Verify your phone number
+      </Text>
+      <Text style={styles.message}>
+        Enter the {CODE_LENGTH}-digit code sent by SMS to {prompt.phone}
+      </Text>
+      <TextInput
+        ref={field}
+        style={styles.code}
+        value={code}
+        onChangeText={(text) => setCode(text.replace(/\D/g, '').slice(0, CODE_LENGTH))}
+        onSubmitEditing={confirm}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+        maxLength={CODE_LENGTH}
+        autoFocus
+        placeholder="••••••"
+        placeholderTextColor={palette.grayText}
+        accessibilityLabel="Verification code"
+        testID="phone-verification-code"
+      />
+      {prompt.error !== '' ? (
+        <Text style={styles.error} role="alert" testID="phone-verification-error">
+          {prompt.error}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Pressable
+          role="button"
+          style={styles.button}
+          onPress={dismissPrompt}
+          testID="phone-verification-cancel"
         >
-          <Text style={dialogLooks.title} role="heading">
-            Verify your phone number
-          </Text>
-          <Text style={styles.message}>
-            Enter the {CODE_LENGTH}-digit code sent by SMS to {prompt.phone}
-          </Text>
-          <TextInput
-            style={styles.code}
-            value={code}
-            onChangeText={(text) => setCode(text.replace(/\D/g, '').slice(0, CODE_LENGTH))}
-            onSubmitEditing={confirm}
-            keyboardType="number-pad"
-            textContentType="oneTimeCode"
-            autoComplete="sms-otp"
-            maxLength={CODE_LENGTH}
-            autoFocus
-            placeholder="••••••"
-            placeholderTextColor={palette.grayText}
-            accessibilityLabel="Verification code"
-            testID="phone-verification-code"
-          />
-          {prompt.error !== '' ? (
-            <Text style={styles.error} role="alert" testID="phone-verification-error">
-              {prompt.error}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              style={styles.button}
-              onPress={dismissPrompt}
-              testID="phone-verification-cancel"
-            >
-              <Text style={dialogLooks.buttonText}>CANCEL</Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              aria-disabled={!complete || prompt.busy}
-              aria-busy={prompt.busy}
-              disabled={!complete || prompt.busy}
-              style={styles.button}
-              onPress={confirm}
-              testID="phone-verification-confirm"
-            >
-              {prompt.busy ? (
-                <ActivityIndicator color={palette.plum} />
-              ) : (
-                <Text style={[dialogLooks.buttonText, !complete && styles.buttonOff]}>CONFIRM</Text>
-              )}
-            </Pressable>
-          </View>
-        </View>
+          <Text style={dialogLooks.buttonText}>CANCEL</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          aria-disabled={!complete || prompt.busy}
+          aria-busy={prompt.busy}
+          disabled={!complete || prompt.busy}
+          style={styles.button}
+          onPress={confirm}
+          testID="phone-verification-confirm"
+        >
+          {prompt.busy ? (
+            <ActivityIndicator color={palette.plum} />
+          ) : (
+            <Text style={[dialogLooks.buttonText, !complete && styles.buttonOff]}>CONFIRM</Text>
+          )}
+        </Pressable>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  message: { fontSize: 16, color: '#333', lineHeight: 22, marginBottom: 12 },
+  message: { fontSize: 16, color: palette.dialogText, lineHeight: 22, marginBottom: 12 },
   code: {
     fontSize: 24,
     letterSpacing: 8,

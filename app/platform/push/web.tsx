@@ -170,8 +170,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 14,
-    boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
+    boxShadow: `0 4px 16px ${palette.shadow}`,
   },
   title: { fontWeight: 'bold', fontSize: 15, color: palette.black },
-  body: { fontSize: 14, color: '#333', marginTop: 2 },
+  body: { fontSize: 14, color: palette.dialogText, marginTop: 2 },
 });

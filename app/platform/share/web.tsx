@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogLooks } from '../../ui/dialogLooks';
 import { palette } from '../../ui/palette';
+import { Sheet } from '../../ui/Sheet';
 import { createStore, useStore } from '../../ui/store';
 import type { ShareContent, ShareOutcome } from './types';
 
@@ -92,11 +93,8 @@ export function ShareHost() {
 
 function SharePanel({ offer }: { offer: Offer }) {
   const [copyRefused, setCopyRefused] = useState(false);
-  const copyButton = useRef<View>(null);
   // Keyboard users land on the panel's main action.
-  useEffect(() => {
-    copyButton.current?.focus?.();
-  }, []);
+  const copyButton = useRef<View>(null);
   const dismiss = () => close(offer, { action: 'dismissed' });
   const copy = async () => {
     if (await copyText(offer.content.message)) {
@@ -106,64 +104,61 @@ function SharePanel({ offer }: { offer: Offer }) {
     }
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={dialogLooks.backdrop} onPress={dismiss} accessible={false}>
+    <Sheet
+      onClose={dismiss}
+      label={offer.content.title}
+      place="centre"
+      initialFocus={copyButton}
+      style={[dialogLooks.dialog, styles.panel]}
+      testID="share-panel"
+    >
+      <View style={styles.titleRow}>
+        <Text style={[dialogLooks.title, styles.title]} role="heading">
+          {offer.content.title}
+        </Text>
         <Pressable
-          style={[dialogLooks.dialog, styles.panel]}
-          role="dialog"
-          aria-modal
-          aria-label={offer.content.title}
-          testID="share-panel"
+          role="button"
+          aria-label="Close"
+          onPress={dismiss}
+          hitSlop={8}
+          testID="share-close"
+          style={({ pressed }) => [styles.closeIcon, pressed && styles.pressed]}
         >
-          <View style={styles.titleRow}>
-            <Text style={[dialogLooks.title, styles.title]} role="heading">
-              {offer.content.title}
-            </Text>
-            <Pressable
-              role="button"
-              aria-label="Close"
-              onPress={dismiss}
-              hitSlop={8}
-              testID="share-close"
-              style={({ pressed }) => [styles.closeIcon, pressed && styles.pressed]}
-            >
-              <Ionicons name="close" size={22} color={palette.grayText} />
-            </Pressable>
-          </View>
-          <Text style={styles.hint}>Send this message to the people you want to invite:</Text>
-          <View style={styles.messageBox}>
-            <Text selectable style={styles.message} testID="share-message">
-              {offer.content.message}
-            </Text>
-          </View>
-          {copyRefused ? (
-            <Text style={styles.refused} role="alert" testID="share-copy-refused">
-              This browser does not let the app copy. Select the message above and copy it.
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              onPress={dismiss}
-              testID="share-dismiss"
-              style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
-            >
-              <Text style={dialogLooks.buttonText}>Close</Text>
-            </Pressable>
-            <Pressable
-              ref={copyButton}
-              role="button"
-              onPress={() => void copy()}
-              testID="share-copy"
-              style={({ pressed }) => [styles.copyButton, pressed && styles.copyPressed]}
-            >
-              <Ionicons name="copy-outline" size={18} color={palette.white} />
-              <Text style={styles.copyText}>Copy</Text>
-            </Pressable>
-          </View>
+          <Ionicons name="close" size={22} color={palette.grayText} />
         </Pressable>
-      </Pressable>
-    </Modal>
+      </View>
+      <Text style={styles.hint}>Send this message to the people you want to invite:</Text>
+      <View style={styles.messageBox}>
+        <Text selectable style={styles.message} testID="share-message">
+          {offer.content.message}
+        </Text>
+      </View>
+      {copyRefused ? (
+        <Text style={styles.refused} role="alert" testID="share-copy-refused">
+          This browser does not let the app copy. Select the message above and copy it.
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Pressable
+          role="button"
+          onPress={dismiss}
+          testID="share-dismiss"
+          style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+        >
+          <Text style={dialogLooks.buttonText}>Close</Text>
+        </Pressable>
+        <Pressable
+          ref={copyButton}
+          role="button"
+          onPress={() => void copy()}
+          testID="share-copy"
+          style={({ pressed }) => [styles.copyButton, pressed && styles.copyPressed]}
+        >
+          <Ionicons name="copy-outline" size={18} color={palette.white} />
+          <Text style={styles.copyText}>Copy</Text>
+        </Pressable>
+      </View>
+    </Sheet>
   );
 }
 
@@ -172,12 +167,12 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   title: { flex: 1 },
   closeIcon: { padding: 2, borderRadius: 14 },
-  hint: { fontSize: 14, color: '#555', marginBottom: 8 },
+  hint: { fontSize: 14, color: palette.softText, marginBottom: 8 },
   messageBox: {
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: palette.panelRule,
     borderRadius: 6,
-    backgroundColor: '#f7f1f5',
+    backgroundColor: palette.tint,
     padding: 12,
   },
   message: { fontSize: 16, lineHeight: 22, color: palette.black, userSelect: 'text' },
@@ -190,7 +185,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   textButton: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
-  pressed: { backgroundColor: '#f3e3ee' },
+  pressed: { backgroundColor: palette.buttonActive },
   copyButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { palette } from '../../ui/palette';
 
 function scrimLook() {
   return {
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: palette.textScrim,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -37,7 +37,7 @@ export const accountLooks = StyleSheet.create({
   scrim: scrimLook(),
   /** The light panel that holds a form, so fields stay readable over any picture. */
   card: {
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: palette.lightPanel,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 18,

@@ -9,6 +9,7 @@ import type { HomeflowScreenProps } from '../../navigation/routes';
 import { getConversations } from '../../service/chat';
 import { PLACEHOLDER_PICTURE, pictureUrl } from '../../service/config';
 import { useServiceRead } from '../../service/useServiceRead';
+import { keyOfId } from '../../ui/keys';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -82,7 +83,7 @@ export default function ChatList({ navigation }: HomeflowScreenProps<'ChatList'>
           <View style={styles.divider} />
           <FlashList
             data={state.shown}
-            keyExtractor={(vendor) => String(vendor.id)}
+            keyExtractor={(vendor) => keyOfId(vendor.id)}
             renderItem={({ item }) => <Entry vendor={item} onOpen={() => open(item)} />}
             ListEmptyComponent={
               <Text style={styles.empty} testID="chat-empty">
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e4e4e4',
+    borderBottomColor: palette.listRule,
   },
   person: { width: '80%', flexDirection: 'row', alignItems: 'center', borderRadius: 8 },
   pressed: { opacity: 0.6 },
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
     width: PICTURE,
     height: PICTURE,
     borderRadius: PICTURE / 2,
-    backgroundColor: '#eee',
+    backgroundColor: palette.pictureWait,
   },
   name: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: '600', color: palette.black },
   counter: { width: '20%', alignItems: 'center', justifyContent: 'center' },

@@ -16,9 +16,9 @@ import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
-import { DARK_RED, detailLooks } from './detailLooks';
+import { detailLooks } from './detailLooks';
 import { ReportSheet } from './ReportSheet';
-import { keyPresses } from '../../ui/CheckBox';
+import { Tabs } from '../../ui/Tabs';
 
 type Tab = 'Detailed Profile' | 'Harlune Preference';
 const TABS: readonly Tab[] = ['Detailed Profile', 'Harlune Preference'];
@@ -134,27 +134,15 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
             ))}
           </View>
 
-          <View style={styles.tabs} role="tablist">
-            {TABS.map((name) => (
-              <Pressable
-                key={name}
-                role="tab"
-                aria-selected={tab === name}
-                onPress={() => setTab(name)}
-                // Space chooses a tab too, as Enter does.
-                {...keyPresses((key) => key === ' ' && (setTab(name), true))}
-                style={[
-                  styles.tab,
-                  { backgroundColor: tab === name ? palette.Blue : palette.HeaderColor },
-                ]}
-                testID={
-                  name === 'Detailed Profile' ? 'detail-tab-profile' : 'detail-tab-preference'
-                }
-              >
-                <Text style={[styles.tabText, tab !== name && styles.tabTextOnPink]}>{name}</Text>
-              </Pressable>
-            ))}
-          </View>
+          <Tabs
+            tabs={TABS}
+            chosen={tab}
+            onChoose={setTab}
+            look="pills"
+            testIDOf={(name) =>
+              name === 'Detailed Profile' ? 'detail-tab-profile' : 'detail-tab-preference'
+            }
+          />
 
           {tab === 'Detailed Profile' ? (
             <DetailedProfile field={field} names={names} />
@@ -258,7 +246,7 @@ function Mark({ met }: { met: boolean }) {
   return met ? (
     <Ionicons name="checkmark-circle" size={20} color={palette.green} aria-label="Met" />
   ) : (
-    <Ionicons name="close-circle" size={20} color={DARK_RED} aria-label="Not met" />
+    <Ionicons name="close-circle" size={20} color={palette.darkRed} aria-label="Not met" />
   );
 }
 
@@ -266,7 +254,7 @@ function Verified({ met, yes, no }: { met: boolean; yes: string; no: string }) {
   return (
     <View style={styles.iconLine}>
       <Mark met={met} />
-      <Text style={[styles.iconText, { color: met ? palette.green : DARK_RED }]}>
+      <Text style={[styles.iconText, { color: met ? palette.green : palette.darkRed }]}>
         {met ? yes : no}
       </Text>
     </View>
@@ -383,7 +371,7 @@ function Preference({ names, theirPicture, ownPicture, rows }: PreferenceProps) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: palette.canvas },
   content: { paddingBottom: 24 },
   reportRow: {
     flexDirection: 'row',
@@ -392,7 +380,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   reportButton: {
-    backgroundColor: DARK_RED,
+    backgroundColor: palette.darkRed,
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 6,
@@ -406,11 +394,6 @@ const styles = StyleSheet.create({
   mainPicture: { width: 200, maxWidth: '100%', aspectRatio: 1, borderRadius: 6, marginBottom: 8 },
   thumbRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 6 },
   thumb: { width: 60, height: 60, borderRadius: 4, marginHorizontal: 3 },
-  tabs: { flexDirection: 'row', marginHorizontal: 12, marginTop: 12, gap: 8 },
-  tab: { flex: 1, borderRadius: 20, paddingVertical: 10, alignItems: 'center' },
-  tabText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
-  // Small white text does not read on the header colour; dark text does.
-  tabTextOnPink: { color: palette.black },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   rowLabel: { color: palette.grayText, fontSize: 15 },
   rowValue: { color: palette.black, fontSize: 15, flexShrink: 1, textAlign: 'right' },
@@ -419,7 +402,7 @@ const styles = StyleSheet.create({
   circles: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
   circleBox: { alignItems: 'center' },
   circle: { width: 80, height: 80, borderRadius: 40 },
-  noPicture: { backgroundColor: '#e6e6e6' },
+  noPicture: { backgroundColor: palette.noPicture },
   caption: { marginTop: 6, fontSize: 14, color: palette.black },
   matchRow: {
     flexDirection: 'row',

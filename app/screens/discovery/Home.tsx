@@ -14,7 +14,7 @@ import type { Envelope } from '../../data/envelope';
 import { firstId, type LookupId, type LookupSection } from '../../data/lookups';
 import type { Testimonial } from '../../data/testimonial';
 import { openRoute } from '../../navigation/actions';
-import type { HomeflowScreenProps } from '../../navigation/routes';
+import type { HomeflowScreenProps, OnboardingScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
 import { storeLinkField } from '../../platform/storeLink';
@@ -85,7 +85,10 @@ const NO_BROWSE: BrowseSelections = {
 };
 
 /** Search and browse, and the success stories; a visitor sees it all but must log in to search. */
-export default function Home({ navigation, route }: HomeflowScreenProps<'home'>) {
+// Home stands on the main stack and, after a login with an incomplete profile, on the onboarding stack.
+type HomeProps = HomeflowScreenProps<'home'> | OnboardingScreenProps<'home'>;
+
+export default function Home({ navigation, route }: HomeProps) {
   const { width } = useWindowDimensions();
   // undefined while the store is read; null for a visitor.
   const [memberId, setMemberId] = useState<string | null | undefined>(undefined);
@@ -389,7 +392,7 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 12,
     borderRadius: 12,
-    backgroundColor: '#f7f1f5',
+    backgroundColor: palette.tint,
   },
   bold: { fontSize: 16, fontWeight: 'bold', color: palette.black },
   ageRow: { flexDirection: 'row', alignItems: 'center' },
@@ -418,7 +421,7 @@ const styles = StyleSheet.create({
   },
   storiesHeading: { fontSize: 20, fontWeight: 'bold', color: palette.HeaderColor },
   story: { alignSelf: 'center', borderRadius: 12, overflow: 'hidden' },
-  storyPicture: { width: '100%', height: 180, backgroundColor: '#eee' },
+  storyPicture: { width: '100%', height: 180, backgroundColor: palette.pictureWait },
   storyText: { backgroundColor: palette.Blue, padding: 10, gap: 4 },
   storyNames: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
   storyDescription: { color: palette.white, fontSize: 13 },

@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -11,9 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { useDialogKeys } from '../../platform/dialogKeys';
 import { palette } from '../../ui/palette';
-import { DARK_RED } from './detailLooks';
+import { Sheet } from '../../ui/Sheet';
 
 export interface ReportSheetProps {
   open: boolean;
@@ -41,75 +39,69 @@ export function ReportSheet(props: ReportSheetProps) {
       }),
     [onClose],
   );
-  const sheet = useRef<View>(null);
-  useDialogKeys(sheet, open, onClose);
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View
-          ref={sheet}
-          style={styles.sheet}
-          testID="report-sheet"
-          role="dialog"
-          aria-label={`Report ${name}`}
+    <Sheet
+      visible={open}
+      onClose={onClose}
+      label={`Report ${name}`}
+      backdrop="stays"
+      style={styles.sheet}
+      testID="report-sheet"
+    >
+      <View style={styles.grip} {...swipe.panHandlers}>
+        <View style={styles.handle} />
+        <Pressable
+          role="button"
+          aria-label="Close"
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+          testID="report-close"
         >
-          <View style={styles.grip} {...swipe.panHandlers}>
-            <View style={styles.handle} />
-            <Pressable
-              role="button"
-              aria-label="Close"
-              onPress={onClose}
-              hitSlop={8}
-              style={styles.close}
-              testID="report-close"
-            >
-              <Ionicons name="close" size={22} color={palette.grayText} />
-            </Pressable>
-          </View>
-          <View style={styles.headingRow}>
-            <Text style={styles.heading}>{`Report ${name}`}</Text>
-            <Pressable role="button" onPress={onClose} testID="report-cancel">
-              <Text style={styles.cancel}>Cancel</Text>
-            </Pressable>
-          </View>
-          <Text style={styles.text}>
-            Are you sure you want to report this user for violating our terms? If yes, please tell
-            us more below on why you want to report this user:{' '}
-          </Text>
-          <TextInput
-            value={notes}
-            onChangeText={onNotesChange}
-            multiline
-            numberOfLines={4}
-            textAlignVertical="top"
-            aria-label="Report notes"
-            style={styles.notes}
-            testID="report-notes"
-          />
-          <Pressable
-            role="button"
-            aria-label="Report"
-            aria-busy={busy}
-            disabled={busy}
-            onPress={onReport}
-            style={styles.report}
-            testID="report-submit"
-          >
-            {busy ? (
-              <ActivityIndicator color={palette.white} testID="report-submit-busy" />
-            ) : (
-              <Text style={styles.reportText}>Report</Text>
-            )}
-          </Pressable>
-        </View>
+          <Ionicons name="close" size={22} color={palette.grayText} />
+        </Pressable>
       </View>
-    </Modal>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>{`Report ${name}`}</Text>
+        <Pressable role="button" onPress={onClose} testID="report-cancel">
+          <Text style={styles.cancel}>Cancel</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.text}>
+        Are you sure you want to report this user for violating our terms? If yes, please tell us
+        more below on why you want to report this user:{' '}
+      </Text>
+      <TextInput
+        value={notes}
+        onChangeText={onNotesChange}
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+        aria-label="Report notes"
+        style={styles.notes}
+        testID="report-notes"
+      />
+      <Pressable
+        role="button"
+        aria-label="Report"
+        aria-busy={busy}
+        disabled={busy}
+        onPress={onReport}
+        style={styles.report}
+        testID="report-submit"
+      >
+        {busy ? (
+          <ActivityIndicator color={palette.white} testID="report-submit-busy" />
+        ) : (
+          <Text style={styles.reportText}>Report</Text>
+        )}
+      </Pressable>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 16,
@@ -134,7 +126,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   report: {
-    backgroundColor: DARK_RED,
+    backgroundColor: palette.darkRed,
     borderRadius: 28,
     minHeight: 48,
     alignItems: 'center',

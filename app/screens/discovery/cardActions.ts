@@ -7,6 +7,7 @@ import type { MemberId } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { dial } from '../../platform/dialer';
 import { logFailure } from '../../service/client';
+import { keyAt } from '../../ui/keys';
 import { palette } from '../../ui/palette';
 
 function idOf(card: MemberCard): MemberId {
@@ -56,8 +57,9 @@ export function cardsOf(data: unknown): MemberCard[] {
   );
 }
 
+/** A card's key: lists may show one member twice, and some cards come without an id. */
 export function keyOf(card: MemberCard, index: number): string {
-  return `${textOf(card.id) ?? ''}-${index}`;
+  return keyAt(index, textOf(card.id));
 }
 
 export const listStyles = StyleSheet.create({

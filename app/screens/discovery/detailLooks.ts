@@ -2,9 +2,6 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from '../../ui/palette';
 
-/** Crosses of unmet criteria and the report action. */
-export const DARK_RED = '#8B0000';
-
 export const detailLooks = StyleSheet.create({
   card: {
     backgroundColor: palette.white,

@@ -1,8 +1,9 @@
+import type { Screen } from '../../navigation/loadedScreen';
 import type { HomeflowRoute, HomeflowScreenProps } from '../../navigation/routes';
 import { BASE_URL } from '../../service/config';
 import { HostedPage } from '../../ui/HostedPage';
 
-type InfoRoute = 'about_us' | 'how_it_works' | 'p_policy' | 'terms' | 'faq' | 'Help';
+export type InfoRoute = 'about_us' | 'how_it_works' | 'p_policy' | 'terms' | 'faq' | 'Help';
 
 /** Each information route: its header title and its page under the service's address. */
 export const infoPages: Record<InfoRoute, { title: string; path: string }> = {
@@ -32,7 +33,7 @@ function infoScreen<R extends InfoRoute & HomeflowRoute>(route: R) {
 }
 
 /** The information pages, one screen each, all on the hosted-page view. */
-export const infoScreens = {
+export const infoScreens: { [R in InfoRoute]: Screen<HomeflowScreenProps<R>> } = {
   about_us: infoScreen('about_us'),
   how_it_works: infoScreen('how_it_works'),
   p_policy: infoScreen('p_policy'),

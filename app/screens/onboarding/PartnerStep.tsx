@@ -67,7 +67,7 @@ const CHOICES: Partial<Record<QuestionKind, { key: ChoiceKey; field: PartnerKey 
 type Navigation = { navigate: (route: 'location') => void };
 
 /** Dark enough on white to read; the palette's grey is not. */
-const NO_TEXT = '#555';
+const NO_TEXT = palette.softText;
 
 /**
  * Step "4": one question per partner attribute. "Yes" opens its input for

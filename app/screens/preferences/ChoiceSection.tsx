@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { LookupId } from '../../data/lookups';
 import type { ChoiceItem } from '../../data/profileRecord';
+import { keyAt } from '../../ui/keys';
 import { looks } from '../../ui/looks';
 import { palette } from '../../ui/palette';
 
@@ -41,7 +42,7 @@ export function ChoiceSection({
             return (
               <View
                 // Lists may hold one entry twice; the position tells the rows apart.
-                key={`${at}:${String(choice.id)}`}
+                key={keyAt(at, choice.id)}
                 style={[styles.row, at > 0 && styles.rowRule]}
                 testID={`${testID}-choice-${String(choice.id)}`}
               >
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d6d6d6',
+    borderColor: palette.frameRule,
     marginBottom: 8,
   },
   row: {
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 6,
   },
-  rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e3e3e3' },
+  rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.rule },
   name: { flex: 1, fontSize: 16, color: palette.black, paddingVertical: 10 },
   remove: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   add: {

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -12,9 +11,10 @@ import {
 } from 'react-native';
 
 import type { LookupId } from '../../data/lookups';
-import { keyOfId } from '../../ui/SectionPicker';
+import { keyOfId } from '../../ui/keys';
 import { Loader } from '../../ui/Loader';
 import { palette } from '../../ui/palette';
+import { Sheet, SheetTitleBar } from '../../ui/Sheet';
 import { sheetLooks } from '../../ui/sheetLooks';
 
 /** One entry offered for adding: shown by its label, added by its id. */
@@ -134,55 +134,29 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
   }
 
   return (
-    <Modal
+    <Sheet
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onCancel}
-      // The web draws the modal layer as the dialog; it takes the sheet's name.
-      aria-label={title.trim()}
+      onClose={onCancel}
+      label={title.trim()}
+      style={[sheetLooks.sheet, searchable && offers.state === 'ready' && sheetLooks.tall]}
+      testID={testID}
     >
-      <View style={sheetLooks.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          accessible={false}
-          importantForAccessibility="no"
-        />
-        <View
-          style={[sheetLooks.sheet, searchable && offers.state === 'ready' && sheetLooks.tall]}
-          testID={testID}
-        >
-          <View style={styles.titleBar}>
-            <Text role="heading" numberOfLines={1} style={styles.title}>
-              {title}
-            </Text>
-          </View>
-          {body}
-          <Pressable
-            role="button"
-            aria-label="Cancel"
-            onPress={onCancel}
-            style={({ pressed }) => [styles.cancel, pressed && sheetLooks.rowActive]}
-            testID={`${testID}-cancel`}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+      <SheetTitleBar title={title} />
+      {body}
+      <Pressable
+        role="button"
+        aria-label="Cancel"
+        onPress={onCancel}
+        style={({ pressed }) => [styles.cancel, pressed && sheetLooks.rowActive]}
+        testID={`${testID}-cancel`}
+      >
+        <Text style={styles.cancelText}>Cancel</Text>
+      </Pressable>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  titleBar: {
-    height: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.HeaderColor,
-    paddingHorizontal: 16,
-  },
-  title: { color: palette.white, fontSize: 18, fontWeight: '600' },
   waiting: { height: 200, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failed: { fontSize: 16, color: palette.grayText, textAlign: 'center' },
   list: { flexGrow: 1, flexShrink: 1 },
@@ -192,7 +166,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d6d6d6',
+    borderTopColor: palette.frameRule,
   },
   cancelText: { fontSize: 17, fontWeight: '600', color: palette.plum },
 });

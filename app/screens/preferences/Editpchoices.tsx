@@ -8,6 +8,7 @@ import { getCountries, getLanguageOptions } from '../../service/lookups';
 import { useServiceRead } from '../../service/useServiceRead';
 import { PrimaryButton } from '../../ui/Button';
 import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
 import { ChoiceSection } from './ChoiceSection';
 import { ChoiceSheet, type Offer, type Offers } from './ChoiceSheet';
 import { useChoices } from './useChoices';
@@ -124,7 +125,7 @@ export default function Editpchoices({ navigation }: HomeflowScreenProps<'Editpc
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: palette.canvas },
   content: { padding: 16, paddingBottom: 40 },
   update: { marginTop: 12 },
 });

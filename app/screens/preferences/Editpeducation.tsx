@@ -11,6 +11,7 @@ import { saveProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
 import { PrimaryButton } from '../../ui/Button';
 import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
 import { CurrencyPicker } from '../../ui/CurrencyPicker';
 import { tellSaved } from '../../ui/saveNotice';
 import { ChoiceSection } from './ChoiceSection';
@@ -158,7 +159,7 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: palette.canvas },
   content: { padding: 16, paddingBottom: 40 },
   currency: { marginBottom: 4, marginHorizontal: -4 },
   update: { marginTop: 12 },

@@ -11,6 +11,7 @@ import { BASE_URL, PLACEHOLDER_PICTURE } from '../../service/config';
 import { addPhoto, deletePhoto, getPhotos, setProfilePhoto } from '../../service/photos';
 import { session } from '../../service/session';
 import { useServiceRead } from '../../service/useServiceRead';
+import { keyAt } from '../../ui/keys';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -123,7 +124,7 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
         <View style={styles.grid}>
           {gallery.photos.map((photo, index) => (
             <Pressable
-              key={`${photo.id}-${index}`}
+              key={keyAt(index, photo.id)}
               style={styles.cell}
               onPress={() => choose(photo)}
               accessibilityRole="button"

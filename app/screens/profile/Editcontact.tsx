@@ -8,6 +8,7 @@ import { PrimaryButton } from '../../ui/Button';
 import { Field } from '../../ui/Field';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
+import { palette } from '../../ui/palette';
 import { useEditor } from './useEditor';
 
 interface ContactForm {
@@ -92,5 +93,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   form: { padding: 16, paddingBottom: 40 },
   // Dimmed to show it cannot be changed, still easy to read.
-  readOnly: { color: '#5c5c5c' },
+  readOnly: { color: palette.readOnlyText },
 });

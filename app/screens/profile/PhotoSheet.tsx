@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
+import { Sheet } from '../../ui/Sheet';
 
 export interface PhotoSheetProps {
   visible: boolean;
@@ -15,45 +16,42 @@ export interface PhotoSheetProps {
 /** The bottom panel for adding a photo: a frame with a camera symbol and a send arrow under it. */
 export function PhotoSheet({ visible, onClose, picture, onCamera, onSend }: PhotoSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        role="button"
-        accessibilityLabel="Close"
-        testID="sheet-backdrop"
-      />
-      <View style={styles.sheet} role="dialog" aria-label="Add a photo" testID="photo-sheet">
-        <View style={styles.frame}>
-          {picture === undefined ? null : (
-            <Image source={{ uri: picture }} style={styles.picture} testID="sheet-picture" />
-          )}
-          <Pressable
-            style={styles.camera}
-            onPress={onCamera}
-            accessibilityRole="button"
-            accessibilityLabel="Pick a photo"
-            testID="sheet-camera"
-          >
-            <Ionicons name="camera" size={36} color={palette.white} />
-          </Pressable>
-        </View>
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      label="Add a photo"
+      backdrop={{ closeTestID: 'sheet-backdrop' }}
+      style={styles.sheet}
+      testID="photo-sheet"
+    >
+      <View style={styles.frame}>
+        {picture === undefined ? null : (
+          <Image source={{ uri: picture }} style={styles.picture} testID="sheet-picture" />
+        )}
         <Pressable
-          style={styles.send}
-          onPress={onSend}
+          style={styles.camera}
+          onPress={onCamera}
           accessibilityRole="button"
-          accessibilityLabel="Upload"
-          testID="sheet-send"
+          accessibilityLabel="Pick a photo"
+          testID="sheet-camera"
         >
-          <Ionicons name="arrow-forward" size={28} color={palette.white} />
+          <Ionicons name="camera" size={36} color={palette.white} />
         </Pressable>
       </View>
-    </Modal>
+      <Pressable
+        style={styles.send}
+        onPress={onSend}
+        accessibilityRole="button"
+        accessibilityLabel="Upload"
+        testID="sheet-send"
+      >
+        <Ionicons name="arrow-forward" size={28} color={palette.white} />
+      </Pressable>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: palette.white, alignItems: 'center', padding: 20 },
   frame: {
     width: 220,
@@ -64,7 +62,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { ...StyleSheet.absoluteFill },
-  camera: { padding: 8, borderRadius: 30, backgroundColor: 'rgba(0,0,0,0.35)' },
+  camera: { padding: 8, borderRadius: 30, backgroundColor: palette.iconScrim },
   send: {
     marginTop: 16,
     width: 56,

@@ -24,9 +24,9 @@ import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { displaySuccessToast } from '../../ui/toast';
-import { keyPresses } from '../../ui/CheckBox';
+import { Tabs } from '../../ui/Tabs';
 
-const DARK_RED = '#8B0000';
+const DARK_RED = palette.darkRed;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Tab = 'About Myself' | 'Partner Preference';
 const TABS: readonly Tab[] = ['About Myself', 'Partner Preference'];
@@ -239,24 +239,7 @@ export default function Profileview({ navigation, route }: HomeflowScreenProps<'
             </View>
           </View>
 
-          <View style={styles.tabs} role="tablist">
-            {TABS.map((name) => (
-              <Pressable
-                key={name}
-                role="tab"
-                aria-selected={tab === name}
-                onPress={() => setTab(name)}
-                // Space chooses a tab too, as Enter does.
-                {...keyPresses((key) => key === ' ' && (setTab(name), true))}
-                style={[
-                  styles.tab,
-                  { backgroundColor: tab === name ? palette.Blue : palette.HeaderColor },
-                ]}
-              >
-                <Text style={[styles.tabText, tab !== name && styles.tabTextOnPink]}>{name}</Text>
-              </Pressable>
-            ))}
-          </View>
+          <Tabs tabs={TABS} chosen={tab} onChoose={setTab} look="bar" />
 
           {(tab === 'About Myself' ? ABOUT : PREFERENCE).map((spec) => (
             <Section
@@ -398,7 +381,7 @@ function Entry({ icon, label, onPress, warning = false }: EntryProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: palette.canvas },
   content: { flexGrow: 1 },
   band: {
     height: 150,
@@ -414,23 +397,18 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: palette.white,
     overflow: 'hidden',
-    backgroundColor: '#dfe8ee',
+    backgroundColor: palette.profilePicture,
   },
   picture: { width: '100%', height: '100%' },
   names: { marginLeft: 16, flex: 1 },
   name: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
   code: { color: palette.white, fontSize: 15, marginTop: 4 },
-  tabs: { flexDirection: 'row' },
-  tab: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  tabText: { color: palette.white, fontSize: 15, fontWeight: 'bold' },
-  // Small white text does not read on the header colour; dark text does.
-  tabTextOnPink: { color: palette.black },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: palette.tabRule,
   },
   openHeader: { backgroundColor: palette.Blue },
   warning: { backgroundColor: DARK_RED },
@@ -442,6 +420,6 @@ const styles = StyleSheet.create({
   rowLabel: { width: 150, color: palette.Blue, fontSize: 15 },
   rowValue: { flex: 1, color: palette.black, fontSize: 15, flexWrap: 'wrap' },
   verified: { fontSize: 15 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#999', marginTop: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginTop: 8 },
   tail: { height: 500 },
 });

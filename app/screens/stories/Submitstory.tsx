@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: '#e2d6df',
+    borderColor: palette.storyRule,
   },
   picture: { width: '100%', height: '100%' },
   camera: {

@@ -6,6 +6,7 @@ import type { HomeflowScreenProps } from '../../navigation/routes';
 import { IMG_URL } from '../../service/config';
 import { getAllStories } from '../../service/stories';
 import { useServiceRead } from '../../service/useServiceRead';
+import { keyAt } from '../../ui/keys';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -71,7 +72,7 @@ export default function Stories({ navigation }: HomeflowScreenProps<'stories'>) 
       ) : (
         <FlatList
           data={list}
-          keyExtractor={(_story, index) => String(index)}
+          keyExtractor={(_story, index) => keyAt(index)}
           renderItem={({ item, index }) => <Story story={item} index={index} />}
           ListHeaderComponent={Introduction}
           contentContainerStyle={styles.content}
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
   introGray: { color: palette.grayText },
   introPlain: { color: palette.black },
   story: { marginBottom: 18, borderRadius: 12, overflow: 'hidden', backgroundColor: palette.Blue },
-  pictureArea: { width: '100%', aspectRatio: 4 / 3, backgroundColor: '#e9e4e8' },
+  pictureArea: { width: '100%', aspectRatio: 4 / 3, backgroundColor: palette.storyPicture },
   picture: { width: '100%', height: '100%' },
   panel: { backgroundColor: palette.Blue, paddingHorizontal: 14, paddingVertical: 12, gap: 6 },
   names: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
