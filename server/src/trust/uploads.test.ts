@@ -9,7 +9,13 @@ import { privateDirOf } from '../pictures/files';
 import { storyPicturePath } from '../routes/stories';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
-import { COMMENT, locatedPhoto, metadataMarks, pdfFile, reachingSvg } from '../testing/photoMetadata';
+import {
+  COMMENT,
+  locatedPhoto,
+  metadataMarks,
+  pdfFile,
+  reachingSvg,
+} from '../testing/photoMetadata';
 
 /*
  * Uploads as another member receives them: only real pictures get in, within bytes and pixels,
