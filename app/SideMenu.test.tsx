@@ -10,7 +10,7 @@ import SideMenu from './SideMenu';
 import { advance, settle, useFakeClock } from './testing/clock';
 import { shareSheet } from './testing/fakeShare';
 import { type FakeReply, fakeService, routes, type SentRequest } from './testing/fakeService';
-import { expectNotice, shownScreens } from './testing/mainStack';
+import { expectNotice, shownScreens } from './testing/mount';
 import { storeKeys } from './testing/store';
 import { ToastHost } from './ui/toast';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { expectNotice, showMainStack, shownScreens } from '../../testing/mainStack';
+import { expectNotice, mountScreen, shownScreens } from '../../testing/mount';
 import { storedKeys, storeKeys } from '../../testing/store';
 
 const LOGIN_ANSWER = {
@@ -30,7 +30,7 @@ function paths(sent: SentRequest[]): string[] {
 
 beforeEach(async () => {
   useFakeClock();
-  await showMainStack('Welcome', 'Login');
+  await mountScreen('Login', { below: ['home', 'Welcome'] });
 });
 
 describe('login checks', () => {

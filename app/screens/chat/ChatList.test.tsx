@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BASE_URL } from '../../service/config';
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { showMainStack } from '../../testing/mainStack';
+import { mountScreen } from '../../testing/mount';
 import { storeKeys } from '../../testing/store';
 
 interface Entry {
@@ -43,7 +43,7 @@ async function showList(reply: FakeReply | (() => FakeReply)) {
   const sent = fakeService(
     routes({ 'chat-users/me': typeof reply === 'function' ? () => reply() : reply }),
   );
-  await showMainStack('ChatList');
+  await mountScreen('ChatList');
   return sent;
 }
 

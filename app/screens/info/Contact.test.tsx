@@ -2,14 +2,14 @@ import { screen, within } from '@testing-library/react-native';
 
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes } from '../../testing/fakeService';
-import { showMainStack } from '../../testing/mainStack';
+import { mountScreen } from '../../testing/mount';
 
 const CAPTIONS = ['Email: ', 'Phone: ', 'Address: ', 'Country: ', 'Pincode: '];
 const FIELDS = ['email', 'phone', 'address', 'country', 'pincode'];
 
 async function showContact(reply: FakeReply) {
   const sent = fakeService(routes({ contact: reply }));
-  await showMainStack('Contact');
+  await mountScreen('Contact');
   return sent;
 }
 

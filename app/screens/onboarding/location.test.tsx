@@ -6,7 +6,7 @@ import { Alert, Text } from 'react-native';
 
 import { settle } from '../../testing/clock';
 import { location as device } from '../../testing/fakeLocation';
-import { shownScreens } from '../../testing/mainStack';
+import { shownScreens } from '../../testing/mount';
 import { placeholderScreen } from '../Placeholder';
 import LocationScreen from './location';
 

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { expectNotice } from '../../testing/mainStack';
+import { expectNotice } from '../../testing/mount';
 import { ToastHost } from '../../ui/toast';
 import Editeducationprofile from './Editeducationprofile';
 import Editfamilyprofile from './Editfamilyprofile';
