@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { fakeService, routes, type SentRequest } from '../../testing/fakeService';
 import { mountScreen } from '../../testing/mount';
@@ -106,8 +107,8 @@ describe('reaching the conversation page', () => {
   });
 
   it('in a browser, opens the page even when the session request gets no answer', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeService(() => 'no answer');
     await expect(sessionAccess()).resolves.toEqual({});
+    expect(requestFailures()).toEqual(['request failed: chat-session/me: no answer']);
   });
 });

@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import type { MemberCard } from '../../data/memberCard';
 import { session } from '../../service/session';
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { fakeService, type FakeReply, routes } from '../../testing/fakeService';
 import { mountScreen } from '../../testing/mount';
@@ -48,10 +49,10 @@ describe('member list screen', () => {
   });
 
   it('keeps the loader when the list gets no answer', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeService(routes({ 'near/me': 'no answer', 'notifications/me': { json: counts } }));
     await mountScreen({ name: 'Favourite', params: { header: 'Near Me', url: 'near/me' } }, ALONE);
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    expect(requestFailures()).toEqual(['request failed: near/me: no answer']);
   });
 
   it.each<[string, string, FakeReply, string]>([

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { MemberCard } from '../../data/memberCard';
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { fakeService, type FakeReply, routes } from '../../testing/fakeService';
 import { mountScreen } from '../../testing/mount';
@@ -33,7 +34,6 @@ describe('suggested matches', () => {
     ['no data', { json: { status: 'InValid', message: 'none' } }],
     ['no answer', 'no answer'],
   ])('with %s keeps "No Matches Found"', async (_, reply) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const sent = fakeService(routes({ 'suggestions/me': reply }));
     await mountScreen('Mymatches', ALONE);
     expect(screen.getByRole('heading', { name: 'My Matches' })).toBeOnTheScreen();
@@ -41,6 +41,9 @@ describe('suggested matches', () => {
     expect(sent.map((r) => [r.path, r.headers?.Authorization])).toEqual([
       ['suggestions/me', 'Bearer tok'],
     ]);
+    expect(requestFailures()).toEqual(
+      reply === 'no answer' ? ['request failed: suggestions/me: no answer'] : [],
+    );
   });
 
   it('shows "No Matches Found" until the cards arrive, then the cards', async () => {

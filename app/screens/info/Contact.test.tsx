@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes } from '../../testing/fakeService';
 import { mountScreen } from '../../testing/mount';
@@ -33,9 +34,11 @@ describe('contact screen', () => {
     ['after a failed request', 'no answer'],
     ['for an answer without the record', { json: { status: 'Valid', result: {} } }],
   ])('shows the five captions with empty values %s', async (_case, reply) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await showContact(reply);
     lines().forEach((line, at) => expect(line).toHaveTextContent(CAPTIONS[at] ?? '', asShown));
+    expect(requestFailures()).toEqual(
+      reply === 'no answer' ? ['request failed: contact: no answer'] : [],
+    );
   });
 
   it('fills in the values, showing neither city nor state nor the introduction', async () => {

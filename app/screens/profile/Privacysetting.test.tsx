@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { fakeService, routes } from '../../testing/fakeService';
 import { mountScreen } from '../../testing/mount';
@@ -81,7 +82,6 @@ describe('privacy settings', () => {
         'change-privacy/me/full_profile': 'no answer',
       }),
     );
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await mountScreen(
       {
         name: 'Privacysetting',
@@ -107,6 +107,10 @@ describe('privacy settings', () => {
       ['GET', 'get-privacy/me', 'Bearer tok'],
       ['GET', 'change-privacy/me/full_profile', 'Bearer tok'],
       ['GET', 'change-privacy/me/full_profile', 'Bearer tok'],
+    ]);
+    expect(requestFailures()).toEqual([
+      'request failed: change-privacy/me/full_profile: no answer',
+      'request failed: change-privacy/me/full_profile: no answer',
     ]);
   });
 });

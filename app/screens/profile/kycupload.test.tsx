@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { session } from '../../service/session';
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { photoPicker } from '../../testing/fakePhotoPicker';
 import { fakeService, routes } from '../../testing/fakeService';
@@ -25,11 +26,13 @@ describe('identity document upload', () => {
     ['a failed request', 'no answer' as const],
     ['an answer without data', { json: { status: 'InValid', message: 'none' } }],
   ])('keeps the loader after %s', async (_case, reply) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeService(routes({ 'get-kyc/me': reply }));
     await mountScreen('kycupload', ALONE);
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
     expect(screen.queryByText('Upload KYC', { exact: true })).toBeOnTheScreen();
+    expect(requestFailures()).toEqual(
+      reply === 'no answer' ? ['request failed: get-kyc/me: no answer'] : [],
+    );
   });
 
   it.each<[unknown, string, string]>([

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { requestFailures } from '../../testing/consoleCapture';
 import { advance, settle, useFakeClock } from '../../testing/clock';
 import { photoPicker } from '../../testing/fakePhotoPicker';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
@@ -130,7 +131,6 @@ describe('story submission', () => {
   });
 
   it('shows nothing after a failed request and can send again', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const sent = service('no answer');
     await mountScreen('Submitstory');
     fill('a@b.test', 'Asha & Ravi', 'Our story');
@@ -140,6 +140,10 @@ describe('story submission', () => {
     expect(storyScreen().getByTestId('story-name')).toHaveProp('value', 'Asha & Ravi');
     await press('story-submit');
     expect(posts(sent)).toHaveLength(2);
+    expect(requestFailures()).toEqual([
+      'request failed: post-testimonial: no answer',
+      'request failed: post-testimonial: no answer',
+    ]);
   });
 
   it('keeps the photo when the picker is cancelled, and a later pick replaces it', async () => {

@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { IMG_URL } from '../../service/config';
+import { requestFailures } from '../../testing/consoleCapture';
 import { useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
 import { mountScreen } from '../../testing/mount';
@@ -13,7 +14,6 @@ const STORIES = [
 ];
 
 async function showStories(reply: FakeReply): Promise<SentRequest[]> {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const sent = fakeService(routes({ 'testimonials-all': reply }));
   await mountScreen('stories');
   return sent.filter((request) => request.path === 'testimonials-all');
@@ -42,6 +42,7 @@ describe('story list', () => {
     await showStories('no answer');
     expect(storiesScreen().getByTestId('loader')).toBeOnTheScreen();
     expect(storiesScreen().queryByTestId('stories-intro')).toBeNull();
+    expect(requestFailures()).toEqual(['request failed: testimonials-all: no answer']);
   });
 
   it('shows the introduction in its three runs', async () => {
