@@ -66,14 +66,14 @@ function graphState(route: MountedRoute, below: (HomeflowRoute | OpenedRoute)[])
   } satisfies InitialState;
 }
 
-function Alone({
-  route,
-  component,
-  opens,
-}: Required<Pick<MountOptions, 'component'>> & {
+interface AloneProps {
   route: { name: HomeflowRoute; params?: object };
-  opens: Partial<Record<HomeflowRoute, string>>;
-}) {
+  component: ComponentType<never>;
+  /** The placeholders of the routes it opens, made once so that they are not remounted. */
+  placeholders: [HomeflowRoute, ComponentType<never>][];
+}
+
+function Alone({ route, component, placeholders }: AloneProps) {
   return (
     <NavigationContainer ref={mountedNavigation}>
       <AloneStack.Navigator screenOptions={{ headerShown: false }}>
@@ -82,12 +82,8 @@ function Alone({
           component={component as ComponentType}
           initialParams={route.params as never}
         />
-        {Object.entries(opens).map(([name, title]) => (
-          <AloneStack.Screen
-            key={name}
-            name={name as HomeflowRoute}
-            component={placeholderScreen(title)}
-          />
+        {placeholders.map(([name, placeholder]) => (
+          <AloneStack.Screen key={name} name={name} component={placeholder as ComponentType} />
         ))}
       </AloneStack.Navigator>
     </NavigationContainer>
@@ -116,7 +112,14 @@ export async function mountScreen(route: MountedRoute, options: MountOptions = {
     const Screen = component as ComponentType<{ navigation: object; route: object }>;
     mounted =
       navigation === undefined ? (
-        <Alone route={top} component={component} opens={opens} />
+        <Alone
+          route={top}
+          component={component}
+          placeholders={Object.entries(opens).map(([name, title]) => [
+            name as HomeflowRoute,
+            placeholderScreen(title),
+          ])}
+        />
       ) : (
         <Screen navigation={navigation} route={{ key: `${top.name}-1`, ...top }} />
       );
