@@ -28,6 +28,8 @@ export interface MountOptions {
    * default). The member went through them and can go back to them.
    */
   below?: (HomeflowRoute | OpenedRoute)[];
+  /** In the app's graph: the route on the onboarding stack over the wizard, as the wizard opens it. */
+  overWizard?: boolean;
   /**
    * The screen's component, mounted alone on a stack of its own instead of in the app's graph,
    * so that the routes it opens are placeholders.
@@ -52,9 +54,19 @@ function opened(route: HomeflowRoute | OpenedRoute): { name: HomeflowRoute; para
 }
 
 /** The app's graph opened at the route, the launch screen skipped unless it is the one. */
-function graphState(route: MountedRoute, below: (HomeflowRoute | OpenedRoute)[]) {
+function graphState(
+  route: MountedRoute,
+  below: (HomeflowRoute | OpenedRoute)[],
+  overWizard: boolean,
+) {
   if (route === 'Splash') return undefined;
   if (route === 'Addinfoflow') return { routes: [{ name: 'Addinfoflow' }] };
+  if (overWizard) {
+    const routes = [{ name: 'Addinfo' }, opened(route)];
+    return {
+      routes: [{ name: 'Addinfoflow', state: { index: 1, routes } }],
+    } satisfies InitialState;
+  }
   const routes = [...below, route].map(opened);
   return {
     routes: [
@@ -96,11 +108,15 @@ function Alone({ route, component, placeholders }: AloneProps) {
  * on top of `below`, or a root route (the launch screen, the onboarding wizard).
  */
 export async function mountScreen(route: MountedRoute, options: MountOptions = {}): Promise<void> {
-  const { below = route === 'home' ? [] : ['home'], component, opens = {}, navigation } = options;
+  const { below = route === 'home' ? [] : ['home'], overWizard = false } = options;
+  const { component, opens = {}, navigation } = options;
   let mounted;
   if (component === undefined) {
     mounted = (
-      <NavigationContainer ref={mountedNavigation} initialState={graphState(route, below)}>
+      <NavigationContainer
+        ref={mountedNavigation}
+        initialState={graphState(route, below, overWizard)}
+      >
         <RootStack />
       </NavigationContainer>
     );
