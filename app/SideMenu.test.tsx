@@ -7,10 +7,11 @@ import { Alert, Text, View } from 'react-native';
 import { HOMEFLOW_ROUTES, type HomeflowParams } from './navigation/routes';
 import { BASE_URL } from './service/config';
 import SideMenu from './SideMenu';
+import { requestFailures } from './testing/consoleCapture';
 import { advance, settle, useFakeClock } from './testing/clock';
 import { shareSheet } from './testing/fakeShare';
 import { type FakeReply, fakeService, routes, type SentRequest } from './testing/fakeService';
-import { expectNotice, shownScreens } from './testing/mainStack';
+import { expectNotice, shownScreens } from './testing/mount';
 import { storeKeys } from './testing/store';
 import { ToastHost } from './ui/toast';
 
@@ -156,13 +157,15 @@ describe('member', () => {
     ['refused', null, { json: { status: 'InValid', near_me: '5' } }],
     ['without an answer', null, 'no answer'],
   ])('near-me count %s: badge %p', async (_case, badge, counts) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await storeKeys(MEMBER);
     service(counts);
     await showMenu();
     const shown = screen.queryByTestId('menu-near-me-badge', hidden);
     if (badge === null) expect(shown).toBeNull();
     else expect(shown).toHaveTextContent(badge);
+    expect(requestFailures()).toEqual(
+      counts === 'no answer' ? ['request failed: notifications/me: no answer'] : [],
+    );
   });
 
   it.each<[string, keyof HomeflowParams, object | null]>([

@@ -1,7 +1,5 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { RootStack } from './navigation/RootStack';
 import { HOMEFLOW_ROUTES, type HomeflowRoute } from './navigation/routes';
 import {
   LOOKUP_ANSWERS,
@@ -14,9 +12,8 @@ import { advance, settle, useFakeClock } from './testing/clock';
 import { type FakeHandler, fakeService, routes } from './testing/fakeService';
 import { requestFailures } from './testing/consoleCapture';
 import { FAULT_MODES, type FaultMode, faulty, faultyService, SLOW_MS } from './testing/faults';
-import { expectNotice, type OpenedRoute, showMainStack, shownScreens } from './testing/mainStack';
+import { expectNotice, type OpenedRoute, mountScreen, shownScreens } from './testing/mount';
 import { storedKeys } from './testing/store';
-import { ToastHost } from './ui/toast';
 
 // Every screen, and a few of its actions, against a service that is down, slow,
 // answering an HTML error page, or breaking off mid-answer.
@@ -127,23 +124,8 @@ function routeOf(open: ScreenCase['open']): string {
   return typeof open === 'string' ? open : open.name;
 }
 
-async function showRoot(initialState?: InitialState): Promise<void> {
-  render(
-    <>
-      <NavigationContainer initialState={initialState}>
-        <RootStack />
-      </NavigationContainer>
-      <ToastHost />
-    </>,
-  );
-  await settle();
-}
-
 async function open(what: ScreenCase['open']): Promise<void> {
-  if (what === 'Splash') return showRoot();
-  if (what === 'Addinfo') return showRoot({ routes: [{ name: 'Addinfoflow' }] });
-  if (what === 'home') return showMainStack();
-  return showMainStack(what);
+  return mountScreen(what === 'Addinfo' ? 'Addinfoflow' : what);
 }
 
 function expectNoBoundary(): void {
@@ -306,7 +288,7 @@ describe('a search answer with odd entries in its list', () => {
         'search/me': { json: { status: 'Valid', data: [null, 'x', 7, [1], MEMBER_CARD] } },
       }),
     );
-    await showMainStack();
+    await mountScreen('home');
     fireEvent.press(screen.getByTestId('home-search'));
     await settle();
     expectNoBoundary();
@@ -342,7 +324,7 @@ describe('actions under faults', () => {
     async function pressLogin(): Promise<void> {
       await session.remove('authtoken');
       await session.remove('Id');
-      await showMainStack('Welcome', 'Login');
+      await mountScreen('Login', { below: ['home', 'Welcome'] });
       fireEvent.changeText(screen.getByTestId('login-email'), 'asha@example.com');
       fireEvent.changeText(screen.getByTestId('login-password'), 'secret-pw');
       fireEvent.press(screen.getByTestId('login-submit'));
@@ -401,7 +383,7 @@ describe('actions under faults', () => {
     });
 
     async function pressUpdate(): Promise<void> {
-      await showMainStack('Profileview', 'EditReligon');
+      await mountScreen('EditReligon', { below: ['home', 'Profileview'] });
       expect(screen.getByTestId('save')).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId('save'));
       await settle();

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Pressable, Text } from 'react-native';
 
 import { API_URL } from '../service/config';
+import { requestFailures } from '../testing/consoleCapture';
 import { settle } from '../testing/clock';
 import { type FakeReply, fakeService, routes } from '../testing/fakeService';
 import { SectionPicker } from '../ui/SectionPicker';
@@ -151,12 +152,21 @@ describe('religion then caste', () => {
     expect(sent.map((request) => request.path)).toEqual(['castemulti/1']);
   });
 
-  it.each<[string, FakeReply, string[]]>([
-    ['an answer without a list empties the section', { json: { status: 'InValid' } }, []],
-    ['a failed request leaves the section as it was', 'no answer', ['Nair']],
-    ['an answer that is not JSON leaves the section as it was', { text: '<html>' }, ['Nair']],
-  ])('%s', async (_, second, castes) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each<[string, FakeReply, string[], string[]]>([
+    ['an answer without a list empties the section', { json: { status: 'InValid' } }, [], []],
+    [
+      'a failed request leaves the section as it was',
+      'no answer',
+      ['Nair'],
+      ['request failed: castemulti/2: no answer'],
+    ],
+    [
+      'an answer that is not JSON leaves the section as it was',
+      { text: '<html>' },
+      ['Nair'],
+      ['request failed: castemulti/2: not JSON'],
+    ],
+  ])('%s', async (_, second, castes, warnings) => {
     fakeService(
       routes({
         'castemulti/1': answer('Hindu castes', [{ id: 11, name: 'Nair' }]),
@@ -167,6 +177,7 @@ describe('religion then caste', () => {
     await choose('religion', 1);
     await choose('religion', 2);
     expect(offered('caste')).toEqual(castes);
+    expect(requestFailures()).toEqual(warnings);
   });
 
   it.each([

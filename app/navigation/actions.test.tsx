@@ -1,9 +1,9 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { advance, useFakeClock } from '../testing/clock';
-import { RootStack } from './RootStack';
+import { mountScreen } from '../testing/mount';
 import { type Navigation, openRoute, resetRoot } from './actions';
 import type { Screen } from './loadedScreen';
 import { homeflowScreens, onboardingScreens } from './screens';
@@ -73,11 +73,7 @@ describe('navigation graph', () => {
   beforeEach(useFakeClock);
 
   it('opens main-stack routes from the onboarding stack, and back returns there', async () => {
-    render(
-      <NavigationContainer>
-        <RootStack />
-      </NavigationContainer>,
-    );
+    await mountScreen('Splash');
     expect(await screen.findByTestId('screen-Addinfo')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('home'));
     fireEvent.press(screen.getAllByText('results').at(-1)!);
@@ -89,11 +85,7 @@ describe('navigation graph', () => {
   });
 
   it('stacks two conversation screens when Chat opens twice', async () => {
-    render(
-      <NavigationContainer>
-        <RootStack />
-      </NavigationContainer>,
-    );
+    await mountScreen('Splash');
     await screen.findByTestId('screen-Addinfo');
     fireEvent.press(screen.getByText('drawer'));
     fireEvent.press(screen.getAllByText('chat').at(-1)!);

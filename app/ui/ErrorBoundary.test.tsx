@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import App from '../App';
 import { settle, useFakeClock } from '../testing/clock';
 import { fakeService } from '../testing/fakeService';
-import { showMainStack, shownScreens } from '../testing/mainStack';
+import { mountScreen, shownScreens } from '../testing/mount';
 import { ErrorBoundary, failureLine } from './ErrorBoundary';
 
 // The story list stands in for any screen whose render fails while the member sees it.
@@ -117,7 +117,7 @@ describe('a screen of the main stack that fails', () => {
   });
 
   it('keeps the header bar: back leads to home, and the drawer still opens', async () => {
-    await showMainStack('stories');
+    await mountScreen('stories');
     expect(screen.getByTestId('error-boundary')).toBeOnTheScreen();
     expect(loggedLine()).toMatch(
       /^render failed in stories: TypeError: Cannot read "…" \(Stories /,
@@ -134,7 +134,7 @@ describe('a screen of the main stack that fails', () => {
   });
 
   it('draws the screen once trying again succeeds', async () => {
-    await showMainStack('stories');
+    await mountScreen('stories');
     mockStoriesFail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
@@ -142,7 +142,7 @@ describe('a screen of the main stack that fails', () => {
   });
 
   it('goes home from the failed screen', async () => {
-    await showMainStack('stories');
+    await mountScreen('stories');
     mockStoriesFail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Go to home' }));
     await settle();

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { useState } from 'react';
 
 import type { LookupId, LookupSection, SectionSubKey } from '../data/lookups';
+import { useFakeClock } from '../testing/clock';
 import { SectionPicker, type SectionPickerProps } from './SectionPicker';
 
 const RELIGIONS: LookupSection = {
@@ -46,6 +47,10 @@ const item = (id: LookupId) => screen.getByTestId(`religion-item-${id}`);
 const isOpen = () => screen.queryByTestId('religion-item-1') !== null;
 /** The one text on the closed control. */
 const closedText = () => within(screen.getByTestId('religion')).getByText(/\w/).props.children;
+
+// The item list renders its cells in batches on a timer; on the real clock a busy machine lets it
+// fire between the test's steps, outside act.
+beforeEach(useFakeClock);
 
 describe('section picker', () => {
   it('shows the prompt while closed and the heading over the items when open; the heading picks nothing', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle } from '../../testing/clock';
 import { fakeService, routes } from '../../testing/fakeService';
 import { PhoneVerificationHost } from './CodePromptHost';
@@ -100,7 +101,6 @@ describe('phone verification', () => {
     ['no answer', 'no answer' as const],
   ])('reports an error and opens no prompt on %s', async (_case, reply) => {
     fakeService(() => reply);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<PhoneVerificationHost />);
     const { log, reports } = recorder();
     start('+91', reports);
@@ -109,6 +109,9 @@ describe('phone verification', () => {
     expect(log[0]).toMatch(/^error: /);
     if (typeof reply === 'object') expect(log[0]).toBe('error: Too many codes for this number');
     expect(screen.queryByTestId('phone-verification-prompt')).toBeNull();
+    expect(requestFailures()).toEqual(
+      reply === 'no answer' ? ['request failed: phone-verification/start: no answer'] : [],
+    );
   });
 
   it('reports nothing more once cancelled, and closing the prompt is an error', async () => {

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { BASE_URL } from '../../service/config';
 import { settle, useFakeClock } from '../../testing/clock';
-import { showMainStack, shownScreens } from '../../testing/mainStack';
+import { mountScreen, shownScreens } from '../../testing/mount';
 
 function page() {
   return screen.getByTestId('hosted-page');
@@ -12,7 +12,7 @@ function page() {
 describe('password reset', () => {
   beforeEach(async () => {
     useFakeClock();
-    await showMainStack('Welcome', 'Login', 'Forgotpassword');
+    await mountScreen('Forgotpassword', { below: ['home', 'Welcome', 'Login'] });
   });
 
   it('shows the reset page of the service under its header, loading until the first page is in', async () => {

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { expectNotice, showMainStack, shownScreens } from '../../testing/mainStack';
+import { expectNotice, mountScreen, shownScreens } from '../../testing/mount';
 import { storedKeys, storeKeys } from '../../testing/store';
 
 const LOGIN_ANSWER = {
@@ -30,7 +31,7 @@ function paths(sent: SentRequest[]): string[] {
 
 beforeEach(async () => {
   useFakeClock();
-  await showMainStack('Welcome', 'Login');
+  await mountScreen('Login', { below: ['home', 'Welcome'] });
 });
 
 describe('login checks', () => {
@@ -136,17 +137,22 @@ describe('logging in', () => {
     expect(paths(sent)).toEqual(['login', 'after_login/me', 'login', 'after_login/me']);
   });
 
-  it.each<[string, FakeReply, FakeReply]>([
-    ['login gets no answer', 'no answer', 'never'],
-    ['login gets an HTML page', { status: 502, text: '<html></html>' }, 'never'],
-    ['the login data gets no answer', { json: LOGIN_ANSWER }, 'no answer'],
-  ])('offers another try when %s', async (_case, login, afterLogin) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each<[string, FakeReply, FakeReply, string]>([
+    ['login gets no answer', 'no answer', 'never', 'login: no answer'],
+    ['login gets an HTML page', { status: 502, text: '<html></html>' }, 'never', 'login: not JSON'],
+    [
+      'the login data gets no answer',
+      { json: LOGIN_ANSWER },
+      'no answer',
+      'after_login/me: no answer',
+    ],
+  ])('offers another try when %s', async (_case, login, afterLogin, failure) => {
     fakeService(routes({ login, 'after_login/me': afterLogin }));
     await logIn('asha@example.com', 'secret');
     expectNotice('Experiencing network issues. Please try again.', 'error');
     expect(screen.getByTestId('login-submit')).not.toBeBusy();
     expect(shownScreens()).toEqual(['home', 'Welcome', 'Login']);
+    expect(requestFailures()).toContain(`request failed: ${failure}`);
   });
 
   it('opens the password reset from its link', async () => {

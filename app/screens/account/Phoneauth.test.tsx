@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { settle, useFakeClock } from '../../testing/clock';
 import { phone } from '../../testing/fakePhoneVerification';
-import { showMainStack, shownScreens } from '../../testing/mainStack';
+import { mountScreen, shownScreens } from '../../testing/mount';
 import { storedKeys } from '../../testing/store';
 
 async function pressLogin() {
@@ -18,7 +18,7 @@ async function pressNext() {
 
 beforeEach(async () => {
   useFakeClock();
-  await showMainStack('Phoneauth');
+  await mountScreen('Phoneauth');
 });
 
 describe('phone number entry', () => {

@@ -6,7 +6,7 @@ import { browser } from '../../testing/fakeBrowser';
 import { location } from '../../testing/fakeLocation';
 import { phone } from '../../testing/fakePhoneVerification';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { expectNotice, showMainStack, shownScreens } from '../../testing/mainStack';
+import { expectNotice, mountScreen, shownScreens } from '../../testing/mount';
 import { storedKeys } from '../../testing/store';
 
 const section = (name: string, list: { id: number | string; name: string }[]) => ({
@@ -54,7 +54,7 @@ function serve(extra: Record<string, FakeReply> = {}) {
 }
 
 async function open() {
-  await showMainStack('Welcome');
+  await mountScreen('Welcome');
   // Home, below, asks for its own lists; only the registration's requests count here.
   sent.length = 0;
   fireEvent.press(screen.getByTestId('welcome-register'));

@@ -2,14 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settle, useFakeClock } from '../../testing/clock';
 import { fakeService } from '../../testing/fakeService';
-import { showMainStack, shownScreens } from '../../testing/mainStack';
+import { mountScreen, shownScreens } from '../../testing/mount';
 
 beforeEach(useFakeClock);
 
 describe('welcome screen', () => {
   it('shows the tagline and leads to login, and back', async () => {
     fakeService(() => 'never');
-    await showMainStack('Welcome');
+    await mountScreen('Welcome');
     expect(
       screen.getByText('We are committed in helping you find someone special, your harlune.'),
     ).toBeOnTheScreen();
@@ -23,7 +23,7 @@ describe('welcome screen', () => {
 
   it('leads to the registration', async () => {
     fakeService(() => 'never');
-    await showMainStack('Welcome');
+    await mountScreen('Welcome');
     fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     await settle();
     expect(shownScreens()).toEqual(['home', 'Welcome', 'Register']);

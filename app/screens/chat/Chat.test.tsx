@@ -1,39 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { RootStack } from '../../navigation/RootStack';
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { fakeService, routes, type SentRequest } from '../../testing/fakeService';
+import { mountScreen } from '../../testing/mount';
 import { storeKeys } from '../../testing/store';
 import { headerAccess, sessionAccess } from './access';
 
 /** The main stack with ChatList below a conversation with the given member. */
 async function showChat(params: { first_name: string; last_name: string; id: number | string }) {
-  render(
-    <NavigationContainer
-      initialState={{
-        routes: [
-          {
-            name: 'DrawerNavigator',
-            state: {
-              routes: [
-                {
-                  name: 'Homeflow',
-                  state: { index: 1, routes: [{ name: 'ChatList' }, { name: 'Chat', params }] },
-                },
-              ],
-            },
-          },
-        ],
-      }}
-    >
-      <RootStack />
-    </NavigationContainer>,
-  );
-  await settle();
+  await mountScreen({ name: 'Chat', params }, { below: ['ChatList'] });
 }
 
 const chat = () => within(screen.getByTestId('screen-Chat'));
@@ -128,8 +107,8 @@ describe('reaching the conversation page', () => {
   });
 
   it('in a browser, opens the page even when the session request gets no answer', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeService(() => 'no answer');
     await expect(sessionAccess()).resolves.toEqual({});
+    expect(requestFailures()).toEqual(['request failed: chat-session/me: no answer']);
   });
 });

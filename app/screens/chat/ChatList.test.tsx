@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { BASE_URL } from '../../service/config';
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { showMainStack } from '../../testing/mainStack';
+import { mountScreen } from '../../testing/mount';
 import { storeKeys } from '../../testing/store';
 
 interface Entry {
@@ -43,7 +44,7 @@ async function showList(reply: FakeReply | (() => FakeReply)) {
   const sent = fakeService(
     routes({ 'chat-users/me': typeof reply === 'function' ? () => reply() : reply }),
   );
-  await showMainStack('ChatList');
+  await mountScreen('ChatList');
   return sent;
 }
 
@@ -78,9 +79,9 @@ describe('conversation list', () => {
   });
 
   it('stays loading when the request gets no answer', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await showList('no answer');
     expect(list().getByTestId('loader')).toBeOnTheScreen();
+    expect(requestFailures()).toEqual(['request failed: chat-users/me: no answer']);
   });
 
   it('shows each entry with its photo or the placeholder picture, and a badge unless the counter is "0"', async () => {

@@ -3,11 +3,16 @@ import { Alert } from 'react-native';
 
 import type { MemberCard } from '../../data/memberCard';
 import { session } from '../../service/session';
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { fakeService, type FakeReply, routes } from '../../testing/fakeService';
+import { mountScreen } from '../../testing/mount';
 import { HEART_RED } from '../../ui/MemberCardView';
 import { palette } from '../../ui/palette';
-import { showListScreen } from './listStack';
+import Favourite from './Favourite';
+
+// Alone on a stack: the routes it opens are placeholders.
+const ALONE = { component: Favourite, opens: { Chat: 'Chat', Harlunedetail: 'Profile' } };
 
 function member(id: number): MemberCard {
   return { id, first_name: `Name${id}`, last_name: 'K', image: `p/${id}.jpg`, favorite: false };
@@ -31,7 +36,10 @@ describe('member list screen', () => {
     const sent = fakeService(
       routes({ 'myharlune/me': 'never', 'notifications/me': { json: counts } }),
     );
-    await showListScreen('Favourite', { header: 'My Favourite', url: 'myharlune/me' });
+    await mountScreen(
+      { name: 'Favourite', params: { header: 'My Favourite', url: 'myharlune/me' } },
+      ALONE,
+    );
     expect(screen.getByRole('heading', { name: 'My Favourite' })).toBeOnTheScreen();
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
     expect(sent.map((r) => [r.path, r.headers?.Authorization]).sort()).toEqual([
@@ -41,10 +49,10 @@ describe('member list screen', () => {
   });
 
   it('keeps the loader when the list gets no answer', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeService(routes({ 'near/me': 'no answer', 'notifications/me': { json: counts } }));
-    await showListScreen('Favourite', { header: 'Near Me', url: 'near/me' });
+    await mountScreen({ name: 'Favourite', params: { header: 'Near Me', url: 'near/me' } }, ALONE);
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    expect(requestFailures()).toEqual(['request failed: near/me: no answer']);
   });
 
   it.each<[string, string, FakeReply, string]>([
@@ -65,7 +73,7 @@ describe('member list screen', () => {
     ['My Matches', 'suggestions/me', list(), 'No Result Found'],
   ])('%s (%s) answered empty shows only its empty text', async (header, url, reply, text) => {
     fakeService(routes({ [url]: reply, 'notifications/me': { json: counts } }));
-    await showListScreen('Favourite', { header, url });
+    await mountScreen({ name: 'Favourite', params: { header, url } }, ALONE);
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByTestId('suggestions-intro')).toBeNull();
@@ -74,7 +82,10 @@ describe('member list screen', () => {
 
   it('introduces the suggestions when there are some', async () => {
     fakeService(routes({ 'suggestions/me': list(1) }));
-    await showListScreen('Favourite', { header: 'My Matches', url: 'suggestions/me' });
+    await mountScreen(
+      { name: 'Favourite', params: { header: 'My Matches', url: 'suggestions/me' } },
+      ALONE,
+    );
     expect(screen.getByTestId('suggestions-intro')).toHaveTextContent(
       'Here are some suggestions of the profiles matching your partner preference criteria.' +
         'If you find these profiles suitable to connect on harlune- you can explore more about them before proceeding for a long term relationship.' +
@@ -87,7 +98,10 @@ describe('member list screen', () => {
     fakeService(
       routes({ 'visiters/me': list(1, 2, 3, 4, 5), 'notifications/me': { json: counts } }),
     );
-    await showListScreen('Favourite', { header: 'My Profile Viewers', url: 'visiters/me' });
+    await mountScreen(
+      { name: 'Favourite', params: { header: 'My Profile Viewers', url: 'visiters/me' } },
+      ALONE,
+    );
     const line = screen.getByTestId('visitors-line');
     expect(line).toHaveTextContent('2 Today 5 Total Profile Views');
     expect(screen.getByText('2')).toHaveStyle({ color: HEART_RED, fontWeight: 'bold' });
@@ -111,7 +125,10 @@ describe('member list screen', () => {
           },
         }),
       );
-      await showListScreen('Favourite', { header: 'My Favourite', url: 'myharlune/me' });
+      await mountScreen(
+        { name: 'Favourite', params: { header: 'My Favourite', url: 'myharlune/me' } },
+        ALONE,
+      );
       fireEvent.press(screen.getByTestId('card-1-heart'));
       expect(screen.getByTestId('card-1-heart-icon')).toHaveStyle({ color: HEART_RED });
       await settle();
@@ -135,7 +152,10 @@ describe('member list screen', () => {
         },
       }),
     );
-    await showListScreen('Favourite', { header: 'My Favourite', url: 'myharlune/me' });
+    await mountScreen(
+      { name: 'Favourite', params: { header: 'My Favourite', url: 'myharlune/me' } },
+      ALONE,
+    );
     fireEvent.press(screen.getByTestId('card-1-hide'));
     expect(alert.mock.lastCall?.slice(0, 2)).toEqual([
       'Alert',

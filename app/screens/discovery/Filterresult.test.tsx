@@ -7,9 +7,13 @@ import { session } from '../../service/session';
 import { settle, useFakeClock } from '../../testing/clock';
 import { dialer } from '../../testing/fakeDialer';
 import { fakeService, routes } from '../../testing/fakeService';
+import { mountScreen, topRoute } from '../../testing/mount';
 import { HEART_RED } from '../../ui/MemberCardView';
 import { palette } from '../../ui/palette';
-import { showListScreen, topRoute } from './listStack';
+import Filterresult from './Filterresult';
+
+// Alone on a stack: the routes it opens are placeholders.
+const ALONE = { component: Filterresult, opens: { Chat: 'Chat', Harlunedetail: 'Profile' } };
 
 const asha: MemberCard = {
   id: 7,
@@ -51,7 +55,10 @@ describe('search results', () => {
     ['no list', undefined],
     ['an empty list', { harluneresult: [] }],
   ])('with %s shows that nothing was found', async (_, params) => {
-    await showListScreen('Filterresult', params);
+    await mountScreen(
+      params === undefined ? 'Filterresult' : { name: 'Filterresult', params },
+      ALONE,
+    );
     expect(screen.getByRole('heading', { name: 'Search Result' })).toBeOnTheScreen();
     expect(screen.getByText("We're Sorry")).toBeOnTheScreen();
     expect(
@@ -60,7 +67,7 @@ describe('search results', () => {
   });
 
   it('draws each card: picture or the stand-in, name, facts', async () => {
-    await showListScreen('Filterresult', { harluneresult: [asha, ravi] });
+    await mountScreen({ name: 'Filterresult', params: { harluneresult: [asha, ravi] } }, ALONE);
     expect(screen.getByTestId('card-7-picture').props.source).toEqual({
       uri: `${BASE_URL}public/uploads/asha.jpg`,
     });
@@ -82,7 +89,7 @@ describe('search results', () => {
 
   it('sends "accept" on every heart press and flips the heart each time', async () => {
     const sent = answerMarks();
-    await showListScreen('Filterresult', { harluneresult: [asha] });
+    await mountScreen({ name: 'Filterresult', params: { harluneresult: [asha] } }, ALONE);
     await press('card-7-heart');
     expectHeart(7, HEART_RED);
     await press('card-7-heart');
@@ -99,7 +106,7 @@ describe('search results', () => {
   ])('hiding answered with %s', async (button, paths, stays) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const sent = answerMarks();
-    await showListScreen('Filterresult', { harluneresult: [asha, ravi] });
+    await mountScreen({ name: 'Filterresult', params: { harluneresult: [asha, ravi] } }, ALONE);
     await press('card-7-hide');
     expect(alert).toHaveBeenCalledWith(
       'Alert',
@@ -118,7 +125,7 @@ describe('search results', () => {
   it('hiding every card leaves an empty column, not the sorry text', async () => {
     jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => buttons?.[1]?.onPress?.());
     answerMarks();
-    await showListScreen('Filterresult', { harluneresult: [asha] });
+    await mountScreen({ name: 'Filterresult', params: { harluneresult: [asha] } }, ALONE);
     await press('card-7-hide');
     expect(screen.queryByTestId('card-7')).toBeNull();
     expect(screen.queryByText("We're Sorry")).toBeNull();
@@ -130,7 +137,7 @@ describe('search results', () => {
     ['card-7-details', { name: 'Harlunedetail', params: { userid: 7 } }],
     ['card-7-badge', { name: 'Harlunedetail', params: { userid: 7 } }],
   ])('%s', async (control, opened) => {
-    await showListScreen('Filterresult', { harluneresult: [asha] });
+    await mountScreen({ name: 'Filterresult', params: { harluneresult: [asha] } }, ALONE);
     await press(control);
     if (opened === undefined) {
       expect(dialer.dialled).toEqual(['tel:+919876543210']);

@@ -1,14 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { RootStack } from '../../navigation/RootStack';
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { expectNotice, shownScreens } from '../../testing/mainStack';
+import { expectNotice, mountedNavigation, mountScreen, shownScreens } from '../../testing/mount';
 import { palette } from '../../ui/palette';
-import { ToastHost } from '../../ui/toast';
 
 const MEMBER = {
   first_name: 'Meera',
@@ -74,38 +71,8 @@ function service(table: Record<string, FakeReply | ((request: SentRequest) => Fa
   );
 }
 
-const navigation = createNavigationContainerRef();
-
 async function showDetail(userid: string | number = 77): Promise<void> {
-  render(
-    <>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{
-          routes: [
-            {
-              name: 'DrawerNavigator',
-              state: {
-                routes: [
-                  {
-                    name: 'Homeflow',
-                    state: {
-                      index: 1,
-                      routes: [{ name: 'home' }, { name: 'Harlunedetail', params: { userid } }],
-                    },
-                  },
-                ],
-              },
-            },
-          ],
-        }}
-      >
-        <RootStack />
-      </NavigationContainer>
-      <ToastHost />
-    </>,
-  );
-  await settle();
+  await mountScreen({ name: 'Harlunedetail', params: { userid } });
 }
 
 function shownText(testID: string): string {
@@ -242,7 +209,7 @@ describe('photos', () => {
     });
     await press('detail-main-picture');
     expect(shownScreens().at(-1)).toBe('image');
-    expect(navigation.getCurrentRoute()?.params).toEqual({ image: 'uploads/m/3.jpg' });
+    expect(mountedNavigation.getCurrentRoute()?.params).toEqual({ image: 'uploads/m/3.jpg' });
   });
 
   it('shows no picture and no thumbnails for a member without photos, nor on the preference tab', async () => {

@@ -1,15 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { advance, useFakeClock } from '../../testing/clock';
 import { fakeService } from '../../testing/fakeService';
+import { mountScreen } from '../../testing/mount';
 import { palette } from '../../ui/palette';
 import Harlunelist, { STORY_SENTENCE } from './Harlunelist';
 
 beforeEach(useFakeClock);
 
-function show() {
-  render(<Harlunelist navigation={{ goBack: jest.fn() } as never} route={{} as never} />);
+async function show(): Promise<void> {
+  await mountScreen('Harlunelist', { component: Harlunelist, navigation: { goBack: jest.fn() } });
 }
 
 function activeDots(): number[] {
@@ -21,7 +22,7 @@ function activeDots(): number[] {
 describe('story carousel screen', () => {
   it('shows nine cards with the same sentence and nine dots without asking the service', async () => {
     const sent = fakeService(() => 'no answer');
-    show();
+    await show();
     await advance(3000);
     const cards = screen.getAllByTestId(/^stories-item-/);
     expect(cards).toHaveLength(9);
@@ -31,7 +32,7 @@ describe('story carousel screen', () => {
   });
 
   it('draws the dot of the card it settles on full and the others faded and smaller', async () => {
-    show();
+    await show();
     expect(activeDots()).toEqual([0]);
     const side = Dimensions.get('window').width - 60;
     fireEvent.scroll(screen.getByTestId('stories-scroll'), {

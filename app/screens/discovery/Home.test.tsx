@@ -3,7 +3,7 @@ import { Alert, type AlertButton, Platform } from 'react-native';
 
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { shownScreens, showMainStack } from '../../testing/mainStack';
+import { shownScreens, mountScreen } from '../../testing/mount';
 import { storedKeys, storeKeys } from '../../testing/store';
 
 const section = (name: string, ...items: [number | string, string][]) => ({
@@ -38,7 +38,7 @@ function service(
 
 async function showHome(as: 'member' | 'visitor') {
   if (as === 'member') await storeKeys({ Id: '42', authtoken: 'tok-42' });
-  await showMainStack();
+  await mountScreen('home');
 }
 
 async function choose(picker: string, id: number | string) {
@@ -83,7 +83,7 @@ describe('home when shown', () => {
     await storeKeys({ Id: '42', authtoken: 'tok-42' });
     // No answer ever comes, so each request went out without waiting for another.
     const pending = fakeService(() => 'never');
-    await showMainStack();
+    await mountScreen('home');
     // The side menu beside home asks for the counts and the member's profile of its own.
     const menu = ['notifications/me', 'profile/me'];
     expect(pending.map((request) => request.path).sort()).toEqual(

@@ -3,10 +3,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { MemberCard } from '../../data/memberCard';
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { fakeService, type FakeReply, routes } from '../../testing/fakeService';
+import { mountScreen } from '../../testing/mount';
 import { HEART_RED } from '../../ui/MemberCardView';
-import { showListScreen } from './listStack';
+import Mymatches from './Mymatches';
+
+// Alone on a stack: the routes it opens are placeholders.
+const ALONE = { component: Mymatches, opens: { Chat: 'Chat', Harlunedetail: 'Profile' } };
 
 const meera: MemberCard = {
   id: 3,
@@ -29,20 +34,22 @@ describe('suggested matches', () => {
     ['no data', { json: { status: 'InValid', message: 'none' } }],
     ['no answer', 'no answer'],
   ])('with %s keeps "No Matches Found"', async (_, reply) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const sent = fakeService(routes({ 'suggestions/me': reply }));
-    await showListScreen('Mymatches');
+    await mountScreen('Mymatches', ALONE);
     expect(screen.getByRole('heading', { name: 'My Matches' })).toBeOnTheScreen();
     expect(screen.getByText('No Matches Found')).toBeOnTheScreen();
     expect(sent.map((r) => [r.path, r.headers?.Authorization])).toEqual([
       ['suggestions/me', 'Bearer tok'],
     ]);
+    expect(requestFailures()).toEqual(
+      reply === 'no answer' ? ['request failed: suggestions/me: no answer'] : [],
+    );
   });
 
   it('shows "No Matches Found" until the cards arrive, then the cards', async () => {
     let answer: (reply: Response) => void = () => undefined;
     global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
-    await showListScreen('Mymatches');
+    await mountScreen('Mymatches', ALONE);
     expect(screen.getByText('No Matches Found')).toBeOnTheScreen();
     answer({ text: async () => JSON.stringify({ status: 'Valid', data: [meera] }) } as Response);
     await settle();
@@ -56,7 +63,7 @@ describe('suggested matches', () => {
     const sent = fakeService(
       routes({ 'suggestions/me': { json: { status: 'Valid', data: [meera] } } }),
     );
-    await showListScreen('Mymatches');
+    await mountScreen('Mymatches', ALONE);
     fireEvent.press(screen.getByTestId('card-3-heart'));
     await settle();
     expect(screen.getByTestId('card-3-heart-icon')).toHaveStyle({ color: HEART_RED });

@@ -1,15 +1,16 @@
 import { screen, within } from '@testing-library/react-native';
 
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes } from '../../testing/fakeService';
-import { showMainStack } from '../../testing/mainStack';
+import { mountScreen } from '../../testing/mount';
 
 const CAPTIONS = ['Email: ', 'Phone: ', 'Address: ', 'Country: ', 'Pincode: '];
 const FIELDS = ['email', 'phone', 'address', 'country', 'pincode'];
 
 async function showContact(reply: FakeReply) {
   const sent = fakeService(routes({ contact: reply }));
-  await showMainStack('Contact');
+  await mountScreen('Contact');
   return sent;
 }
 
@@ -33,9 +34,11 @@ describe('contact screen', () => {
     ['after a failed request', 'no answer'],
     ['for an answer without the record', { json: { status: 'Valid', result: {} } }],
   ])('shows the five captions with empty values %s', async (_case, reply) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await showContact(reply);
     lines().forEach((line, at) => expect(line).toHaveTextContent(CAPTIONS[at] ?? '', asShown));
+    expect(requestFailures()).toEqual(
+      reply === 'no answer' ? ['request failed: contact: no answer'] : [],
+    );
   });
 
   it('fills in the values, showing neither city nor state nor the introduction', async () => {

@@ -5,7 +5,7 @@ import type { HomeflowRoute } from '../../navigation/routes';
 import { BASE_URL } from '../../service/config';
 import { useFakeClock } from '../../testing/clock';
 import { fakeService, routes } from '../../testing/fakeService';
-import { showMainStack } from '../../testing/mainStack';
+import { mountScreen } from '../../testing/mount';
 
 const PAGES: [HomeflowRoute, string, string][] = [
   ['about_us', 'About Us', 'about-web'],
@@ -34,7 +34,7 @@ describe.each(PAGES)('information page %s', (route, title, path) => {
     );
 
   it(`loads ${path} under "${title}", the loader until it has loaded`, async () => {
-    await showMainStack(route);
+    await mountScreen(route);
     expect(shown().getByRole('heading', { name: title })).toBeOnTheScreen();
     expect(shown().getByTestId('hosted-page').props.source).toEqual({ uri: BASE_URL + path });
     expect(shown().getByTestId('loader')).toBeOnTheScreen();
@@ -45,7 +45,7 @@ describe.each(PAGES)('information page %s', (route, title, path) => {
   });
 
   it('closes on an error page with the alert, back leading home', async () => {
-    await showMainStack(route);
+    await mountScreen(route);
     report(BASE_URL + path, 'Whoops! There was an error.');
     expect(alert.mock.calls.map((call) => call[0])).toEqual(['There was an error occured']);
     expect(shown().queryByTestId('hosted-page')).toBeNull();

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { useFakeClock } from '../../testing/clock';
 import type { FakeReply } from '../../testing/fakeService';
-import { expectNotice } from '../../testing/mainStack';
+import { expectNotice } from '../../testing/mount';
 import { palette } from '../../ui/palette';
 import { bodyOf, choose, press, showWizard } from './wizardFixture';
 

@@ -1,66 +1,24 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { Alert, Text } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
-import { settle } from '../../testing/clock';
+import { settle, useFakeClock } from '../../testing/clock';
 import { location as device } from '../../testing/fakeLocation';
-import { shownScreens } from '../../testing/mainStack';
-import { placeholderScreen } from '../Placeholder';
-import LocationScreen from './location';
-
-// The screen as the wizard opens it: on the onboarding stack above the wizard.
-const Root = createNativeStackNavigator();
-const Onboarding = createNativeStackNavigator();
-
-function OnboardingFlow() {
-  return (
-    <Onboarding.Navigator initialRouteName="location" screenOptions={{ headerShown: false }}>
-      <Onboarding.Screen name="Addinfo" component={placeholderScreen('Wizard')} />
-      <Onboarding.Screen name="location" component={LocationScreen as ComponentType} />
-    </Onboarding.Navigator>
-  );
-}
-
-const Home = placeholderScreen('Home');
-
-function Drawer() {
-  const navigation = useNavigation();
-  return (
-    <>
-      <Home navigation={navigation as never} route={{ name: 'home' }} />
-      {/* What the system back action would find. */}
-      <Text testID="can-go-back">{String(navigation.canGoBack())}</Text>
-    </>
-  );
-}
+import { fakeService } from '../../testing/fakeService';
+import { mountedNavigation, mountScreen, shownScreens } from '../../testing/mount';
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
+  // The real wizard and home animate as they open: on the fake clock, inside the test.
+  useFakeClock();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => alert.mockRestore());
 
+// The screen as the wizard opens it: on the onboarding stack above the wizard, whose reads and
+// home's never answer here.
 async function show(): Promise<void> {
-  render(
-    <NavigationContainer
-      initialState={{
-        routes: [
-          {
-            name: 'Addinfoflow',
-            state: { index: 1, routes: [{ name: 'Addinfo' }, { name: 'location' }] },
-          },
-        ],
-      }}
-    >
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="Addinfoflow" component={OnboardingFlow} />
-        <Root.Screen name="DrawerNavigator" component={Drawer} />
-      </Root.Navigator>
-    </NavigationContainer>,
-  );
-  await settle();
+  fakeService(() => 'never');
+  await mountScreen('location', { overWizard: true });
 }
 
 const mapShows = (region: string, marker: string) => {
@@ -96,7 +54,8 @@ describe('location screen', () => {
     await settle();
     expect(shownScreens()).toEqual(['home']);
     expect(device.activeWatches).toBe(0);
-    expect(screen.getByTestId('can-go-back')).toHaveTextContent('false');
+    // What the system back action would find.
+    expect(mountedNavigation.canGoBack()).toBe(false);
   });
 
   it('moves the map and the marker with the reading and every watch update', async () => {

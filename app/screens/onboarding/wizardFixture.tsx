@@ -1,7 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { RootStack } from '../../navigation/RootStack';
 import { settle } from '../../testing/clock';
 import {
   type FakeHandler,
@@ -10,7 +8,7 @@ import {
   routes,
   type SentRequest,
 } from '../../testing/fakeService';
-import { ToastHost } from '../../ui/toast';
+import { mountScreen } from '../../testing/mount';
 
 const options = (...values: (number | string)[]) =>
   values.map((value) => ({ label: `Option ${value}`, value }));
@@ -122,15 +120,7 @@ export async function showWizard(
       ...table,
     }),
   );
-  render(
-    <>
-      <NavigationContainer initialState={{ routes: [{ name: 'Addinfoflow' }] }}>
-        <RootStack />
-      </NavigationContainer>
-      <ToastHost />
-    </>,
-  );
-  await settle();
+  await mountScreen('Addinfoflow');
   return sent;
 }
 

@@ -1,15 +1,14 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { expectNotice } from '../../testing/mainStack';
+import { expectNotice, mountScreen } from '../../testing/mount';
 import { storeKeys } from '../../testing/store';
-import { ToastHost } from '../../ui/toast';
 import Editpinfo from './Editpinfo';
 
 /** Shown here without the navigator, with a recording handle. */
-const Screen = Editpinfo as ComponentType<{ navigation: object; route: object }>;
+const ALONE = { component: Editpinfo, navigation: { popTo: jest.fn(), goBack: jest.fn() } };
+const { popTo } = ALONE.navigation;
 
 beforeEach(useFakeClock);
 
@@ -40,8 +39,6 @@ const STORED = {
   preferrence_smoking_id: '2',
 };
 
-const popTo = jest.fn();
-
 async function show(
   profile: FakeReply = { json: { status: 'Valid', data: STORED } },
   save: FakeReply = { json: { status: 'Valid', message: 'Preferences saved' } },
@@ -56,13 +53,7 @@ async function show(
       'edit-preferrences/me': save,
     }),
   );
-  render(
-    <>
-      <Screen navigation={{ popTo, goBack: jest.fn() }} route={{ params: undefined }} />
-      <ToastHost />
-    </>,
-  );
-  await settle();
+  await mountScreen('Editpinfo', ALONE);
   return sent;
 }
 
@@ -189,8 +180,7 @@ describe('partner basic preferences', () => {
       if (String(input).endsWith('/profile/me')) await released;
       return service(input, init);
     }) as typeof fetch;
-    render(<Screen navigation={{ popTo, goBack: jest.fn() }} route={{ params: undefined }} />);
-    await settle();
+    await mountScreen('Editpinfo', ALONE);
     expect(range('height')).toEqual({ thumbs: [100, 200], text: '100 - 200' });
     release();
     await settle();

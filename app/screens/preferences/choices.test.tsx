@@ -1,18 +1,15 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { expectNotice } from '../../testing/mainStack';
+import { expectNotice, mountScreen } from '../../testing/mount';
 import { storeKeys } from '../../testing/store';
-import { displaySuccessToast, ToastHost } from '../../ui/toast';
-import ChoicesScreen from './Editpchoices';
-import EducationScreen from './Editpeducation';
+import { displaySuccessToast } from '../../ui/toast';
+import Editpchoices from './Editpchoices';
+import Editpeducation from './Editpeducation';
 
 /** The screens are shown here without the navigator, with a recording handle. */
-type Shown = ComponentType<{ navigation: object; route: object }>;
-const Editpchoices = ChoicesScreen as Shown;
-const Editpeducation = EducationScreen as Shown;
+const SCREENS = { Editpchoices, Editpeducation };
 
 beforeEach(() => {
   useFakeClock();
@@ -82,7 +79,7 @@ function inTurn(...replies: FakeReply[]) {
 
 /** Shows a screen over a service whose table may override the usual answers. */
 async function show(
-  Screen: Shown,
+  shown: keyof typeof SCREENS,
   table: Parameters<typeof routes>[0] = {},
 ): Promise<SentRequest[]> {
   popTo.mockClear();
@@ -97,13 +94,7 @@ async function show(
       ...table,
     }),
   );
-  render(
-    <>
-      <Screen navigation={{ popTo, goBack: jest.fn() }} route={{ params: undefined }} />
-      <ToastHost />
-    </>,
-  );
-  await settle();
+  await mountScreen(shown, { component: SCREENS[shown], navigation: { popTo, goBack: jest.fn() } });
   return sent;
 }
 
@@ -131,7 +122,7 @@ const withProfile = (data: Profile): FakeReply => ({ json: { status: 'Valid', da
 
 describe('country and mother tongue preferences', () => {
   it('shows both lists in the service order, duplicates kept, under the titled header', async () => {
-    await show(Editpchoices);
+    await show('Editpchoices');
     expect(within(screen.getByTestId('header')).getByRole('heading')).toHaveTextContent(
       'Edit Country & Mother Tongue ',
       { exact: true, normalizer: (raw) => raw },
@@ -149,7 +140,7 @@ describe('country and mother tongue preferences', () => {
     ['accepted', { status: 'Valid', message: 'The choice has been removed.' }],
     ['refused', { status: 'InValid', message: 'This choice is not in your preferences.' }],
   ])('removes at once and reloads when the removal is %s', async (_case, answer) => {
-    const sent = await show(Editpchoices, {
+    const sent = await show('Editpchoices', {
       'delete-choices/12/me': { json: answer },
       'profile/me': inTurn(
         withProfile(PROFILE),
@@ -166,7 +157,7 @@ describe('country and mother tongue preferences', () => {
   });
 
   it('leaves a section with its title and button once its last choice is removed', async () => {
-    await show(Editpchoices, {
+    await show('Editpchoices', {
       'delete-choices/21/me': { json: { status: 'Valid', message: 'Removed' } },
       'profile/me': inTurn(withProfile(PROFILE), withProfile({ ...PROFILE, choices_language: [] })),
     });
@@ -178,7 +169,7 @@ describe('country and mother tongue preferences', () => {
   });
 
   it('keeps the lists and reloads nothing when a removal gets no answer', async () => {
-    const sent = await show(Editpchoices, { 'delete-choices/11/me': 'no answer' });
+    const sent = await show('Editpchoices', { 'delete-choices/11/me': 'no answer' });
     await press('country-remove-11');
     expect(profileLoads(sent)).toHaveLength(1);
     expect(rows('country')).toEqual(['India', 'Finland', 'India']);
@@ -186,7 +177,7 @@ describe('country and mother tongue preferences', () => {
   });
 
   it('narrows the country list from the list shown, and only an empty search shows all', async () => {
-    await show(Editpchoices);
+    await show('Editpchoices');
     await press('country-add');
     const search = screen.getByTestId('country-sheet-search');
     expect(search.props.placeholder).toBe('Search');
@@ -207,7 +198,7 @@ describe('country and mother tongue preferences', () => {
   });
 
   it('asks for the countries at every opening and shows them whole again', async () => {
-    const sent = await show(Editpchoices);
+    const sent = await show('Editpchoices');
     await press('country-add');
     fireEvent.changeText(screen.getByTestId('country-sheet-search'), 'fin');
     await settle();
@@ -220,7 +211,7 @@ describe('country and mother tongue preferences', () => {
   });
 
   it('adds a country by its id, closes the sheet and reloads', async () => {
-    const sent = await show(Editpchoices, {
+    const sent = await show('Editpchoices', {
       'edit-choices/country/me': { json: { status: 'Valid', message: 'Chile has been added.' } },
       'profile/me': inTurn(
         withProfile(PROFILE),
@@ -242,7 +233,7 @@ describe('country and mother tongue preferences', () => {
 
   it('sends a country already chosen and keeps the sheet open when it is refused', async () => {
     const refusal = 'India is already in your preferred countries.';
-    const sent = await show(Editpchoices, {
+    const sent = await show('Editpchoices', {
       'edit-choices/country/me': { json: { status: 'InValid', message: refusal } },
     });
     await press('country-add');
@@ -254,7 +245,7 @@ describe('country and mother tongue preferences', () => {
   });
 
   it('adds a mother tongue by its option value from a list without search', async () => {
-    const sent = await show(Editpchoices, {
+    const sent = await show('Editpchoices', {
       'edit-choices/mother_tongue/me': { json: { status: 'Valid', message: 'Added' } },
     });
     await press('language-add');
@@ -272,7 +263,7 @@ describe('country and mother tongue preferences', () => {
     ['still loading', 'never' as const, 'country-sheet-loader'],
     ['whose list failed', 'no answer' as const, 'country-sheet-failed'],
   ])('lets the member cancel a sheet %s', async (_case, reply, shown) => {
-    await show(Editpchoices, { 'get-countries': reply });
+    await show('Editpchoices', { 'get-countries': reply });
     await press('country-add');
     expect(screen.getByTestId(shown)).toBeOnTheScreen();
     await press('country-sheet-cancel');
@@ -280,7 +271,7 @@ describe('country and mother tongue preferences', () => {
   });
 
   it('"Update " sends nothing and returns to the overview asking it to reload', async () => {
-    const sent = await show(Editpchoices);
+    const sent = await show('Editpchoices');
     await press('update');
     expect(sent.map((each) => each.path)).toEqual(['profile/me']);
     expect(popTo).toHaveBeenCalledWith('Profileview', { refresh: 'Yes' });
@@ -306,7 +297,7 @@ function holdBack(path: string) {
 
 describe('education, career and income preferences', () => {
   it('shows the four lists and the stored currency', async () => {
-    const sent = await show(Editpeducation);
+    const sent = await show('Editpeducation');
     expect(within(screen.getByTestId('header')).getByRole('heading')).toHaveTextContent(
       'Edit Education & Career ',
       { exact: true, normalizer: (raw) => raw },
@@ -320,7 +311,7 @@ describe('education, career and income preferences', () => {
   });
 
   it('adds income and education through the one path, each with its own item id', async () => {
-    const sent = await show(Editpeducation, {
+    const sent = await show('Editpeducation', {
       'edit-choices/education/me': { json: { status: 'Valid', message: 'Added' } },
     });
     for (const [section, title, id] of [
@@ -348,7 +339,7 @@ describe('education, career and income preferences', () => {
   });
 
   it('opens one sheet on two quick presses, with the answer that arrived last', async () => {
-    await show(Editpeducation, {
+    await show('Editpeducation', {
       'get-meta/3': inTurn(
         { json: meta('Annual Income', item(4001, 'Asked first')) },
         { json: meta('Annual Income', item(4002, 'Asked second')) },
@@ -369,14 +360,14 @@ describe('education, career and income preferences', () => {
   });
 
   it('opens no sheet when the list request fails', async () => {
-    await show(Editpeducation, { 'get-meta/1': 'no answer' });
+    await show('Editpeducation', { 'get-meta/1': 'no answer' });
     await press('choices_profession-add');
     expect(screen.queryByTestId('meta-sheet')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
   it('keeps the sheet open on a refused addition', async () => {
-    await show(Editpeducation, {
+    await show('Editpeducation', {
       'edit-choices/education/me': { json: { status: 'InValid', message: 'Already there' } },
     });
     await press('choices_education-add');
@@ -386,7 +377,7 @@ describe('education, career and income preferences', () => {
   });
 
   it('reloads after a rejected removal, which also puts back the stored currency', async () => {
-    const sent = await show(Editpeducation, {
+    const sent = await show('Editpeducation', {
       'delete-choices/41/me': { json: { status: 'InValid', message: 'Not yours' } },
     });
     await press('currency');
@@ -403,7 +394,7 @@ describe('education, career and income preferences', () => {
     ['a new currency', PROFILE, true, '{"currency":"USD"}'],
     ['no currency at all', { ...PROFILE, pref_currency: '' }, false, '{}'],
   ])('"Update " saves %s and returns on a valid answer', async (_case, data, choose, body) => {
-    const sent = await show(Editpeducation, {
+    const sent = await show('Editpeducation', {
       'profile/me': withProfile(data),
       'update-currency/me': { json: { status: 'Valid', message: 'Currency saved' } },
     });
@@ -421,7 +412,7 @@ describe('education, career and income preferences', () => {
   });
 
   it('stays with the refusal of the currency shown', async () => {
-    await show(Editpeducation, {
+    await show('Editpeducation', {
       'update-currency/me': { json: { status: 'InValid', message: 'Not in the list' } },
     });
     await press('update');

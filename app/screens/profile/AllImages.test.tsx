@@ -6,8 +6,11 @@ import { session } from '../../service/session';
 import { settle, useFakeClock } from '../../testing/clock';
 import { photoPicker } from '../../testing/fakePhotoPicker';
 import { fakeService, type FakeReply, routes } from '../../testing/fakeService';
-import { expectNotice } from '../../testing/mainStack';
-import { showProfileScreen } from './profileStack';
+import { expectNotice, mountScreen } from '../../testing/mount';
+import AllImages from './AllImages';
+
+// Alone on a stack: the routes it opens are placeholders.
+const ALONE = { component: AllImages, opens: { image: 'Photo' } };
 
 function gallery(profile: string, ...ids: number[]): FakeReply {
   return {
@@ -43,13 +46,13 @@ describe('photo gallery', () => {
   it('shows the loader until the photos answer, then the profile box and the grid in answer order', async () => {
     let answer: FakeReply = 'never';
     fakeService(routes({ 'get-user-images/me': () => answer }));
-    await showProfileScreen('AllImages');
+    await mountScreen('AllImages', ALONE);
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: 'Images' })).toBeOnTheScreen();
     screen.unmount();
 
     answer = gallery('up/p.jpg', 3, 1, 2);
-    await showProfileScreen('AllImages');
+    await mountScreen('AllImages', ALONE);
     expect(cells()).toEqual(['gallery-photo-3', 'gallery-photo-1', 'gallery-photo-2']);
     fireEvent.press(screen.getByTestId('gallery-profile'));
     await settle();
@@ -67,7 +70,7 @@ describe('photo gallery', () => {
         [path]: () => ({ json: { status, message: `${status} answer` } }),
       }),
     );
-    await showProfileScreen('AllImages');
+    await mountScreen('AllImages', ALONE);
     fireEvent.press(screen.getByTestId('gallery-photo-7'));
     expect(alert).toHaveBeenLastCalledWith(
       '',
@@ -103,7 +106,7 @@ describe('photo gallery', () => {
             : { json: { status: 'Valid', message: 'Photo added' } },
       }),
     );
-    await showProfileScreen('AllImages');
+    await mountScreen('AllImages', ALONE);
     fireEvent.press(screen.getByTestId('gallery-add'));
     expect(screen.getByTestId('sheet-picture')).toHaveProp('source', { uri: PLACEHOLDER_PICTURE });
     fireEvent.press(screen.getByTestId('sheet-send'));

@@ -2,9 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { fakeService, routes } from '../../testing/fakeService';
-import { showProfileScreen } from './profileStack';
+import { mountScreen } from '../../testing/mount';
+import Privacysetting from './Privacysetting';
+
+// Alone on a stack: the routes it opens are placeholders.
+const ALONE = { component: Privacysetting, opens: { image: 'Photo' } };
 
 const LABELS = [
   'Show my images to all ?',
@@ -31,11 +36,17 @@ beforeEach(async () => {
 describe('privacy settings', () => {
   it('shows the photo and name, and the switches start off until the stored values arrive', async () => {
     fakeService(routes({ 'get-privacy/me': 'never' }));
-    await showProfileScreen('Privacysetting', {
-      profile: 'up/me.jpg',
-      first_name: 'Asha',
-      last_name: 'Rao',
-    });
+    await mountScreen(
+      {
+        name: 'Privacysetting',
+        params: {
+          profile: 'up/me.jpg',
+          first_name: 'Asha',
+          last_name: 'Rao',
+        },
+      },
+      ALONE,
+    );
     expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
     expect(screen.getByTestId('privacy-photo')).toHaveProp('source', {
       uri: `${BASE_URL}up/me.jpg`,
@@ -51,7 +62,10 @@ describe('privacy settings', () => {
 
   it('sets the switches from the stored values, a true value on', async () => {
     fakeService(routes({ 'get-privacy/me': { json: stored } }));
-    await showProfileScreen('Privacysetting', { profile: '', first_name: 'A', last_name: '' });
+    await mountScreen(
+      { name: 'Privacysetting', params: { profile: '', first_name: 'A', last_name: '' } },
+      ALONE,
+    );
     expect(LABELS.map((label) => switchOf(label).props.value)).toEqual([
       true,
       false,
@@ -68,12 +82,17 @@ describe('privacy settings', () => {
         'change-privacy/me/full_profile': 'no answer',
       }),
     );
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await showProfileScreen('Privacysetting', {
-      profile: 'up/me.jpg',
-      first_name: '',
-      last_name: 'Rao',
-    });
+    await mountScreen(
+      {
+        name: 'Privacysetting',
+        params: {
+          profile: 'up/me.jpg',
+          first_name: '',
+          last_name: 'Rao',
+        },
+      },
+      ALONE,
+    );
     expect(screen.queryByText(/Rao/)).not.toBeOnTheScreen();
     expect(screen.queryByTestId('privacy-photo')).not.toBeOnTheScreen();
 
@@ -88,6 +107,10 @@ describe('privacy settings', () => {
       ['GET', 'get-privacy/me', 'Bearer tok'],
       ['GET', 'change-privacy/me/full_profile', 'Bearer tok'],
       ['GET', 'change-privacy/me/full_profile', 'Bearer tok'],
+    ]);
+    expect(requestFailures()).toEqual([
+      'request failed: change-privacy/me/full_profile: no answer',
+      'request failed: change-privacy/me/full_profile: no answer',
     ]);
   });
 });

@@ -1,18 +1,16 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  NavigationContainer,
-  StackActions,
-} from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { RootStack } from '../../navigation/RootStack';
 import { session } from '../../service/session';
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { expectNotice, shownScreens } from '../../testing/mainStack';
+import {
+  expectNotice,
+  mountedNavigation as navigation,
+  mountScreen,
+  shownScreens,
+} from '../../testing/mount';
 import { storedKeys } from '../../testing/store';
-import { ToastHost } from '../../ui/toast';
 
 const ME = {
   first_name: 'Asha',
@@ -42,35 +40,8 @@ function service(table: Record<string, FakeReply | ((request: SentRequest) => Fa
   return fakeService(routes({ 'profile/me': profile(), ...table }));
 }
 
-const navigation = createNavigationContainerRef();
-
 async function showProfile(): Promise<void> {
-  render(
-    <>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{
-          routes: [
-            {
-              name: 'DrawerNavigator',
-              state: {
-                routes: [
-                  {
-                    name: 'Homeflow',
-                    state: { index: 1, routes: [{ name: 'home' }, { name: 'Profileview' }] },
-                  },
-                ],
-              },
-            },
-          ],
-        }}
-      >
-        <RootStack />
-      </NavigationContainer>
-      <ToastHost />
-    </>,
-  );
-  await settle();
+  await mountScreen('Profileview');
 }
 
 async function press(target: string): Promise<void> {

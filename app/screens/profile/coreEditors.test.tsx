@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { expectNotice } from '../../testing/mainStack';
+import { expectNotice, mountScreen } from '../../testing/mount';
 import { storeKeys } from '../../testing/store';
-import { displayErrorToast, ToastHost } from '../../ui/toast';
+import { displayErrorToast } from '../../ui/toast';
 import Editcontact from './Editcontact';
 import Editlocation from './Editlocation';
 import EditReligon from './EditReligon';
@@ -77,11 +76,12 @@ const PROFILE = {
 };
 
 const popTo = jest.fn();
-type EditorScreen = ComponentType<{ navigation: object; route: object }>;
+const EDITOR_SCREENS = { EditReligon, Editlocation, Editcontact };
+type EditorRoute = keyof typeof EDITOR_SCREENS;
 
 /** Shows an editor over the fake service; the profile and the save answer as told. */
 async function show(
-  Editor: EditorScreen,
+  editor: EditorRoute,
   profile: FakeReply = { json: { status: 'Valid', data: PROFILE } },
   save: FakeReply = { json: { status: 'Valid', message: 'Updated' } },
 ): Promise<SentRequest[]> {
@@ -96,13 +96,10 @@ async function show(
       'edit-basicinfo/me': save,
     }),
   );
-  render(
-    <>
-      <Editor navigation={{ popTo, goBack: jest.fn() }} route={{ params: undefined }} />
-      <ToastHost />
-    </>,
-  );
-  await settle();
+  await mountScreen(editor, {
+    component: EDITOR_SCREENS[editor],
+    navigation: { popTo, goBack: jest.fn() },
+  });
   return sent;
 }
 
@@ -129,21 +126,9 @@ function body(sent: SentRequest[]): unknown {
 }
 
 const EDITORS = [
-  [
-    'religion',
-    EditReligon as EditorScreen,
-    'get-all-meta',
-    'Edit Religious Background',
-    'edit-religion/me',
-  ],
-  ['address', Editlocation as EditorScreen, 'get-alldropdowns', 'Edit Location', 'edit-address/me'],
-  [
-    'contact',
-    Editcontact as EditorScreen,
-    'get-alldropdowns',
-    'Edit Contact Info',
-    'edit-basicinfo/me',
-  ],
+  ['religion', 'EditReligon', 'get-all-meta', 'Edit Religious Background', 'edit-religion/me'],
+  ['address', 'Editlocation', 'get-alldropdowns', 'Edit Location', 'edit-address/me'],
+  ['contact', 'Editcontact', 'get-alldropdowns', 'Edit Contact Info', 'edit-basicinfo/me'],
 ] as const;
 
 describe.each(EDITORS)('%s editor', (_name, Editor, catalogue, title, path) => {
@@ -151,8 +136,7 @@ describe.each(EDITORS)('%s editor', (_name, Editor, catalogue, title, path) => {
     fakeService(
       routes({ ...LOOKUPS, 'profile/me': { json: { data: PROFILE } }, [catalogue]: 'never' }),
     );
-    render(<Editor navigation={{ popTo }} route={{}} />);
-    await settle();
+    await mountScreen(Editor, { component: EDITOR_SCREENS[Editor], navigation: { popTo } });
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
     expect(screen.queryByTestId('header')).toBeNull();
     await show(Editor);
@@ -205,7 +189,7 @@ describe.each(EDITORS)('%s editor', (_name, Editor, catalogue, title, path) => {
 
 describe('religion editor', () => {
   it('asks for everything at once and shows the stored choices by name', async () => {
-    const sent = await show(EditReligon as EditorScreen);
+    const sent = await show('EditReligon');
     const paths = sent.map((each) => each.path);
     expect(paths.slice(0, 4).sort()).toEqual([
       'get-all-meta',
@@ -224,7 +208,7 @@ describe('religion editor', () => {
   });
 
   it('sends a new religion with the caste chosen before, while offering the new castes', async () => {
-    const sent = await show(EditReligon as EditorScreen);
+    const sent = await show('EditReligon');
     await choose('religion', 2);
     expect(sent.map((each) => each.path)).toContain('castemulti/2');
     expect(shown('religion')).toBe('Religion: Christian');
@@ -239,7 +223,7 @@ describe('religion editor', () => {
   });
 
   it('with no stored religion asks for no castes and leaves empty choices out', async () => {
-    const sent = await show(EditReligon as EditorScreen, {
+    const sent = await show('EditReligon', {
       json: { data: { ...PROFILE, religion_id: '', caste_id: '', mother_tongue: 6 } },
     });
     expect(sent.map((each) => each.path)).not.toContainEqual(expect.stringMatching(/^castemulti/));
@@ -253,7 +237,7 @@ describe('religion editor', () => {
 
 describe('address editor', () => {
   it('loads the stored country’s states and the stored state’s cities, so the address shows by name', async () => {
-    const sent = await show(Editlocation as EditorScreen);
+    const sent = await show('Editlocation');
     const paths = sent.map((each) => each.path);
     expect(paths.slice(0, 3).sort()).toEqual(['get-alldropdowns', 'get-countries', 'profile/me']);
     expect(paths.slice(3)).toEqual(['get-states/101', 'get-cities/1001']);
@@ -265,7 +249,7 @@ describe('address editor', () => {
   });
 
   it('offers a confirm control on the country picker only', async () => {
-    await show(Editlocation as EditorScreen);
+    await show('Editlocation');
     await press('country');
     expect(screen.getByTestId('country-search').props.placeholder).toBe('Search Country');
     expect(screen.getByTestId('country-confirm')).toBeOnTheScreen();
@@ -277,7 +261,7 @@ describe('address editor', () => {
   });
 
   it('keeps the state and city below a new country until the member picks again', async () => {
-    const sent = await show(Editlocation as EditorScreen);
+    const sent = await show('Editlocation');
     await choose('country', 102);
     expect(sent.map((each) => each.path)).toContain('get-states/102');
     expect(shown('state')).toBe('Pick Items');
@@ -306,7 +290,7 @@ describe('address editor', () => {
   });
 
   it('after a failed profile request leaves the form empty and loads no states or cities', async () => {
-    const sent = await show(Editlocation as EditorScreen, 'no answer');
+    const sent = await show('Editlocation', 'no answer');
     expect(sent.map((each) => each.path).sort()).toEqual([
       'get-alldropdowns',
       'get-countries',
@@ -320,7 +304,7 @@ describe('address editor', () => {
 
 describe('contact editor', () => {
   it('shows mobile and e-mail read-only and sends exactly gmail empty and the typed facebook', async () => {
-    const sent = await show(Editcontact as EditorScreen);
+    const sent = await show('Editcontact');
     expect(screen.getByTestId('phone').props).toMatchObject({
       value: '+919876543210',
       editable: false,
@@ -336,7 +320,7 @@ describe('contact editor', () => {
   });
 
   it('sends an emptied facebook as empty text', async () => {
-    const sent = await show(Editcontact as EditorScreen);
+    const sent = await show('Editcontact');
     fireEvent.changeText(screen.getByTestId('facebook'), '');
     await press('save');
     expect(saved(sent)?.body).toBe('{"gmail":"","facebook":""}');

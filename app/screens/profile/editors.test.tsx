@@ -1,10 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { expectNotice } from '../../testing/mainStack';
-import { ToastHost } from '../../ui/toast';
+import { expectNotice, mountScreen } from '../../testing/mount';
 import Editeducationprofile from './Editeducationprofile';
 import Editfamilyprofile from './Editfamilyprofile';
 import Editprofile from './Editprofile';
@@ -89,11 +87,12 @@ const BASIC = {
 const popTo = jest.fn();
 
 /** The editors are shown here without the navigator, with a recording handle. */
-type EditorScreen = ComponentType<{ navigation: object; route: object }>;
+const EDITOR_SCREENS = { Editprofile, Editfamilyprofile, Editeducationprofile };
+type EditorRoute = keyof typeof EDITOR_SCREENS;
 
 /** Shows an editor over a service answering the given paths; the profile may never answer. */
 async function show(
-  Editor: EditorScreen,
+  editor: EditorRoute,
   profile: FakeReply = { json: { status: 'Valid', data: BASIC } },
   save: FakeReply = { json: { status: 'Valid', message: 'Saved' } },
 ): Promise<SentRequest[]> {
@@ -108,13 +107,10 @@ async function show(
       'edit-family/me': save,
     }),
   );
-  render(
-    <>
-      <Editor navigation={{ popTo, goBack: jest.fn() }} route={{ params: undefined }} />
-      <ToastHost />
-    </>,
-  );
-  await settle();
+  await mountScreen(editor, {
+    component: EDITOR_SCREENS[editor],
+    navigation: { popTo, goBack: jest.fn() },
+  });
   return sent;
 }
 
@@ -129,21 +125,15 @@ function body(sent: SentRequest[], path: string): unknown {
 }
 
 const EDITORS = [
-  ['basic', Editprofile as EditorScreen, 'edit-basicinfo/me', 'Basic Info'],
-  ['family', Editfamilyprofile as EditorScreen, 'edit-family/me', 'Edit Family Info'],
-  [
-    'career',
-    Editeducationprofile as EditorScreen,
-    'edit-basicinfo/me',
-    'Edit Education & Career Info',
-  ],
+  ['basic', 'Editprofile', 'edit-basicinfo/me', 'Basic Info'],
+  ['family', 'Editfamilyprofile', 'edit-family/me', 'Edit Family Info'],
+  ['career', 'Editeducationprofile', 'edit-basicinfo/me', 'Edit Education & Career Info'],
 ] as const;
 
 describe.each(EDITORS)('%s editor', (_name, Editor, path, title) => {
   it('is only the loader until its catalogue arrives, then the titled form', async () => {
     const sent = fakeService(() => 'never');
-    render(<Editor navigation={{ popTo }} route={{}} />);
-    await settle();
+    await mountScreen(Editor, { component: EDITOR_SCREENS[Editor], navigation: { popTo } });
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
     expect(screen.queryByTestId('header')).toBeNull();
     expect(sent.map((each) => each.path).sort()).toEqual(
@@ -175,7 +165,7 @@ describe('saved bodies', () => {
   it.each([
     [
       'basic details before the profile answered',
-      Editprofile,
+      'Editprofile',
       'never',
       'edit-basicinfo/me',
       {
@@ -197,7 +187,7 @@ describe('saved bodies', () => {
     ],
     [
       'basic details as stored, nulls and unknown ids included',
-      Editprofile,
+      'Editprofile',
       { json: { data: BASIC } },
       'edit-basicinfo/me',
       {
@@ -219,7 +209,7 @@ describe('saved bodies', () => {
     ],
     [
       'family before the profile answered',
-      Editfamilyprofile,
+      'Editfamilyprofile',
       'no answer',
       'edit-family/me',
       {
@@ -233,7 +223,7 @@ describe('saved bodies', () => {
     ],
     [
       'family as stored',
-      Editfamilyprofile,
+      'Editfamilyprofile',
       { json: { data: BASIC } },
       'edit-family/me',
       {
@@ -247,14 +237,14 @@ describe('saved bodies', () => {
     ],
     [
       'career before the profile answered, currency left out',
-      Editeducationprofile,
+      'Editeducationprofile',
       'never',
       'edit-basicinfo/me',
       { education_id: '', profession_id: '', workwith_id: '', income_id: '', college: '' },
     ],
     [
       'career as stored: N/A as empty, numeric text as a number, unknown currency unchanged',
-      Editeducationprofile,
+      'Editeducationprofile',
       { json: { data: BASIC } },
       'edit-basicinfo/me',
       {
@@ -267,7 +257,7 @@ describe('saved bodies', () => {
       },
     ],
   ] as const)('%s', async (_case, Editor, profile, path, expected) => {
-    const sent = await show(Editor as EditorScreen, profile);
+    const sent = await show(Editor, profile);
     await press('save');
     expect(body(sent, path)).toEqual(expected);
   });
@@ -275,7 +265,7 @@ describe('saved bodies', () => {
 
 describe('basic details editor', () => {
   it('leaves the names out of the save and shows the stored choices', async () => {
-    const sent = await show(Editprofile as EditorScreen);
+    const sent = await show('Editprofile');
     expect(screen.getByTestId('marital_status')).toHaveTextContent(/Option 1/);
     expect(screen.getByTestId('skin_tone')).not.toHaveTextContent(/Option/);
     fireEvent.changeText(screen.getByTestId('first_name'), 'Mira');
@@ -285,7 +275,7 @@ describe('basic details editor', () => {
 
   it('offers a birth date up to today with its placeholder and buttons', async () => {
     jest.setSystemTime(new Date(2024, 5, 15, 12));
-    const sent = await show(Editprofile as EditorScreen, 'never');
+    const sent = await show('Editprofile', 'never');
     expect(screen.getByTestId('dob')).toHaveTextContent(/DOB\(Optional\)/);
     await press('dob');
     expect(screen.getByTestId('dob-confirm')).toHaveTextContent(/Confirm/);
@@ -301,7 +291,7 @@ describe('basic details editor', () => {
 
 describe('family editor', () => {
   it('keeps one digit per count on a numeric keyboard and shows busy while saving', async () => {
-    const sent = await show(Editfamilyprofile as EditorScreen, undefined, 'never');
+    const sent = await show('Editfamilyprofile', undefined, 'never');
     const brothers = screen.getByTestId('brothers');
     expect(brothers.props).toMatchObject({ keyboardType: 'numeric', maxLength: 1 });
     fireEvent.press(screen.getByTestId('save'));
@@ -311,7 +301,7 @@ describe('family editor', () => {
   });
 
   it('sends the option chosen in a dropdown as the catalogue delivered it', async () => {
-    const sent = await show(Editfamilyprofile as EditorScreen, 'never');
+    const sent = await show('Editfamilyprofile', 'never');
     await press('father_status');
     await press('father_status-option-2');
     expect(screen.getByTestId('father_status')).toHaveTextContent(/Option 2/);
@@ -322,7 +312,7 @@ describe('family editor', () => {
 
 describe('career editor', () => {
   it('preselects the income option with the stored number and leaves N/A empty', async () => {
-    await show(Editeducationprofile as EditorScreen);
+    await show('Editeducationprofile');
     expect(screen.getByTestId('income_id')).toHaveTextContent(/Option 7/);
     expect(screen.getByTestId('education_id')).not.toHaveTextContent(/Option/);
     expect(screen.getByTestId('workwith_id')).not.toHaveTextContent(/Option/);
@@ -330,7 +320,7 @@ describe('career editor', () => {
   });
 
   it('chooses one currency from a searchable list without a confirm control', async () => {
-    const sent = await show(Editeducationprofile as EditorScreen, 'never');
+    const sent = await show('Editeducationprofile', 'never');
     await press('currency');
     expect(screen.getByTestId('currency-search').props.placeholder).toBe('Search...');
     expect(screen.queryByTestId('currency-confirm')).toBeNull();

@@ -1,12 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { session } from '../../service/session';
+import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { photoPicker } from '../../testing/fakePhotoPicker';
 import { fakeService, routes } from '../../testing/fakeService';
-import { expectNotice } from '../../testing/mainStack';
+import { expectNotice, mountScreen } from '../../testing/mount';
 import { palette } from '../../ui/palette';
-import { showProfileScreen } from './profileStack';
+import kycupload from './kycupload';
+
+// Alone on a stack: the routes it opens are placeholders.
+const ALONE = { component: kycupload, opens: { image: 'Photo' } };
 
 function kyc(status: unknown) {
   return { json: { status: 'Valid', message: 'ok', data: { status, image: 'kyc/doc.jpg' } } };
@@ -22,11 +26,13 @@ describe('identity document upload', () => {
     ['a failed request', 'no answer' as const],
     ['an answer without data', { json: { status: 'InValid', message: 'none' } }],
   ])('keeps the loader after %s', async (_case, reply) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeService(routes({ 'get-kyc/me': reply }));
-    await showProfileScreen('kycupload');
+    await mountScreen('kycupload', ALONE);
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
     expect(screen.queryByText('Upload KYC', { exact: true })).toBeOnTheScreen();
+    expect(requestFailures()).toEqual(
+      reply === 'no answer' ? ['request failed: get-kyc/me: no answer'] : [],
+    );
   });
 
   it.each<[unknown, string, string]>([
@@ -36,7 +42,7 @@ describe('identity document upload', () => {
     [undefined, 'Not approved', palette.red],
   ])('shows status %p as %s', async (status, label, colour) => {
     fakeService(routes({ 'get-kyc/me': kyc(status) }));
-    await showProfileScreen('kycupload');
+    await mountScreen('kycupload', ALONE);
     const review = screen.getByTestId('kyc-review');
     expect(review).toHaveProp('accessibilityLabel', label);
     expect(review).toHaveStyle({ color: colour });
@@ -52,7 +58,7 @@ describe('identity document upload', () => {
             : { json: { status: 'Valid', message: 'KYC uploaded' } },
       }),
     );
-    await showProfileScreen('kycupload');
+    await mountScreen('kycupload', ALONE);
     fireEvent.press(screen.getByRole('button', { name: 'Upload KYC' }));
     fireEvent.press(screen.getByTestId('sheet-send'));
     await settle();
@@ -76,7 +82,7 @@ describe('identity document upload', () => {
 
   it('opens the stored document in the photo viewer', async () => {
     fakeService(routes({ 'get-kyc/me': kyc('Approved') }));
-    await showProfileScreen('kycupload');
+    await mountScreen('kycupload', ALONE);
     fireEvent.press(screen.getByTestId('kyc-document'));
     await settle();
     expect(screen.getByTestId('screen-image')).toBeOnTheScreen();

@@ -1,9 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { requestFailures } from '../../testing/consoleCapture';
 import { advance, settle, useFakeClock } from '../../testing/clock';
 import { photoPicker } from '../../testing/fakePhotoPicker';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { expectNotice, shownScreens, showMainStack } from '../../testing/mainStack';
+import { expectNotice, shownScreens, mountScreen } from '../../testing/mount';
 import { storeKeys } from '../../testing/store';
 import { STORY_FRAME_PICTURE } from './framePicture';
 
@@ -45,7 +46,7 @@ beforeEach(async () => {
 describe('story submission', () => {
   it('sends a plain story anonymously with an empty image, then returns home to refresh it', async () => {
     const sent = service({ json: { status: 'Valid', message: THANKS } });
-    await showMainStack('Submitstory');
+    await mountScreen('Submitstory');
     expect(storyScreen().getByRole('heading', { name: 'Submit Your Story' })).toBeOnTheScreen();
     expect(storyScreen().getByTestId('story-photo')).toHaveProp('source', {
       uri: STORY_FRAME_PICTURE,
@@ -75,7 +76,7 @@ describe('story submission', () => {
 
   it('sends the picked photo and the deactivation wish, and ends on the launch screen', async () => {
     const sent = service({ json: { status: 'Valid', message: THANKS } });
-    await showMainStack('Submitstory');
+    await mountScreen('Submitstory');
     photoPicker.next = PHOTO;
     await press('story-camera');
     expect(storyScreen().getByTestId('story-photo')).toHaveProp('source', { uri: PHOTO.uri });
@@ -102,7 +103,7 @@ describe('story submission', () => {
 
   it('keeps every input and the photo after a refusal, shown as a success notice, and sends again', async () => {
     const sent = service({ json: { status: 'InValid', message: 'Please tell us your story.' } });
-    await showMainStack('Submitstory');
+    await mountScreen('Submitstory');
     photoPicker.next = PHOTO;
     await press('story-camera');
     fill('a@b.test', 'Asha & Ravi', '');
@@ -122,7 +123,7 @@ describe('story submission', () => {
 
   it('is busy and takes no more presses while the answer is outstanding', async () => {
     const sent = service('never');
-    await showMainStack('Submitstory');
+    await mountScreen('Submitstory');
     await press('story-submit');
     expect(posts(sent)).toHaveLength(1);
     expect(storyScreen().getByTestId('story-submit-busy')).toBeOnTheScreen();
@@ -130,9 +131,8 @@ describe('story submission', () => {
   });
 
   it('shows nothing after a failed request and can send again', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const sent = service('no answer');
-    await showMainStack('Submitstory');
+    await mountScreen('Submitstory');
     fill('a@b.test', 'Asha & Ravi', 'Our story');
     await press('story-submit');
     expect(screen.queryByTestId('toast')).toBeNull();
@@ -140,11 +140,15 @@ describe('story submission', () => {
     expect(storyScreen().getByTestId('story-name')).toHaveProp('value', 'Asha & Ravi');
     await press('story-submit');
     expect(posts(sent)).toHaveLength(2);
+    expect(requestFailures()).toEqual([
+      'request failed: post-testimonial: no answer',
+      'request failed: post-testimonial: no answer',
+    ]);
   });
 
   it('keeps the photo when the picker is cancelled, and a later pick replaces it', async () => {
     const sent = service({ json: { status: 'InValid', message: 'No' } });
-    await showMainStack('Submitstory');
+    await mountScreen('Submitstory');
     photoPicker.next = PHOTO;
     await press('story-camera');
     photoPicker.next = undefined;

@@ -1,9 +1,10 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { IMG_URL } from '../../service/config';
+import { requestFailures } from '../../testing/consoleCapture';
 import { useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { showMainStack } from '../../testing/mainStack';
+import { mountScreen } from '../../testing/mount';
 import { palette } from '../../ui/palette';
 
 const LONG = `${'We met at a friend’s wedding and never stopped talking. '.repeat(40)}The end.`;
@@ -13,9 +14,8 @@ const STORIES = [
 ];
 
 async function showStories(reply: FakeReply): Promise<SentRequest[]> {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const sent = fakeService(routes({ 'testimonials-all': reply }));
-  await showMainStack('stories');
+  await mountScreen('stories');
   return sent.filter((request) => request.path === 'testimonials-all');
 }
 
@@ -42,6 +42,7 @@ describe('story list', () => {
     await showStories('no answer');
     expect(storiesScreen().getByTestId('loader')).toBeOnTheScreen();
     expect(storiesScreen().queryByTestId('stories-intro')).toBeNull();
+    expect(requestFailures()).toEqual(['request failed: testimonials-all: no answer']);
   });
 
   it('shows the introduction in its three runs', async () => {

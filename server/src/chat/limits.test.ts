@@ -1,6 +1,6 @@
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
-import { openPage, sendFrom } from './testing';
+import { openPage, sendFrom } from '../testing/chat';
 
 jest.mock('../push/notify', () => ({ notifyMember: jest.fn(() => Promise.resolve()) }));
 

@@ -2,7 +2,7 @@ import type { Notice } from '../push/notice';
 import { pushSettled, usePushSenders } from '../push/state';
 import { startTestService, type TestService } from '../testing/harness';
 import type { TestMember } from '../testing/members';
-import { addComplete } from './testing';
+import { addComplete } from '../testing/discovery';
 
 let service: TestService;
 /** What went to each phone, by its push token. */

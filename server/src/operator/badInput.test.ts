@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import * as fc from 'fast-check';
 
-import { base64, phonePhoto } from '../images/fixtures';
+import { base64, phonePhoto } from '../testing/pictures';
 import {
   bounded,
   expectPage,

@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 
-import { base64, phonePhoto } from '../images/fixtures';
+import { base64, phonePhoto } from '../testing/pictures';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
 import { consoleOpen, operatorCookie } from './session';

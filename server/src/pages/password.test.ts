@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 
 import { addMember, TEST_PASSWORD } from '../testing/members';
 import { startTestService, type TestService } from '../testing/harness';
-import { freshEmail, lastSent, linkIn } from '../routes/account.fixtures';
+import { freshEmail, lastSent, linkIn } from '../testing/accounts';
 
 let service: TestService;
 const lines: string[] = [];

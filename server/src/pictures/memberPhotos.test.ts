@@ -1,5 +1,5 @@
 import { HOUR } from '../http/clock';
-import { base64, pngPicture } from '../images/fixtures';
+import { base64, pngPicture } from '../testing/pictures';
 import { issueMailToken } from '../mail/tokens';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';

@@ -7,8 +7,8 @@ import { addMember, TEST_PASSWORD, type TestMember } from '../testing/members';
 import { notifyMember } from './notify';
 import type { PushSender } from './sender';
 import { pushSettled, usePushSenders } from './state';
-import { type EventStreamClient, openEventStream } from './testing/eventStream';
-import { startStandIn, type StandIn } from './testing/standIn';
+import { type EventStreamClient, openEventStream } from '../testing/eventStream';
+import { startStandIn, type StandIn } from '../testing/pushStandIn';
 import { newWebToken } from './tokens';
 
 let service: TestService;

@@ -5,7 +5,7 @@ import { addMember } from '../testing/members';
 import { fcmSender, mobileSender } from './mobile';
 import { notifyMember } from './notify';
 import { pushSettled, usePushSenders } from './state';
-import { startStandIn, type StandIn } from './testing/standIn';
+import { startStandIn, type StandIn } from '../testing/pushStandIn';
 
 let service: TestService;
 let standIn: StandIn;

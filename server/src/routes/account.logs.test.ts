@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 
-import { base64, phonePhoto } from '../images/fixtures';
+import { base64, phonePhoto } from '../testing/pictures';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember } from '../testing/members';
 import {
@@ -12,7 +12,7 @@ import {
   referenceIds,
   registrationBody,
   verifiedPhone,
-} from './account.fixtures';
+} from '../testing/accounts';
 
 let service: TestService;
 const lines: string[] = [];

@@ -13,7 +13,7 @@ import {
   registrationBody,
   type ReferenceIds,
   verifiedPhone,
-} from './account.fixtures';
+} from '../testing/accounts';
 import { birthDate } from '../accounts/registration';
 
 let service: TestService;

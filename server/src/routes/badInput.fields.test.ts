@@ -5,7 +5,7 @@ import {
   partnerBasicsBody,
   type ReferenceFixture,
   referenceFixture,
-} from '../profile/fixtures';
+} from '../testing/profile';
 import {
   bounded,
   expectEnvelope,
@@ -18,7 +18,7 @@ import {
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, TEST_PASSWORD, type TestMember } from '../testing/members';
 import { confirmCode, startVerification } from '../sms/verification';
-import { freshEmail, freshPhone, referenceIds, registrationBody } from './account.fixtures';
+import { freshEmail, freshPhone, referenceIds, registrationBody } from '../testing/accounts';
 
 /*
  * Each write starts from a body it takes, with one field made odd (another type, a number past

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { idOf } from '../profile/fields';
-import { base64, phonePhoto, pictureBomb, svgPicture } from '../images/fixtures';
+import { base64, phonePhoto, pictureBomb, svgPicture } from '../testing/pictures';
 import {
   bodies,
   bounded,

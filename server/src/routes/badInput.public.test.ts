@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import * as fc from 'fast-check';
 
 import { isWebToken, newWebToken } from '../push/tokens';
-import { openEventStream } from '../push/testing/eventStream';
+import { openEventStream } from '../testing/eventStream';
 import {
   bodies,
   bounded,

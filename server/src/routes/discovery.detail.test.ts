@@ -1,7 +1,7 @@
 import type { Preference } from '../db/schema';
 import { now } from '../http/clock';
-import { type ReferenceFixture, referenceFixture } from '../profile/fixtures';
-import { addComplete, agedToday, type Answer, mark } from '../discovery/testing';
+import { type ReferenceFixture, referenceFixture } from '../testing/profile';
+import { addComplete, agedToday, type Answer, mark } from '../testing/discovery';
 import { startTestService, type TestService } from '../testing/harness';
 import type { TestMember } from '../testing/members';
 

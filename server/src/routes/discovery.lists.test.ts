@@ -1,6 +1,6 @@
 import type { NewMember, Preference } from '../db/schema';
 import { DAY, now } from '../http/clock';
-import { type ReferenceFixture, referenceFixture } from '../profile/fixtures';
+import { type ReferenceFixture, referenceFixture } from '../testing/profile';
 import {
   addComplete,
   agedToday,
@@ -10,7 +10,7 @@ import {
   cardsOf,
   idsOf,
   mark,
-} from '../discovery/testing';
+} from '../testing/discovery';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
 

@@ -1,11 +1,11 @@
 import type { Kysely } from 'kysely';
 
 import { CELL_KM, coarsePosition, type Position } from '../discovery/grid';
-import { type Answer, addComplete, type Card, idsOf } from '../discovery/testing';
+import { type Answer, addComplete, type Card, idsOf } from '../testing/discovery';
 import { migrations } from '../db/migrations';
 import { startTestService, type TestService } from '../testing/harness';
 import type { TestMember } from '../testing/members';
-import { referenceIds, registerMember } from './account.fixtures';
+import { referenceIds, registerMember } from '../testing/accounts';
 
 /*
  * What the nearby list gives away of where a member lives: positions are stored on the

@@ -1,4 +1,4 @@
-import { addComplete, type Answer } from '../discovery/testing';
+import { addComplete, type Answer } from '../testing/discovery';
 import { startTestService, type TestService } from '../testing/harness';
 import type { TestMember } from '../testing/members';
 

@@ -1,4 +1,4 @@
-import { basicInfoBody, type ReferenceFixture, referenceFixture } from '../profile/fixtures';
+import { basicInfoBody, type ReferenceFixture, referenceFixture } from '../testing/profile';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
 

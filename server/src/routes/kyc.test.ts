@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { base64, phonePhoto, pictureBomb } from '../images/fixtures';
+import { base64, phonePhoto, pictureBomb } from '../testing/pictures';
 import { privateDirOf, uploadsDirOf } from '../pictures/files';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';

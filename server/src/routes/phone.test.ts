@@ -1,6 +1,6 @@
 import type { SmsGateway } from '../sms/gateway';
 import { startTestService, type TestService } from '../testing/harness';
-import { codeIn, freshPhone, lastSent, startPhone } from './account.fixtures';
+import { codeIn, freshPhone, lastSent, startPhone } from '../testing/accounts';
 
 let service: TestService;
 

@@ -10,7 +10,7 @@ import {
   pictureBomb,
   pngPicture,
   svgPicture,
-} from '../images/fixtures';
+} from '../testing/pictures';
 import { uploadsDirOf } from '../pictures/files';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';

@@ -1,4 +1,4 @@
-import { partnerBasicsBody, type ReferenceFixture, referenceFixture } from '../profile/fixtures';
+import { partnerBasicsBody, type ReferenceFixture, referenceFixture } from '../testing/profile';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
 

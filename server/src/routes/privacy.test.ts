@@ -1,5 +1,5 @@
-import { addComplete, addPhoto, type Answer, type Card, cardsOf } from '../discovery/testing';
-import { referenceFixture } from '../profile/fixtures';
+import { addComplete, addPhoto, type Answer, type Card, cardsOf } from '../testing/discovery';
+import { referenceFixture } from '../testing/profile';
 import { startTestService, type TestService } from '../testing/harness';
 import type { TestMember } from '../testing/members';
 

@@ -1,5 +1,5 @@
 import { now } from '../http/clock';
-import { type ReferenceFixture, referenceFixture } from '../profile/fixtures';
+import { type ReferenceFixture, referenceFixture } from '../testing/profile';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember } from '../testing/members';
 

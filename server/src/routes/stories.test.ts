@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { base64, pictureBomb, pngPicture } from '../images/fixtures';
+import { base64, pictureBomb, pngPicture } from '../testing/pictures';
 import { uploadsDirOf } from '../pictures/files';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, TEST_PASSWORD } from '../testing/members';

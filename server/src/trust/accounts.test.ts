@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 
 import { loadConfig } from '../config';
-import { base64, phonePhoto } from '../images/fixtures';
+import { base64, phonePhoto } from '../testing/pictures';
 import {
   codeIn,
   freshEmail,
@@ -15,7 +15,7 @@ import {
   registrationBody,
   startPhone,
   verifiedPhone,
-} from '../routes/account.fixtures';
+} from '../testing/accounts';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
 
@@ -561,7 +561,7 @@ describe('built-in passwords and keys', () => {
       for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
         const full = path.join(dir, entry.name);
         if (entry.isDirectory()) walk(full);
-        else if (/\.ts$/.test(entry.name) && !/\.test\.ts$|fixtures\.ts$/.test(entry.name)) {
+        else if (/\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) {
           files.push(full);
         }
       }
@@ -579,6 +579,7 @@ describe('built-in passwords and keys', () => {
       `config.ts: PASSWORD ?? 'harlune-demo'`,
       `auth/passwords.ts: hashPassword('harlune-decoy-password'`,
       `testing/members.ts: PASSWORD = 'secret-123'`,
+      `testing/accounts.ts: password: 'asha-secret-1'`,
     ]);
     const found: string[] = [];
     for (const file of files) {

@@ -8,7 +8,12 @@ import { DAY, HOUR, later } from '../http/clock';
 import { issueMailToken } from '../mail/tokens';
 import { startTestService, type TestService } from '../testing/harness';
 import type { TestMember } from '../testing/members';
-import { holdingsOf, memberWithData, type MemberWithData, privateMarks } from './twoMembers';
+import {
+  holdingsOf,
+  memberWithData,
+  type MemberWithData,
+  privateMarks,
+} from '../testing/memberWithData';
 
 /*
  * Who may do what: every member operation and every member's page, run with another member's

@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 
-import { base64, phonePhoto } from '../images/fixtures';
-import { lastSent, linkIn } from '../routes/account.fixtures';
+import { base64, phonePhoto } from '../testing/pictures';
+import { lastSent, linkIn } from '../testing/accounts';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, TEST_PASSWORD, type TestMember } from '../testing/members';
 

@@ -1,5 +1,5 @@
 import { now } from '../http/clock';
-import { referenceFixture } from '../profile/fixtures';
+import { referenceFixture } from '../testing/profile';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
 

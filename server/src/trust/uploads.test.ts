@@ -4,12 +4,18 @@ import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 
-import { base64, noisyJpeg, phonePhoto, pictureBomb } from '../images/fixtures';
+import { base64, noisyJpeg, phonePhoto, pictureBomb } from '../testing/pictures';
 import { privateDirOf } from '../pictures/files';
 import { storyPicturePath } from '../stories/pictures';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
-import { COMMENT, locatedPhoto, metadataMarks, pdfFile, reachingSvg } from './fixtures';
+import {
+  COMMENT,
+  locatedPhoto,
+  metadataMarks,
+  pdfFile,
+  reachingSvg,
+} from '../testing/photoMetadata';
 
 /*
  * Uploads as another member receives them: only real pictures get in, within bytes and pixels,

@@ -5,8 +5,8 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database, NewMember } from '../db/schema';
 import { now } from '../http/clock';
-import type { TestService } from '../testing/harness';
-import { addMember, type TestMember } from '../testing/members';
+import type { TestService } from './harness';
+import { addMember, type TestMember } from './members';
 
 /*
  * Members who hold something of every kind another member must not reach: photos, a partner

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 
-import type { TestService } from '../testing/harness';
+import type { TestService } from './harness';
 
 /** Test helpers for the account flows: what the app sends, with codes read from the outbox. */
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import type { TestService } from '../testing/harness';
-import type { TestMember } from '../testing/members';
+import type { TestService } from './harness';
+import type { TestMember } from './members';
 
 /* Shortcuts for the conversation tests: a page opened as the web build opens it, and sending. */
 

@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
 import type { NewMember } from '../db/schema';
 import { now } from '../http/clock';
-import type { TestService } from '../testing/harness';
-import { addMember, type TestMember } from '../testing/members';
+import type { TestService } from './harness';
+import { addMember, type TestMember } from './members';
 
 /* Shortcuts for the discovery tests: members who finished the wizard, marks, photos, answers. */
 
