@@ -50,7 +50,7 @@ const ENTRIES: readonly Entry[] = [
 ];
 
 /** What the share entry sends; a link never stored shows as the text null. */
-export function shareMessage(link: string | null): string {
+function shareMessage(link: string | null): string {
   return `Please refer to this link ${String(link)} download and install the Harlune App for Free.`;
 }
 

@@ -1,12 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { HOMEFLOW_ROUTES, type HomeflowRoute } from './navigation/routes';
-import {
-  LOOKUP_ANSWERS,
-  RECORD,
-  reachQuestionnaire,
-  showWizard,
-} from './screens/onboarding/wizardFixture';
+import { LOOKUP_ANSWERS, RECORD, reachQuestionnaire, showWizard } from './testing/wizard';
 import { session } from './service/session';
 import { advance, settle, useFakeClock } from './testing/clock';
 import { type FakeHandler, fakeService, routes } from './testing/fakeService';

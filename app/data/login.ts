@@ -1,5 +1,5 @@
 import type { LoginData as SentLoginData, LoginMember, Received } from '../../wire';
-import { type Answer, type Envelope, dataRecord, isAnswer } from './envelope';
+import { type Answer, type Envelope, dataRecord } from './envelope';
 
 /** The answer of `login`. */
 export interface LoginAnswer extends Envelope {
@@ -15,15 +15,4 @@ export interface LoginData extends Answer, Received<SentLoginData> {}
 
 export function loginDataOf(answer: Envelope): LoginData | undefined {
   return dataRecord(answer);
-}
-
-/** The stored `userdata` text read back; a damaged value reads as no record. */
-export function parseLoginData(text: string | null): LoginData | undefined {
-  if (text === null) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isAnswer(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
 }

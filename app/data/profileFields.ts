@@ -3,7 +3,7 @@ import { careerId, type ProfileRecord, type RawProfile, text } from './profileRe
 import { choiceOf, type Held, heldOf } from './storedIds';
 
 /** A record field that holds one value (photos are read apart). */
-export type RecordField = Exclude<keyof ProfileRecord, 'images' | 'picture'>;
+type RecordField = Exclude<keyof ProfileRecord, 'images' | 'picture'>;
 
 /** Where a screen names a field. */
 export type LabelPlace = 'editor' | 'wizard' | 'overview';
@@ -234,7 +234,7 @@ const FIELDS = {
 export type FieldKey = keyof typeof FIELDS;
 
 /** Every profile field the wizard, the editors and the overview know, by its save key. */
-export const PROFILE_FIELDS: Readonly<Record<FieldKey, ProfileField>> = FIELDS;
+const PROFILE_FIELDS: Readonly<Record<FieldKey, ProfileField>> = FIELDS;
 
 /** The family, in the order every screen shows it and both family saves send it. */
 export const FAMILY_FIELDS = [

@@ -26,11 +26,6 @@ export function picturesOf(record: RawProfile | undefined): string[] {
   });
 }
 
-/** The profile picture's path, or empty text for a member without photos. */
-export function firstPicture(record: RawProfile | undefined): string {
-  return picturesOf(record)[0] ?? '';
-}
-
 const textFields = [
   'first_name',
   'last_name',

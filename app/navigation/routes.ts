@@ -1,4 +1,3 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -77,7 +76,6 @@ export type OnboardingScreenProps<R extends keyof OnboardingParams> = NativeStac
   R
 >;
 export type RootScreenProps<R extends RootRoute> = NativeStackScreenProps<RootParams, R>;
-export type DrawerContentProps = DrawerScreenProps<DrawerParams, 'Homeflow'>;
 
 declare global {
   namespace ReactNavigation {

@@ -30,7 +30,7 @@ const infoScreen = <R extends InfoRoute>(route: R) =>
 
 export const home = loadScreen(() => import('../screens/discovery/Home'));
 export const searchResults = loadScreen(() => import('../screens/discovery/Filterresult'));
-const location = loadScreen(() => import('../screens/onboarding/location'));
+const location = loadScreen(() => import('../screens/onboarding/MapLocation'));
 
 // `home` and `location` also stand on the onboarding stack.
 export const homeflowScreens: HomeflowScreens = {
@@ -45,12 +45,12 @@ export const homeflowScreens: HomeflowScreens = {
   Harlunelist: loadScreen(() => import('../screens/discovery/Harlunelist')),
   Harlunedetail: loadScreen(() => import('../screens/discovery/Harlunedetail')),
   Privacysetting: loadScreen(() => import('../screens/profile/Privacysetting')),
-  Chat: loadScreen(() => import('../screens/chat/Chat')),
-  ChatList: loadScreen(() => import('../screens/chat/ChatList')),
+  Chat: loadScreen(() => import('../screens/messaging/Chat')),
+  ChatList: loadScreen(() => import('../screens/messaging/ChatList')),
   AllImages: loadScreen(() => import('../screens/profile/AllImages')),
   location,
   Submitstory: loadScreen(() => import('../screens/stories/Submitstory')),
-  Favourite: loadScreen(() => import('../screens/discovery/Favourite')),
+  Favourite: loadScreen(() => import('../screens/discovery/MemberLists')),
   about_us: infoScreen('about_us'),
   how_it_works: infoScreen('how_it_works'),
   p_policy: infoScreen('p_policy'),
@@ -63,14 +63,14 @@ export const homeflowScreens: HomeflowScreens = {
   Editpinfo: loadScreen(() => import('../screens/preferences/Editpinfo')),
   Contact: loadScreen(() => import('../screens/info/Contact')),
   Mymatches: loadScreen(() => import('../screens/discovery/Mymatches')),
-  kycupload: loadScreen(() => import('../screens/profile/kycupload')),
+  kycupload: loadScreen(() => import('../screens/profile/IdentityDocument')),
   Forgotpassword: loadScreen(() => import('../screens/account/Forgotpassword')),
   Editlocation: loadScreen(() => import('../screens/profile/Editlocation')),
   Editcontact: loadScreen(() => import('../screens/profile/Editcontact')),
   faq: infoScreen('faq'),
   Help: infoScreen('Help'),
   image: loadScreen(() => import('../screens/discovery/PhotoViewer')),
-  stories: loadScreen(() => import('../screens/stories/stories')),
+  stories: loadScreen(() => import('../screens/stories/StoryList')),
 };
 
 export const onboardingScreens: OnboardingScreens = {

@@ -48,11 +48,6 @@ export function readToken(): Promise<string | null> {
   return session.get('authtoken');
 }
 
-/** Signed in exactly while `Id` has a value. */
-export async function isSignedIn(): Promise<boolean> {
-  return (await session.get('Id')) !== null;
-}
-
 /** Forgets the login: the token first, then the member id; everything else stays. */
 export async function forgetLogin(): Promise<void> {
   await session.remove('authtoken');

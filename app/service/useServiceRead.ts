@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { logFailure } from './client';
 
-export interface ReadOptions {
+interface ReadOptions {
   /**
    * Reads under the same name replace each other: only the answer to the one sent last is
    * applied (a list read again after a change, or on each return to the screen).

@@ -14,7 +14,7 @@ type Answer<T> = { resolve(value: T): void; reject(error: Error): void };
  * Device location that tests drive. The permission is granted at once unless
  * the test holds it; readings wait until the test gives a position or a failure.
  */
-export class FakeLocation {
+class FakeLocation {
   /** The rationale of every permission request, in order. */
   readonly rationales: Rationale[] = [];
   /** The options of every single reading, in order. */

@@ -17,7 +17,7 @@ interface Started {
  * Phone verification that tests drive: the screen starts a verification, and
  * the test reports the code sent, an error or the completion.
  */
-export class FakePhoneVerification {
+class FakePhoneVerification {
   /** The numbers given to `verifyPhoneNumber`, in order. */
   readonly verified: string[] = [];
   /** The numbers given to `signInWithPhoneNumber`, in order. */

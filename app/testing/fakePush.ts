@@ -3,7 +3,7 @@ import type { LocalNotice, NoticeChannel, PushNotice, PushService } from '../pla
 type Listener = (notice: PushNotice) => void;
 
 /** A push service that tests drive: they decide permission and token, and deliver or open notices. */
-export class FakePush implements PushService {
+class FakePush implements PushService {
   permitted = true;
   grantOnRequest = false;
   token: string | null = 'device-token-1';

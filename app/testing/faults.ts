@@ -14,7 +14,7 @@ export type FaultMode = (typeof FAULT_MODES)[number];
 export const SLOW_MS = 10_000;
 
 /** What a proxy in front of a failed service sends back: a page, not an answer. */
-export const ERROR_PAGE =
+const ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
   '<body><h1>502 Bad Gateway</h1><p>The service is not available.</p></body></html>';
 

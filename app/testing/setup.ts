@@ -8,7 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // Screens reach push notices only through the platform layer; tests drive a fake.
 jest.mock('../platform/push', () => require('./fakePush'));
 // The same for the other phone services the screens use.
-jest.mock('../platform/location', () => require('./fakeLocation'));
+jest.mock('../platform/location/device', () => require('./fakeLocation'));
 jest.mock('../platform/phoneVerification', () => require('./fakePhoneVerification'));
 jest.mock('../platform/browser', () => require('./fakeBrowser'));
 jest.mock('../platform/dialer', () => require('./fakeDialer'));

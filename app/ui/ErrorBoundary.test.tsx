@@ -9,7 +9,7 @@ import { ErrorBoundary, failureLine } from './ErrorBoundary';
 
 // The story list stands in for any screen whose render fails while the member sees it.
 let mockStoriesFail = true;
-jest.mock('../screens/stories/stories', () => {
+jest.mock('../screens/stories/StoryList', () => {
   const { Text: MockText, View } =
     jest.requireActual<typeof import('react-native')>('react-native');
   function Stories() {

@@ -9,7 +9,7 @@ import { palette } from './palette';
 import { linkKeys } from './linkKeys';
 
 /** Where the card stands: search results, suggested matches, or one of the member lists. */
-export type CardVariant = 'results' | 'matches' | 'list';
+type CardVariant = 'results' | 'matches' | 'list';
 
 export interface MemberCardViewProps {
   card: MemberCard;

@@ -25,7 +25,7 @@ export interface MyHeaderProps {
   onSetting?: () => void;
 }
 
-export const HEADER_HEIGHT = 56;
+const HEADER_HEIGHT = 56;
 
 /** The header bar at the top of every screen. */
 export function MyHeader(props: MyHeaderProps) {

@@ -79,7 +79,7 @@ export interface Country {
 }
 
 /** The country whose dialling code the number starts with (the longest code that fits). */
-export function countryOfNumber(phone: string): Country | undefined {
+function countryOfNumber(phone: string): Country | undefined {
   const digits = phone.trim();
   if (!digits.startsWith('+')) return undefined;
   let best: (typeof COUNTRIES)[number] | undefined;

@@ -5,7 +5,7 @@ import { keyPresses } from './CheckBox';
 import { keyOfId } from './keys';
 import { palette } from './palette';
 
-export interface RadioOption<V> {
+interface RadioOption<V> {
   label: string;
   value: V;
 }

@@ -25,7 +25,7 @@ interface ServiceError {
 }
 
 /** Path segments that look like secrets (mailed tokens are 43 URL-safe characters). */
-export function maskSecrets(url: string): string {
+function maskSecrets(url: string): string {
   return url.replace(/[A-Za-z0-9_-]{24,}/g, '…');
 }
 

@@ -8,7 +8,7 @@ import { seedDemo } from './seed/demo';
 import { createServices } from './services';
 
 /** Whether only this machine can reach an address the service listens on. */
-export function isLoopback(host: string): boolean {
+function isLoopback(host: string): boolean {
   const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
   if (bare === 'localhost' || bare === '::1') return true;
   if (net.isIPv4(bare)) return bare.startsWith('127.');

@@ -10,7 +10,7 @@ import { httpSms } from './sms/http';
 import { outboxSms } from './sms/outbox';
 
 /** A setting that keeps the service from starting, with what to change. */
-export class SettingsError extends Error {
+class SettingsError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'SettingsError';

@@ -3,6 +3,8 @@ import * as Location from 'expo-location';
 import { useFakeClock } from '../../testing/clock';
 import { currentPosition, requestFineLocation, watchPosition } from './device';
 
+jest.unmock('./device');
+
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, Highest: 6 },
   requestForegroundPermissionsAsync: jest.fn(),

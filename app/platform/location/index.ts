@@ -1,2 +1,3 @@
 export type * from './types';
 export * from './device';
+export * from './ask';

@@ -1,7 +1,7 @@
 import type { MapPoint, MapRegion } from './types';
 
 /** Edge of one square tile, in pixels, as tile servers draw them. */
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 const MAX_LATITUDE = 85.05112878;
 const MAX_ZOOM = 19;
 
@@ -72,7 +72,7 @@ function origin(region: MapRegion, view: Size, zoom: number): { x: number; y: nu
 }
 
 /** Fills a tile address template: `{z}`, `{x}` and `{y}`. */
-export function tileUrl(template: string, z: number, x: number, y: number): string {
+function tileUrl(template: string, z: number, x: number, y: number): string {
   return template
     .replace(/\{z\}/g, String(z))
     .replace(/\{x\}/g, String(x))

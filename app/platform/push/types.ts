@@ -29,7 +29,7 @@ export interface NoticeChannel {
   importance: 'high' | 'default';
 }
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 /** What the app needs of the platform's push-notification service. */
 export interface PushService {

@@ -10,7 +10,7 @@ import type { HomeflowScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
 import { DatePickerField } from '../../platform/datePicker';
-import { currentPosition, type Position, requestFineLocation } from '../../platform/location';
+import { currentPosition, type Position, askForLocation } from '../../platform/location';
 import {
   type ConfirmationRecord,
   signInWithPhoneNumber,
@@ -151,15 +151,7 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
     }
 
     async function GetLocation(): Promise<void> {
-      let granted = false;
-      try {
-        granted = await requestFineLocation({
-          title: 'Harlune App',
-          message: 'Harlune App access to your location ',
-        });
-      } catch (error) {
-        logFailure(error);
-      }
+      const granted = await askForLocation();
       if (!granted) showAlert('Location permission denied');
       currentPosition({ highAccuracy: true, timeoutMs: 30000, maximumAgeMs: 1000 }).then(
         (position) =>

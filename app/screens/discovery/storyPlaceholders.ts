@@ -3,7 +3,7 @@ import { PLACEHOLDER_PICTURE } from '../../service/config';
 // Pictures of the stand-alone story carousel; a build may name its own, comma-separated.
 const configured = process.env.EXPO_PUBLIC_STORY_PLACEHOLDER_PICTURES;
 
-export const STORY_PLACEHOLDER_PICTURES: readonly string[] =
+const STORY_PLACEHOLDER_PICTURES: readonly string[] =
   configured !== undefined && configured.trim() !== ''
     ? configured
         .split(',')

@@ -4,7 +4,7 @@ import { useFakeClock } from '../../testing/clock';
 import type { FakeReply } from '../../testing/fakeService';
 import { expectNotice } from '../../testing/mount';
 import { palette } from '../../ui/palette';
-import { bodyOf, choose, press, showWizard } from './wizardFixture';
+import { bodyOf, choose, press, showWizard } from '../../testing/wizard';
 
 beforeEach(useFakeClock);
 

@@ -3,7 +3,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { settle, useFakeClock } from '../../testing/clock';
 import type { FakeReply } from '../../testing/fakeService';
 import { expectNotice, shownScreens } from '../../testing/mount';
-import { choose, payloadOf, press, reachQuestionnaire, RECORD, showWizard } from './wizardFixture';
+import {
+  choose,
+  payloadOf,
+  press,
+  reachQuestionnaire,
+  RECORD,
+  showWizard,
+} from '../../testing/wizard';
 
 beforeEach(useFakeClock);
 

@@ -62,7 +62,7 @@ const GENDERS = [
 ] as const;
 
 /** A stored bound read as a JSON number: a number, or text that holds one. */
-export function boundOf(value: unknown): number | undefined {
+function boundOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   try {

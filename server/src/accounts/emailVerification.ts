@@ -11,7 +11,7 @@ import type { Mailer } from '../mail/mailer';
 import { issueMailToken, lastMailed } from '../mail/tokens';
 
 /** Mails the member a link that confirms the address (valid 24 hours). */
-export async function mailVerificationLink(
+async function mailVerificationLink(
   db: Db,
   mail: Mailer,
   config: Pick<Config, 'baseUrl'>,

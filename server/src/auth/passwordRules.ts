@@ -21,7 +21,7 @@ function commonPasswords(): Set<string> {
 }
 
 /** Whether the password is one of the most common, in any case. */
-export function isCommonPassword(password: string): boolean {
+function isCommonPassword(password: string): boolean {
   return commonPasswords().has(password.toLowerCase());
 }
 

@@ -42,7 +42,7 @@ export async function countHit(db: Db, key: string, windowMs: number): Promise<C
 }
 
 /** The rate limiter's store in the database, so that every instance sees the same counts. */
-export function databaseStore(db: Db): FastifyRateLimitStoreCtor {
+function databaseStore(db: Db): FastifyRateLimitStoreCtor {
   return class DatabaseStore implements FastifyRateLimitStore {
     incr(key: string, callback: Callback, timeWindow: number): void {
       countHit(db, key, timeWindow).then(

@@ -30,7 +30,7 @@ export async function revokeTokens(db: Db, memberId: number): Promise<void> {
 }
 
 /** Ends the login of one token; false when it had already ended. */
-export async function endToken(db: Db, token: string): Promise<boolean> {
+async function endToken(db: Db, token: string): Promise<boolean> {
   const result = await db
     .deleteFrom('sessions')
     .where('token_hash', '=', digest(token))

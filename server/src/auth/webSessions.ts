@@ -9,7 +9,7 @@ import { digest, newSecret } from './secrets';
  * conversation open on the phone and in a browser tab, and a slow answer of an earlier request
  * for a document link may arrive after a newer one.
  */
-export const LIVE_PER_MEMBER: Readonly<Record<WebSessionTable['kind'], number>> = {
+const LIVE_PER_MEMBER: Readonly<Record<WebSessionTable['kind'], number>> = {
   chat: 5,
   kyc: 3,
   operator: Number.POSITIVE_INFINITY,

@@ -7,7 +7,7 @@ import { hiddenBy, visibleTo } from '../discovery/privacy';
 export type { Vendor };
 
 /** Longest conversation list answered; far more than a member keeps up with. */
-export const MAX_CONVERSATIONS = 500;
+const MAX_CONVERSATIONS = 500;
 
 /**
  * Everyone the member has written to or heard from, the latest conversation first; members the

@@ -11,9 +11,9 @@ import { HOUR, now } from '../http/clock';
 import { readCookies, strictCookie } from './cookies';
 
 /** The conversation page's own cookie: sent only to /webchat/…, never to the JSON interface. */
-export const CHAT_COOKIE = 'harlune_chat';
-export const CHAT_COOKIE_PATH = '/webchat';
-export const CHAT_SESSION_MS = 2 * HOUR;
+const CHAT_COOKIE = 'harlune_chat';
+const CHAT_COOKIE_PATH = '/webchat';
+const CHAT_SESSION_MS = 2 * HOUR;
 
 /** The cookie header that hands the page a session; Secure whenever the service runs on HTTPS. */
 export function chatCookie(config: Pick<Config, 'baseUrl'>, token: string): string {
@@ -25,7 +25,7 @@ export function chatCookie(config: Pick<Config, 'baseUrl'>, token: string): stri
 }
 
 /** Starts a page session for the member; only the token's digest is stored. */
-export function issueChatSession(db: Db, memberId: number): Promise<string> {
+function issueChatSession(db: Db, memberId: number): Promise<string> {
   return openWebSession(db, 'chat', memberId, CHAT_SESSION_MS);
 }
 

@@ -70,7 +70,7 @@ export interface CollegeTable {
   name: string;
 }
 
-export interface MemberTable {
+interface MemberTable {
   id: Generated<number>;
   unique_id: string;
   email: string;
@@ -159,7 +159,7 @@ export interface PreferenceTable {
 export type ChoiceKind = 'country' | 'language' | 'education' | 'profession' | 'work' | 'income';
 
 /** The multi-valued partner preferences: one row per chosen country, language, … */
-export interface PreferenceChoiceTable {
+interface PreferenceChoiceTable {
   id: Generated<number>;
   member_id: number;
   kind: ChoiceKind;
@@ -168,7 +168,7 @@ export interface PreferenceChoiceTable {
   created_at: string;
 }
 
-export interface SessionTable {
+interface SessionTable {
   id: Generated<number>;
   member_id: number;
   /** SHA-256 of the bearer token; the token itself is never stored. */
@@ -179,7 +179,7 @@ export interface SessionTable {
   last_used_at: string;
 }
 
-export interface PhoneVerificationTable {
+interface PhoneVerificationTable {
   id: Generated<number>;
   phone: string;
   code_hash: string;
@@ -194,7 +194,7 @@ export interface PhoneVerificationTable {
 
 export type MailPurpose = 'verify-email' | 'reset-password' | 'deactivate';
 
-export interface MailTokenTable {
+interface MailTokenTable {
   id: Generated<number>;
   member_id: number;
   purpose: MailPurpose;
@@ -205,7 +205,7 @@ export interface MailTokenTable {
 }
 
 /** What the development SMS gateway and mail transport "sent". */
-export interface OutboxTable {
+interface OutboxTable {
   id: Generated<number>;
   channel: 'sms' | 'mail';
   recipient: string;
@@ -214,7 +214,7 @@ export interface OutboxTable {
   created_at: string;
 }
 
-export interface PhotoTable {
+interface PhotoTable {
   id: Generated<number>;
   member_id: number;
   /** Relative to the service's base address, e.g. public/uploads/members/….jpg */
@@ -223,7 +223,7 @@ export interface PhotoTable {
   created_at: string;
 }
 
-export interface ReportTable {
+interface ReportTable {
   id: Generated<number>;
   reporter_id: number;
   reported_id: number;
@@ -233,7 +233,7 @@ export interface ReportTable {
 }
 
 /** "accept": the member is interested in the target; "reject": the member hid the target. */
-export interface InterestTable {
+interface InterestTable {
   member_id: number;
   target_id: number;
   status: 'accept' | 'reject';
@@ -242,14 +242,14 @@ export interface InterestTable {
 }
 
 /** One row per viewer, viewed member and day (YYYY-MM-DD, UTC); `viewed_at` is the last view. */
-export interface ProfileViewTable {
+interface ProfileViewTable {
   viewer_id: number;
   viewed_id: number;
   day: string;
   viewed_at: string;
 }
 
-export interface KycDocumentTable {
+interface KycDocumentTable {
   id: Generated<number>;
   member_id: number;
   path: string;
@@ -259,7 +259,7 @@ export interface KycDocumentTable {
   reviewed_at: string | null;
 }
 
-export interface TestimonialTable {
+interface TestimonialTable {
   id: Generated<number>;
   /** The member whose e-mail the story gives, when there is one. */
   member_id: number | null;
@@ -276,7 +276,7 @@ export interface TestimonialTable {
   published_at: string | null;
 }
 
-export interface MessageTable {
+interface MessageTable {
   id: Generated<number>;
   sender_id: number;
   recipient_id: number;
@@ -286,7 +286,7 @@ export interface MessageTable {
 }
 
 /** Notices waiting for, or already sent to, a device of the web push gateway. */
-export interface PushNoticeTable {
+interface PushNoticeTable {
   id: Generated<number>;
   /** SHA-256 of the device token. */
   token_hash: string;
@@ -313,21 +313,21 @@ export interface WebSessionTable {
 }
 
 /** Counters of the rate limiter, shared by every instance of the service. */
-export interface RateHitTable {
+interface RateHitTable {
   key: string;
   count: number;
   reset_at: number;
 }
 
 /** Client addresses a member logged in from, only as digests: the owner is never slowed there. */
-export interface LoginAddressTable {
+interface LoginAddressTable {
   member_id: number;
   address_hash: string;
   last_at: string;
 }
 
 /** A device token the web push gateway issued; bound to the member who last logged in with it. */
-export interface PushDeviceTable {
+interface PushDeviceTable {
   /** SHA-256 of the device token. */
   token_hash: string;
   member_id: number | null;

@@ -116,12 +116,3 @@ export async function cardsFor(
   const found = ids.flatMap((id) => byId.get(id) ?? []);
   return cardsOfRows(ref, viewerId, found);
 }
-
-/** One member's card for the viewer, or undefined when the member is unknown or deactivated. */
-export async function cardFor(
-  db: Db,
-  viewerId: number,
-  id: number,
-): Promise<MemberCard | undefined> {
-  return (await cardsFor(db, viewerId, [id]))[0];
-}

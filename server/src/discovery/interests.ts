@@ -19,7 +19,7 @@ import type { Db } from '../db/database';
 
 export const unknownMember = 'This member could not be found.';
 
-export type MarkStatus = 'accept' | 'reject';
+type MarkStatus = 'accept' | 'reject';
 
 const fullName = (member: Pick<Member, 'first_name' | 'last_name'>) =>
   `${member.first_name} ${member.last_name}`.trim() || 'This member';

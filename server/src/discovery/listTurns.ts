@@ -14,7 +14,7 @@ import { Refusal } from '../http/envelope';
  * requests (and their sockets) in memory, and the app would gain nothing from waiting.
  */
 
-export const listBusy = 'Your last list is still loading. Please wait a moment and try again.';
+const listBusy = 'Your last list is still loading. Please wait a moment and try again.';
 
 const tooMany = (minutes: number) =>
   `You have asked for many lists just now. Please try again in ${minutesText(minutes)}.`;

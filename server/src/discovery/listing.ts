@@ -26,7 +26,7 @@ const pad = (value: number) => String(value).padStart(2, '0');
  * The latest birth date (YYYY-MM-DD) of a member who is `years` old today. Written as text so
  * that it compares exactly as whole years count, 29 February included.
  */
-export function bornBy(years: number, today = new Date()): string {
+function bornBy(years: number, today = new Date()): string {
   const year = String(today.getUTCFullYear() - years).padStart(4, '0');
   return `${year}-${pad(today.getUTCMonth() + 1)}-${pad(today.getUTCDate())}`;
 }

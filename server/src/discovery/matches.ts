@@ -14,7 +14,7 @@ import { closedProfile, mayViewProfile } from './privacy';
 
 export type { MatchRow };
 
-export const OPEN = "Doesn't matter";
+const OPEN = "Doesn't matter";
 const UNKNOWN = 'Not specified';
 
 interface Criterion {

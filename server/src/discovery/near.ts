@@ -64,7 +64,7 @@ export function areaAround(at: Position, km: number): Area {
 }
 
 /** The squared distance of a member from the area's centre, in degrees of latitude. */
-export function squaredDistance(area: Area) {
+function squaredDistance(area: Area) {
   const dy = sql<number>`(members.latitude - ${area.latitude})`;
   const dx = sql<number>`((members.longitude - ${area.longitude}) * ${area.stretch})`;
   return sql<number>`(${dy} * ${dy} + ${dx} * ${dx})`;
@@ -81,7 +81,7 @@ function bandOf(area: Area) {
 }
 
 /** Members inside the area: a band of latitudes by index, then the box, then the circle. */
-export function insideArea(eb: ExpressionBuilder<Database, 'members'>, area: Area) {
+function insideArea(eb: ExpressionBuilder<Database, 'members'>, area: Area) {
   return eb.and([
     eb('members.latitude', '>=', area.latMin),
     eb('members.latitude', '<=', area.latMax),

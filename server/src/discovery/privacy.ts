@@ -20,8 +20,6 @@ export const privacyColumns = {
 } as const;
 
 export type PrivacySetting = keyof typeof privacyColumns;
-export type PrivacyColumn = (typeof privacyColumns)[PrivacySetting];
-export type PrivacyFlags = Pick<Member, 'id' | PrivacyColumn>;
 
 export function isPrivacySetting(name: string): name is PrivacySetting {
   return Object.prototype.hasOwnProperty.call(privacyColumns, name);
@@ -139,12 +137,6 @@ export function hiddenBy(db: Db, viewerId: number) {
     .select('interests.target_id')
     .where('interests.member_id', '=', viewerId)
     .where('interests.status', '=', 'reject');
-}
-
-/** The ids of the members the viewer hid. */
-export async function hiddenIds(db: Db, viewerId: number): Promise<number[]> {
-  const rows = await hiddenBy(db, viewerId).execute();
-  return rows.map((row) => row.target_id);
 }
 
 /**

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 import type { Member } from '../db/schema';
 import { Refusal } from '../http/envelope';
-import { renewPhotoAddresses } from '../pictures/memberPhotos';
+import { renewPhotoAddresses } from '../photos/memberPhotos';
 import { isPrivacySetting, type PrivacySetting, privacyColumns } from './privacy';
 
 /** The sentence that tells the member what a setting now does, on and off. */

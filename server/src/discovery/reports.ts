@@ -8,7 +8,7 @@ import { unknownMember } from './interests';
 
 /* A member's report about another member, for the operator to look into; one per pair. */
 
-export const NOTES_MAX = 2000;
+const NOTES_MAX = 2000;
 
 export const reportKeys = ['notes', 'report_id'] as const;
 export type ReportBody = Partial<Record<(typeof reportKeys)[number], unknown>>;

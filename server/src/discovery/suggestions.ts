@@ -15,9 +15,9 @@ import { othersShownTo } from './privacy';
  * are scored, which bounds the work in a large community and favours members who are around.
  */
 
-export const SUGGESTION_LIMIT = 50;
+const SUGGESTION_LIMIT = 50;
 /** Members scored at most: the most recently updated who pass gender and age. */
-export const CANDIDATES = 2000;
+const CANDIDATES = 2000;
 
 type Score = RawBuilder<number>;
 
@@ -25,7 +25,7 @@ const point = (weight: number, condition: Expression<unknown> | RawBuilder<unkno
   sql<number>`(case when ${condition} then ${sql.lit(weight)} else 0 end)`;
 
 /** The member's height in whole centimetres when the free text is just that number, else NULL. */
-export function heightCm(engine: Engine): RawBuilder<number | null> {
+function heightCm(engine: Engine): RawBuilder<number | null> {
   return engine === 'postgres'
     ? sql<
         number | null

@@ -58,8 +58,8 @@ const SMALLEST_COMPRESSED = 1024;
 /** The bundler names its outputs by content: `index-<32 hex>.js`, `logo.<32 hex>.png`. */
 const HASHED = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
-export const LONG_CACHE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 interface WebFile {
   type: string;
@@ -122,7 +122,7 @@ function accepted(request: FastifyRequest): Set<string> {
   return names;
 }
 
-export function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: WebFile) {
+function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: WebFile) {
   reply
     .header('content-type', file.type)
     .header('cache-control', file.cache)

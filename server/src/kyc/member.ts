@@ -2,8 +2,8 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
-import { documentLink, latestDocument, linkedDocument, submitDocument } from '../images/documents';
-import { uploadedPicture } from '../images/upload';
+import { documentLink, latestDocument, linkedDocument, submitDocument } from './documents';
+import { uploadedPicture } from '../uploads/pictures';
 
 const noDocument = 'Please choose a photo of your document first.';
 const linkEnded = 'This link has expired. Please open the document again in the app.';

@@ -13,15 +13,15 @@ import { OPERATOR_PASSWORD_MIN, weakOperatorPassword } from './strength';
 import { decodeBase32, matchingStep, TOTP_MIN_SECRET_BYTES } from './totp';
 
 /** The console's cookie, sent only to /operator…, never to the JSON interface or member pages. */
-export const OPERATOR_COOKIE = 'harlune_operator';
+const OPERATOR_COOKIE = 'harlune_operator';
 export const OPERATOR_PATH = '/operator';
-export const OPERATOR_SESSION_MS = 8 * HOUR;
+const OPERATOR_SESSION_MS = 8 * HOUR;
 
 type Login = Pick<Config, 'operatorEmail' | 'operatorPassword'> &
   Partial<Pick<Config, 'mode' | 'operatorTotpSecret'>>;
 
 /** The secret of the console's one-time codes, when one is set and usable. */
-export function totpSecretOf(config: Login): Buffer | undefined {
+function totpSecretOf(config: Login): Buffer | undefined {
   const secret = decodeBase32(config.operatorTotpSecret ?? '');
   return secret !== undefined && secret.length >= TOTP_MIN_SECRET_BYTES ? secret : undefined;
 }

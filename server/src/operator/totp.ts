@@ -7,9 +7,9 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
  */
 
 export const TOTP_STEP_MS = 30_000;
-export const TOTP_DIGITS = 6;
+const TOTP_DIGITS = 6;
 /** Steps either side of the current one that are still taken. */
-export const TOTP_DRIFT = 1;
+const TOTP_DRIFT = 1;
 /** Secrets shorter than this are refused, as for HOTP keys. */
 export const TOTP_MIN_SECRET_BYTES = 16;
 

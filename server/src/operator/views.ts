@@ -3,7 +3,7 @@ import { storyPicturePath } from '../stories/pictures';
 import type { OpenReport, PendingDocument, PendingStory, QueueCounts } from './queues';
 import { consoleStyle } from './style';
 
-export const consoleTitle = 'Harlune operator console';
+const consoleTitle = 'Harlune operator console';
 
 export type Section = 'overview' | 'documents' | 'stories' | 'reports';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { clientAddress, limiter, minutesText } from '../auth/rateLimit';
 import { idOf as readId } from '../profile/fields';
-import { approveDocument, readKycDocument, refuseDocument } from '../images/documents';
+import { approveDocument, readKycDocument, refuseDocument } from '../kyc/documents';
 import { publishStory, refuseStory } from '../stories/moderation';
 import {
   closeReport,

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { revokeTokens } from '../auth/sessions';
 import { now } from '../http/clock';
 import { dropMailTokens, liveMailToken, spendMailToken } from '../mail/tokens';
-import { renewPhotoAddresses } from '../pictures/memberPhotos';
+import { renewPhotoAddresses } from '../photos/memberPhotos';
 import { html, messagePage, type Page, sendPage } from './layout';
 
 const title = 'Deactivate Account';

@@ -3,8 +3,8 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { now } from '../http/clock';
 import { Refusal } from '../http/envelope';
-import { uploadedPicture } from '../images/upload';
-import { lockMember, removeIfUnused } from '../pictures/memberPhotos';
+import { uploadedPicture } from '../uploads/pictures';
+import { lockMember, removeIfUnused } from './memberPhotos';
 
 /** Photos a member may keep; the gallery is a grid, not an archive. */
 export const MAX_PHOTOS = 12;

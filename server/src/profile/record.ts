@@ -24,7 +24,7 @@ export function genderWord(code: string | null | undefined): string {
 }
 
 /** DD-MM-YYYY from the stored YYYY-MM-DD. */
-export function displayDate(date: string | null): string {
+function displayDate(date: string | null): string {
   if (date === null) return '';
   const [year, month, day] = date.split('-');
   return `${day}-${month}-${year}`;

@@ -7,7 +7,7 @@ import { DAY, later, now } from '../http/clock';
 import { isForWebGateway, newWebToken } from './tokens';
 
 /** A device token nobody logged in with is forgotten this long after it was issued. */
-export const UNBOUND_TOKEN_MS = 7 * DAY;
+const UNBOUND_TOKEN_MS = 7 * DAY;
 
 /** Bound to a member, or issued recently enough. */
 function live(eb: ExpressionBuilder<Database, 'push_devices'>) {

@@ -4,11 +4,11 @@ import { DAY, HOUR, later, now } from '../http/clock';
 import type { PushSender } from './sender';
 
 /** Undelivered notices wait this long for their device; delivered ones stay a while for resuming. */
-export const KEEP_UNDELIVERED_MS = DAY;
-export const KEEP_DELIVERED_MS = HOUR;
+const KEEP_UNDELIVERED_MS = DAY;
+const KEEP_DELIVERED_MS = HOUR;
 
 /** One notice as the web push layer reads it from the stream. */
-export interface WebNotice {
+interface WebNotice {
   id: string;
   notification: { title: string; body: string };
   data: { data: string; value: string };

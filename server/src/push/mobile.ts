@@ -40,7 +40,7 @@ function member(record: unknown, name: string): unknown {
  * Expo's push service: one message per request, the data pair in `data`, shown on the channel
  * the app creates ("Default"). The answer's ticket says whether the device is still registered.
  */
-export function expoMessage(token: string, notice: Notice): Json {
+function expoMessage(token: string, notice: Notice): Json {
   return {
     to: token,
     title: notice.title,
@@ -52,7 +52,7 @@ export function expoMessage(token: string, notice: Notice): Json {
   };
 }
 
-export function expoSender(url: string, key: string): PushSender {
+function expoSender(url: string, key: string): PushSender {
   return {
     name: 'expo',
     async send(token, notice): Promise<Delivery> {
@@ -76,7 +76,7 @@ export function expoSender(url: string, key: string): PushSender {
  * Firebase Cloud Messaging, HTTP v1: MOBILE_PUSH_URL is the project's `messages:send` address and
  * MOBILE_PUSH_KEY an access token for it (the service does not mint tokens from an account key).
  */
-export function fcmMessage(token: string, notice: Notice): Json {
+function fcmMessage(token: string, notice: Notice): Json {
   return {
     message: {
       token,

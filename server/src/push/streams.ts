@@ -47,7 +47,7 @@ const defaultTimings: HubTimings = {
 const NEW_PER_POLL = 500;
 
 /** An event of the stream: the notice id, for resuming, and the notice as JSON on one line. */
-export function noticeEvent(stored: StoredNotice): string {
+function noticeEvent(stored: StoredNotice): string {
   return `id: ${stored.id}\ndata: ${JSON.stringify(stored.notice)}\n\n`;
 }
 

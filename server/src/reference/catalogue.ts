@@ -300,11 +300,6 @@ export async function cityOf(db: Db, id: Id): Promise<City | undefined> {
   return (await referenceOf(db)).city(id);
 }
 
-/** The college's name, or undefined. */
-export async function collegeName(db: Db, id: Id): Promise<string | undefined> {
-  return (await referenceOf(db)).college(id)?.name;
-}
-
 /** Whether a language of this name is listed. */
 export async function languageExists(db: Db, name: Code): Promise<boolean> {
   return (await referenceOf(db)).language(name) !== undefined;

@@ -7,7 +7,7 @@ import type { Db } from '../db/database';
 import { forgetReference } from './catalogue';
 
 /** Where the reference lists live: one JSON file per table, an array of rows with explicit ids. */
-export const referenceDir = path.resolve(__dirname, '../../data/reference');
+const referenceDir = path.resolve(__dirname, '../../data/reference');
 
 type Column = 'int' | 'text';
 

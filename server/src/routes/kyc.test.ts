@@ -7,7 +7,7 @@ import { base64, phonePhoto, pictureBomb } from '../testing/pictures';
 import { privateDirOf, uploadsDirOf } from '../pictures/files';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
-import { approveDocument, readKycDocument, refuseDocument } from '../images/documents';
+import { approveDocument, readKycDocument, refuseDocument } from '../kyc/documents';
 
 let service: TestService;
 

@@ -11,7 +11,7 @@ import { DEFAULT_POOL } from './steps/photos';
 import { demoSteps } from './steps';
 import { worldOf } from './world';
 
-export interface DemoLogin {
+interface DemoLogin {
   email: string;
   password: string;
 }

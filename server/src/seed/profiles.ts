@@ -1,6 +1,6 @@
 import type { ChoiceKind, NewMember, PreferenceTable } from '../db/schema';
 import { coarsePosition } from '../discovery/grid';
-import type { PortraitLook } from '../pictures/draw';
+import type { PortraitLook } from './art/portrait';
 import type { Religion } from '../reference/catalogue';
 import { familyNames, givenNames, nameGroupOf } from './names';
 import { languagesOfState, near } from './places';
@@ -39,7 +39,7 @@ export interface FixedProfile {
 
 /** The documented demo login's address; every other demo member has an address at DEMO_DOMAIN. */
 export const DEMO_EMAIL = 'demo@harlune.app';
-export const DEMO_DOMAIN = 'demo.harlune.app';
+const DEMO_DOMAIN = 'demo.harlune.app';
 const MAX_MEMBERS = 900_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,4 +1,4 @@
-import type { PortraitLook } from '../pictures/draw';
+import type { PortraitLook } from './art/portrait';
 
 /** A success story of the demo: the couple, their words, how they look in the drawn picture. */
 export interface DemoStory {

@@ -17,9 +17,9 @@ export const phoneFormMessage =
 /** How long a sent code can be entered. */
 export const CODE_LIFETIME = 10 * MINUTE;
 /** How long a confirmed number can be used to register. */
-export const CONFIRMED_LIFETIME = 30 * MINUTE;
+const CONFIRMED_LIFETIME = 30 * MINUTE;
 /** Wrong codes allowed per verification; then it is spent. */
-export const CODE_ATTEMPTS = 5;
+const CODE_ATTEMPTS = 5;
 
 /** The confirmation record the app keeps and sends back when it registers. */
 export interface ConfirmationRecord {

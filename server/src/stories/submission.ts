@@ -2,14 +2,14 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import { DAY, MINUTE, later, now } from '../http/clock';
 import { Refusal } from '../http/envelope';
-import { saveUploadedPicture } from '../images/upload';
+import { saveUploadedPicture } from '../uploads/pictures';
 import { emailKey, isEmailAddress, maskEmail } from '../mail/address';
 import { deactivateLetter } from '../mail/letters';
 import { issueMailToken, lastMailed } from '../mail/tokens';
 import { STORY_FOLDER } from './pictures';
 
-export const COUPLE_NAME = { min: 2, max: 120 } as const;
-export const STORY_LENGTH = { min: 20, max: 5000 } as const;
+const COUPLE_NAME = { min: 2, max: 120 } as const;
+const STORY_LENGTH = { min: 20, max: 5000 } as const;
 
 const thanks = 'Thank you for sharing your story! It will appear once our team has reviewed it.';
 

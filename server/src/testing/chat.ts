@@ -14,7 +14,7 @@ export interface OpenPage {
 }
 
 /** The `Cookie` value of a page session set by the answer, if it sets one. */
-export function chatCookieOf(response: LightMyRequestResponse): string | undefined {
+function chatCookieOf(response: LightMyRequestResponse): string | undefined {
   const header = response.headers['set-cookie'];
   const value = Array.isArray(header) ? header[0] : header;
   const token = /^harlune_chat=([^;]+)/.exec(value ?? '')?.[1];

@@ -3,9 +3,9 @@ import sharp from 'sharp';
 /* Pictures that carry what must never reach another member, and files that only look like pictures. */
 
 /** Where the photo was taken, as a phone writes it: the test looks for these in served bytes. */
-export const PLACE = { latitude: '12/1 58/1 3050/100', longitude: '77/1 35/1 4460/100' } as const;
+const PLACE = { latitude: '12/1 58/1 3050/100', longitude: '77/1 35/1 4460/100' } as const;
 export const COMMENT = 'taken-at-12-lake-road';
-export const XMP_MARK = 'harlune-xmp-creator';
+const XMP_MARK = 'harlune-xmp-creator';
 
 /** A JPEG comment (COM) segment, put right after the start of image: sharp writes none itself. */
 function withComment(jpeg: Buffer, comment: string): Buffer {

@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
  * tests never name ids).
  */
 
-export interface Named<Id = number> {
+interface Named<Id = number> {
   id: Id;
   name: string;
 }

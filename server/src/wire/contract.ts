@@ -7,7 +7,7 @@ import { type Answer, answers, Refusal } from './answers';
 import { schemas } from './records';
 
 /** Where the interface's document is served. */
-export const DOCS_PATH = '/api/docs';
+const DOCS_PATH = '/api/docs';
 
 const keyOf = (method: string, url: string) => `${method} ${url}`;
 

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database';
 import type { PictureStore } from '../../pictures/store';
-import type { PortraitLook } from '../../pictures/draw';
+import type { PortraitLook } from '../art/portrait';
 import type { Random } from '../random';
 import type { World } from '../world';
 

@@ -1,5 +1,5 @@
-import { DOCUMENT_FOLDER } from '../../images/documents';
-import { type CardHolder, drawIdCard } from '../../pictures/idCard';
+import { DOCUMENT_FOLDER } from '../../kyc/documents';
+import { type CardHolder, drawIdCard } from '../art/idCard';
 import { batches, inParallel } from '../batches';
 import type { DemoContext, DemoStep, Resident } from './context';
 

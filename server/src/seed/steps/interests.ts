@@ -46,7 +46,7 @@ export function partnerFor(random: Random, pool: Pool, member: Resident): Reside
 }
 
 /** A moment between both members joining (or a month ago) and the day of the seed. */
-export function momentFor(random: Random, today: Date, ...joined: string[]): string {
+function momentFor(random: Random, today: Date, ...joined: string[]): string {
   const start = Math.max(today.getTime() - 30 * DAY_MS, ...joined.map((at) => Date.parse(at)));
   const end = today.getTime();
   return new Date(start + random.next() * Math.max(0, end - start)).toISOString();

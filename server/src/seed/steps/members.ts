@@ -7,7 +7,7 @@ import type { DemoContext, DemoStep } from './context';
 const ROUND = 2000;
 
 /** The documented demo member: a woman of 28 in a big Indian city with many members around. */
-export function demoMember(world: World): FixedProfile {
+function demoMember(world: World): FixedProfile {
   return {
     first: 'Ananya',
     last: 'Sharma',

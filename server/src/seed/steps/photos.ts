@@ -1,4 +1,4 @@
-import { drawPortrait, type PortraitLook } from '../../pictures/draw';
+import { drawPortrait, type PortraitLook } from '../art/portrait';
 import { batches, inParallel } from '../batches';
 import type { DemoContext, DemoStep, PicturePool, Resident } from './context';
 

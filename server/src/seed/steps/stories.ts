@@ -1,4 +1,4 @@
-import { drawCouple } from '../../pictures/couple';
+import { drawCouple } from '../art/couple';
 import { STORY_FOLDER } from '../../stories/pictures';
 import { demoStories } from '../stories';
 import type { DemoStep } from './context';

@@ -1,7 +1,6 @@
 import sharp from 'sharp';
 
-import { type Random, seededRandom } from '../seed/random';
-import type { PictureStore } from './store';
+import { type Random, seededRandom } from '../random';
 
 /** What a drawn portrait shows; everything else (colours, hair, clothes) follows from the seed. */
 export interface PortraitLook {
@@ -13,7 +12,7 @@ export interface PortraitLook {
   covering?: 'turban' | 'hijab';
 }
 
-export const PORTRAIT_SIZE = 500;
+const PORTRAIT_SIZE = 500;
 
 const backgrounds: readonly (readonly [string, string])[] = [
   ['#fde2e4', '#fad2e1'],
@@ -330,14 +329,4 @@ export function drawPortrait(seed: number, look: PortraitLook, variant = 0): Pro
   return sharp(Buffer.from(portraitSvg(seed, look, variant)))
     .jpeg({ quality: 84 })
     .toBuffer();
-}
-
-/** Draws a portrait and stores it with the members' pictures; gives its path. */
-export async function saveMemberPortrait(
-  pictures: PictureStore,
-  seed: number,
-  look: PortraitLook,
-  variant = 0,
-): Promise<string> {
-  return pictures.save('members', await drawPortrait(seed, look, variant), 'jpg');
 }

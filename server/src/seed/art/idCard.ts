@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 
-import { escapeHtml } from '../pages/layout';
-import { type PortraitLook, portraitSvg } from './draw';
+import { escapeHtml } from '../../pages/layout';
+import { type PortraitLook, portraitSvg } from './portrait';
 
-export const CARD_WIDTH = 640;
-export const CARD_HEIGHT = 400;
+const CARD_WIDTH = 640;
+const CARD_HEIGHT = 400;
 
 export interface CardHolder {
   name: string;
@@ -19,7 +19,7 @@ export interface CardHolder {
  * A demo identity card: the holder's portrait, name, birth date and number, marked as a
  * specimen so that nobody takes it for a real document.
  */
-export function idCardSvg(holder: CardHolder): string {
+function idCardSvg(holder: CardHolder): string {
   const text = (
     x: number,
     y: number,

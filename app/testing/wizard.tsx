@@ -1,14 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { settle } from '../../testing/clock';
+import { settle } from './clock';
 import {
   type FakeHandler,
   type FakeReply,
   fakeService,
   routes,
   type SentRequest,
-} from '../../testing/fakeService';
-import { mountScreen } from '../../testing/mount';
+} from './fakeService';
+import { mountScreen } from './mount';
 
 const options = (...values: (number | string)[]) =>
   values.map((value) => ({ label: `Option ${value}`, value }));
@@ -103,7 +103,7 @@ export const LOOKUP_ANSWERS: Record<string, FakeReply> = {
   'castemulti/2': { json: section('Caste', [21]) },
 };
 
-export const SAVED: FakeReply = { json: { status: 'Valid', message: 'Saved' } };
+const SAVED: FakeReply = { json: { status: 'Valid', message: 'Saved' } };
 
 /** The wizard over a fake service; the table's entries replace the defaults. */
 export async function showWizard(

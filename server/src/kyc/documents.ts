@@ -7,11 +7,9 @@ import { MINUTE, now } from '../http/clock';
 import { notifyMember } from '../push/notify';
 
 /** How long a link to a document picture works; the app fetches it right after asking. */
-export const DOCUMENT_LINK_MS = 15 * MINUTE;
+const DOCUMENT_LINK_MS = 15 * MINUTE;
 /** Private picture folder of identity documents. */
 export const DOCUMENT_FOLDER = 'kyc';
-
-export type DocumentStatus = 'Pending' | 'Approved' | 'Refused';
 
 export interface LatestDocument {
   id: number;

@@ -8,7 +8,7 @@ import { HostedPage } from '../../ui/HostedPage';
 import { conversationAccess, type PageAccess } from './pageAccess';
 
 /** The conversation page between the signed-in member and another. */
-export function chatAddress(ownId: string | null, otherId: MemberId): string {
+function chatAddress(ownId: string | null, otherId: MemberId): string {
   return `${BASE_URL}webchat/${String(ownId)}/${String(otherId)}`;
 }
 

@@ -9,7 +9,7 @@ import {
   currentPosition,
   type Position,
   type PositionWatch,
-  requestFineLocation,
+  askForLocation,
   watchPosition,
 } from '../../platform/location';
 import { type MapRegion, MapView } from '../../platform/map';
@@ -42,15 +42,7 @@ export default function LocationScreen({ navigation }: LocationProps) {
     };
 
     async function GetLocation() {
-      let granted = false;
-      try {
-        granted = await requestFineLocation({
-          title: 'Harlune App',
-          message: 'Harlune App access to your location ',
-        });
-      } catch (error) {
-        logFailure(error);
-      }
+      const granted = await askForLocation();
       if (!open) return;
       if (!granted) showAlert('Location permission denied');
       currentPosition({ highAccuracy: true, timeoutMs: 30000, maximumAgeMs: 1000 }).then(

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { now } from '../http/clock';
-import type { PictureStore } from './store';
+import type { PictureStore } from '../pictures/store';
 
 /*
  * The files behind members' photo rows. A photo's address is its capability: the app shows

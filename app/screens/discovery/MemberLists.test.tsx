@@ -9,7 +9,7 @@ import { fakeService, type FakeReply, routes } from '../../testing/fakeService';
 import { mountScreen } from '../../testing/mount';
 import { HEART_RED } from '../../ui/MemberCardView';
 import { palette } from '../../ui/palette';
-import Favourite from './Favourite';
+import Favourite from './MemberLists';
 
 // Alone on a stack: the routes it opens are placeholders.
 const ALONE = { component: Favourite, opens: { Chat: 'Chat', Harlunedetail: 'Profile' } };

@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 
-import { seededRandom } from '../seed/random';
-import { type PortraitLook, portraitSvg } from './draw';
+import { seededRandom } from '../random';
+import { type PortraitLook, portraitSvg } from './portrait';
 
-export const COUPLE_WIDTH = 1000;
-export const COUPLE_HEIGHT = 640;
+const COUPLE_WIDTH = 1000;
+const COUPLE_HEIGHT = 640;
 
 export interface Partner {
   seed: number;
@@ -34,7 +34,7 @@ function heart(x: number, y: number, size: number, colour: string, opacity: numb
  * Two drawn people side by side under a marigold garland, for a success story: the same seeds
  * give the same picture.
  */
-export function coupleSvg(left: Partner, right: Partner, seed: number): string {
+function coupleSvg(left: Partner, right: Partner, seed: number): string {
   const random = seededRandom(seed);
   const [from, to] = random.pick(grounds);
   const [bloom, light] = random.pick(flowers) as [string, string];

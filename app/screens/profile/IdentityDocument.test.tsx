@@ -7,7 +7,7 @@ import { photoPicker } from '../../testing/fakePhotoPicker';
 import { fakeService, routes } from '../../testing/fakeService';
 import { expectNotice, mountScreen } from '../../testing/mount';
 import { palette } from '../../ui/palette';
-import kycupload from './kycupload';
+import kycupload from './IdentityDocument';
 
 // Alone on a stack: the routes it opens are placeholders.
 const ALONE = { component: kycupload, opens: { image: 'Photo' } };

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { drawPortrait, type PortraitLook, portraitSvg } from './draw';
+import { drawPortrait, type PortraitLook, portraitSvg } from './portrait';
 
 const looks: [string, PortraitLook][] = [
   ['a woman', { gender: '2' }],

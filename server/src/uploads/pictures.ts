@@ -4,9 +4,9 @@ import sharp, { type Metadata } from 'sharp';
 import { Refusal } from '../http/envelope';
 
 /** More pixels than this is refused before decoding: a small file can unpack to gigabytes. */
-export const MAX_PIXELS = 25_000_000;
+const MAX_PIXELS = 25_000_000;
 /** Stored pictures fit within this square; phones show them at most 500 wide. */
-export const MAX_SIDE = 1000;
+const MAX_SIDE = 1000;
 
 // What sharp reads that we take; SVG, PDF and the like are not photos and may reach out.
 const photoFormats = new Set(['jpeg', 'png', 'webp', 'heif']);
@@ -19,17 +19,17 @@ function megabytes(bytes: number): string {
   return Number.isInteger(mb) ? String(mb) : mb.toFixed(1);
 }
 
-export function tooLarge(maxBytes: number): string {
+function tooLarge(maxBytes: number): string {
   return `This photo is too large. Please choose one under ${megabytes(maxBytes)} MB.`;
 }
 
-export const tooManyPixels = 'This photo has too many pixels. Please choose a smaller one.';
+const tooManyPixels = 'This photo has too many pixels. Please choose a smaller one.';
 
 /**
  * The bytes of an uploaded picture: base64 text, with or without a "data:…;base64," prefix.
  * `missing` is the refusal for an absent or empty upload.
  */
-export function decodeUpload(text: unknown, maxBytes: number, missing: string): Buffer {
+function decodeUpload(text: unknown, maxBytes: number, missing: string): Buffer {
   if (text === undefined || text === null || text === '') throw new Refusal(missing);
   if (typeof text !== 'string') throw new Refusal(notAPicture);
   const comma = text.startsWith('data:') ? text.indexOf(',') : -1;
@@ -52,7 +52,7 @@ export function decodeUpload(text: unknown, maxBytes: number, missing: string): 
  * A checked picture made safe to store: turned upright by its EXIF orientation, fitted within
  * 1000×1000, flattened on white and written as JPEG without any metadata (no location, no camera).
  */
-export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
+async function reencodePicture(bytes: Buffer): Promise<Buffer> {
   let meta: Metadata;
   try {
     meta = await sharp(bytes, { limitInputPixels: false }).metadata();
