@@ -86,11 +86,18 @@ async function seenAt(page: Page, id: string): Promise<number> {
   return Number(await page.evaluate(read));
 }
 
+interface AuditItem {
+  url?: string;
+  duration?: number;
+  node?: { selector?: string; snippet?: string };
+  items?: AuditItem[];
+}
+
 interface Audit {
   score: number | null;
   numericValue?: number;
   displayValue?: string;
-  details?: { items?: { url?: string; duration?: number }[] };
+  details?: { items?: AuditItem[] };
 }
 
 interface LighthouseResult {
@@ -99,6 +106,8 @@ interface LighthouseResult {
   metrics: string;
   /** The longest main-thread tasks (as Lighthouse simulates them on a slow phone). */
   longTasks: string;
+  /** What painted as the largest element. */
+  lcpElement: string;
 }
 
 const METRICS = [
@@ -122,7 +131,11 @@ function summary(audits: Record<string, Audit>): Omit<LighthouseResult, 'score'>
     .slice(0, 5)
     .map((task) => `${scriptName(task.url ?? '?')} ${ms(task.duration ?? NaN)}`)
     .join(', ');
-  return { metrics, longTasks };
+  // The element's table is the first item's own list of items (Lighthouse 12).
+  const first = audits['largest-contentful-paint-element']?.details?.items?.[0];
+  const node = (first?.items?.[0] ?? first)?.node;
+  const lcpElement = (node?.snippet ?? node?.selector ?? '?').slice(0, 80);
+  return { metrics, longTasks, lcpElement };
 }
 
 function lighthouse(url: string, outFile: string, configFile: string): Promise<LighthouseResult> {
@@ -165,6 +178,7 @@ export async function measureBrowser(
   token: string,
   memberId: number,
   out: string,
+  lighthouseRuns: number,
 ): Promise<void> {
   const section = 'Web app';
   let executablePath: string;
@@ -179,7 +193,14 @@ export async function measureBrowser(
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const phone = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+    // The page's policy refuses evaluated scripts; the bench's own probes are such scripts.
+    const phone = {
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      bypassCSP: true,
+    };
 
     // A visitor's launch: the launch screen, then home after the hold.
     const visitor = await browser.newContext(phone);
@@ -284,23 +305,36 @@ export async function measureBrowser(
     ['launch screen', launchConfig],
     ['home (past the hold)', homeConfig],
   ] as const) {
-    try {
-      const result = await lighthouse(
-        base,
-        path.join(out, `lighthouse-${name.split(' ')[0]}.json`),
-        config,
-      );
-      table.add({
-        section,
-        figure: `Lighthouse mobile performance, ${name}`,
-        value: result.score.toFixed(2),
-        target: '≥ 0.90',
-        met: result.score >= 0.9,
-      });
-      table.add({ section, figure: `Lighthouse ${name}: metrics`, value: result.metrics });
-      table.add({ section, figure: `Lighthouse ${name}: longest tasks`, value: result.longTasks });
-    } catch (error) {
-      table.skip(section, `Lighthouse (${name}) failed: ${(error as Error).message}`);
+    // The score swings from run to run: each run is a line of its own, and the target asks all.
+    for (let run = 1; run <= lighthouseRuns; run += 1) {
+      const label = lighthouseRuns > 1 ? `${name}, run ${run}` : name;
+      try {
+        const result = await lighthouse(
+          base,
+          path.join(out, `lighthouse-${name.split(' ')[0]}-${run}.json`),
+          config,
+        );
+        table.add({
+          section,
+          figure: `Lighthouse mobile performance, ${label}`,
+          value: result.score.toFixed(2),
+          target: '≥ 0.90',
+          met: result.score >= 0.9,
+        });
+        table.add({ section, figure: `Lighthouse ${label}: metrics`, value: result.metrics });
+        table.add({
+          section,
+          figure: `Lighthouse ${label}: longest tasks`,
+          value: result.longTasks,
+        });
+        table.add({
+          section,
+          figure: `Lighthouse ${label}: largest paint`,
+          value: result.lcpElement,
+        });
+      } catch (error) {
+        table.skip(section, `Lighthouse (${label}) failed: ${(error as Error).message}`);
+      }
     }
   }
 }
