@@ -34,6 +34,27 @@ const watch = (ids: string[]) => `(() => {
   requestAnimationFrame(frame);
 })();`;
 
+/**
+ * Records the page's largest-paint candidates: when, how large, and what (Lighthouse's own
+ * element audit fails on Debian's chromium).
+ */
+const watchLargestPaint = `(() => {
+  const paints = [];
+  window.benchPaints = paints;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      const what = element === null || element === undefined
+        ? 'a removed element'
+        : element.tagName.toLowerCase() + (element.id ? '#' + element.id : '') +
+          (element.className && typeof element.className === 'string' && !element.className.startsWith('css-')
+            ? '.' + element.className.split(' ')[0] : '') +
+          (entry.url ? ' ' + entry.url.slice(0, 40) : ' "' + (element.textContent || '').slice(0, 24) + '"');
+      paints.push(Math.round(entry.startTime) + ' ms ' + what + ' (' + entry.size + ' px²)');
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
+
 /** Notes the time of the first touch on the page. */
 const noteTap = `addEventListener('pointerdown', () => {
   if (window.benchSeen !== undefined) window.benchSeen.tapped = performance.now();
@@ -86,18 +107,11 @@ async function seenAt(page: Page, id: string): Promise<number> {
   return Number(await page.evaluate(read));
 }
 
-interface AuditItem {
-  url?: string;
-  duration?: number;
-  node?: { selector?: string; snippet?: string };
-  items?: AuditItem[];
-}
-
 interface Audit {
   score: number | null;
   numericValue?: number;
   displayValue?: string;
-  details?: { items?: AuditItem[] };
+  details?: { items?: { url?: string; duration?: number }[] };
 }
 
 interface LighthouseResult {
@@ -106,8 +120,6 @@ interface LighthouseResult {
   metrics: string;
   /** The longest main-thread tasks (as Lighthouse simulates them on a slow phone). */
   longTasks: string;
-  /** What painted as the largest element. */
-  lcpElement: string;
 }
 
 const METRICS = [
@@ -131,11 +143,7 @@ function summary(audits: Record<string, Audit>): Omit<LighthouseResult, 'score'>
     .slice(0, 5)
     .map((task) => `${scriptName(task.url ?? '?')} ${ms(task.duration ?? NaN)}`)
     .join(', ');
-  // The element's table is the first item's own list of items (Lighthouse 12).
-  const first = audits['largest-contentful-paint-element']?.details?.items?.[0];
-  const node = (first?.items?.[0] ?? first)?.node;
-  const lcpElement = (node?.snippet ?? node?.selector ?? '?').slice(0, 80);
-  return { metrics, longTasks, lcpElement };
+  return { metrics, longTasks };
 }
 
 function lighthouse(url: string, outFile: string, configFile: string): Promise<LighthouseResult> {
@@ -210,9 +218,12 @@ export async function measureBrowser(
       if (request.resourceType() === 'script') scripts.push(scriptName(request.url()));
     });
     await page.addInitScript({ content: watch(['splash', 'home-search']) });
+    await page.addInitScript({ content: watchLargestPaint });
     await page.goto(base);
     const splash = await seenAt(page, 'splash');
     const home = await seenAt(page, 'home-search');
+    const paints = (await page.evaluate('window.benchPaints')) as string[];
+    table.add({ section, figure: 'largest-paint candidates up to home', value: paints.join(', ') });
     // Only the page's own scripts and the chunks of home; every other screen comes on demand.
     table.add({
       section,
@@ -326,11 +337,6 @@ export async function measureBrowser(
           section,
           figure: `Lighthouse ${label}: longest tasks`,
           value: result.longTasks,
-        });
-        table.add({
-          section,
-          figure: `Lighthouse ${label}: largest paint`,
-          value: result.lcpElement,
         });
       } catch (error) {
         table.skip(section, `Lighthouse (${label}) failed: ${(error as Error).message}`);
