@@ -1,7 +1,37 @@
-import './app/platform/gestureRoot';
-import { registerRootComponent } from 'expo';
+/* eslint-disable @typescript-eslint/no-require-imports -- the modules are evaluated in stages */
+import type AppModule from './app/App';
 
-import App from './app/App';
+// The app's modules are evaluated only when they are required here. On the web the page has
+// already drawn the launch screen in plain HTML: the app starts after that first paint, and its
+// heaviest libraries are evaluated a stage at a time, each in a task of its own, so that no one
+// task holds the page for long and the page's own launch screen stays its largest paint.
 
-// Registered under the app's name ("main" for Expo, which maps it to "Harlune").
-registerRootComponent(App);
+function start(): void {
+  // The gesture library must be loaded before anything else on a phone.
+  require('./app/platform/gestureRoot');
+  const { registerRootComponent } = require('expo') as typeof import('expo');
+  const App = (require('./app/App') as { default: typeof AppModule }).default;
+  // Registered under the app's name ("main" for Expo, which maps it to "Harlune").
+  registerRootComponent(App);
+}
+
+const webStages: (() => void)[] = [
+  () => require('react'),
+  () => require('react-dom'),
+  () => require('react-native'),
+  () => require('@react-navigation/native'),
+  () => require('expo'),
+  start,
+];
+
+function runFrom(at: number): void {
+  webStages[at]?.();
+  if (at + 1 < webStages.length) setTimeout(() => runFrom(at + 1), 0);
+}
+
+if (typeof document !== 'undefined' && typeof requestAnimationFrame === 'function') {
+  // A frame's callback runs before its paint; the task it queues runs once the page is drawn.
+  requestAnimationFrame(() => setTimeout(() => runFrom(0), 0));
+} else {
+  start();
+}

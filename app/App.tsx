@@ -11,6 +11,7 @@ import { PhoneVerificationHost } from './platform/phoneVerification';
 import { PushHost } from './platform/push';
 import { ShareHost } from './platform/share';
 import { ErrorBoundary } from './ui/ErrorBoundary';
+import { OfflineLine } from './ui/OfflineLine';
 import { ToastHost } from './ui/toast';
 
 export default function App() {
@@ -18,6 +19,7 @@ export default function App() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppFrame>
+          <OfflineLine />
           {/* Trying again starts the navigation afresh, from the launch screen to home. */}
           <ErrorBoundary where="app">
             <NavigationContainer documentTitle={{ formatter: () => 'Harlune' }}>

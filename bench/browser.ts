@@ -34,6 +34,27 @@ const watch = (ids: string[]) => `(() => {
   requestAnimationFrame(frame);
 })();`;
 
+/**
+ * Records the page's largest-paint candidates: when, how large, and what (Lighthouse's own
+ * element audit fails on Debian's chromium).
+ */
+const watchLargestPaint = `(() => {
+  const paints = [];
+  window.benchPaints = paints;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const element = entry.element;
+      const what = element === null || element === undefined
+        ? 'a removed element'
+        : element.tagName.toLowerCase() + (element.id ? '#' + element.id : '') +
+          (element.className && typeof element.className === 'string' && !element.className.startsWith('css-')
+            ? '.' + element.className.split(' ')[0] : '') +
+          (entry.url ? ' ' + entry.url.slice(0, 40) : ' "' + (element.textContent || '').slice(0, 24) + '"');
+      paints.push(Math.round(entry.startTime) + ' ms ' + what + ' (' + entry.size + ' px²)');
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
+
 /** Notes the time of the first touch on the page. */
 const noteTap = `addEventListener('pointerdown', () => {
   if (window.benchSeen !== undefined) window.benchSeen.tapped = performance.now();
@@ -165,6 +186,7 @@ export async function measureBrowser(
   token: string,
   memberId: number,
   out: string,
+  lighthouseRuns: number,
 ): Promise<void> {
   const section = 'Web app';
   let executablePath: string;
@@ -179,7 +201,14 @@ export async function measureBrowser(
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const phone = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+    // The page's policy refuses evaluated scripts; the bench's own probes are such scripts.
+    const phone = {
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      bypassCSP: true,
+    };
 
     // A visitor's launch: the launch screen, then home after the hold.
     const visitor = await browser.newContext(phone);
@@ -189,9 +218,12 @@ export async function measureBrowser(
       if (request.resourceType() === 'script') scripts.push(scriptName(request.url()));
     });
     await page.addInitScript({ content: watch(['splash', 'home-search']) });
+    await page.addInitScript({ content: watchLargestPaint });
     await page.goto(base);
     const splash = await seenAt(page, 'splash');
     const home = await seenAt(page, 'home-search');
+    const paints = (await page.evaluate('window.benchPaints')) as string[];
+    table.add({ section, figure: 'largest-paint candidates up to home', value: paints.join(', ') });
     // Only the page's own scripts and the chunks of home; every other screen comes on demand.
     table.add({
       section,
@@ -284,23 +316,31 @@ export async function measureBrowser(
     ['launch screen', launchConfig],
     ['home (past the hold)', homeConfig],
   ] as const) {
-    try {
-      const result = await lighthouse(
-        base,
-        path.join(out, `lighthouse-${name.split(' ')[0]}.json`),
-        config,
-      );
-      table.add({
-        section,
-        figure: `Lighthouse mobile performance, ${name}`,
-        value: result.score.toFixed(2),
-        target: '≥ 0.90',
-        met: result.score >= 0.9,
-      });
-      table.add({ section, figure: `Lighthouse ${name}: metrics`, value: result.metrics });
-      table.add({ section, figure: `Lighthouse ${name}: longest tasks`, value: result.longTasks });
-    } catch (error) {
-      table.skip(section, `Lighthouse (${name}) failed: ${(error as Error).message}`);
+    // The score swings from run to run: each run is a line of its own, and the target asks all.
+    for (let run = 1; run <= lighthouseRuns; run += 1) {
+      const label = lighthouseRuns > 1 ? `${name}, run ${run}` : name;
+      try {
+        const result = await lighthouse(
+          base,
+          path.join(out, `lighthouse-${name.split(' ')[0]}-${run}.json`),
+          config,
+        );
+        table.add({
+          section,
+          figure: `Lighthouse mobile performance, ${label}`,
+          value: result.score.toFixed(2),
+          target: '≥ 0.90',
+          met: result.score >= 0.9,
+        });
+        table.add({ section, figure: `Lighthouse ${label}: metrics`, value: result.metrics });
+        table.add({
+          section,
+          figure: `Lighthouse ${label}: longest tasks`,
+          value: result.longTasks,
+        });
+      } catch (error) {
+        table.skip(section, `Lighthouse (${label}) failed: ${(error as Error).message}`);
+      }
     }
   }
 }

@@ -20,7 +20,14 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const roundSeconds = Number(process.env.BENCH_ROUND_SECONDS ?? 2);
 
 // Ports of the benchmark's own services, clear of `npm start` and the browser tests.
-const PORTS = { service: 18301, baseline: 18302, sqlite: 18303, postgres: 18304 };
+const firstPort = Number(process.env.BENCH_PORT ?? 18301);
+const PORTS = {
+  service: firstPort,
+  baseline: firstPort + 1,
+  sqlite: firstPort + 2,
+  postgres: firstPort + 3,
+};
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 async function serviceSection(table: Table, web: string | undefined): Promise<void> {
   const dataDir = path.join(out, 'demo');
@@ -72,7 +79,7 @@ async function serviceSection(table: Table, web: string | undefined): Promise<vo
     }
     if (web !== undefined) {
       const { measureBrowser } = await import('./browser');
-      await measureBrowser(table, service.base, token, id, out);
+      await measureBrowser(table, service.base, token, id, out, lighthouseRuns);
     }
   } finally {
     await service.stop();

@@ -6,6 +6,7 @@ import { isValid } from '../data/envelope';
 import { loginDataOf } from '../data/login';
 import { resetRoot } from '../navigation/actions';
 import type { RootScreenProps } from '../navigation/routes';
+import { pageLogo } from '../platform/pageLogo';
 import { getLoginData } from '../service/account';
 import { logFailure } from '../service/client';
 import { forgetLogin, session } from '../service/session';
@@ -69,7 +70,12 @@ export default function Splash({ navigation }: RootScreenProps<'Splash'>) {
   return (
     <SafeAreaView style={styles.screen} testID="splash">
       <View style={styles.centre}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" aria-label="Harlune" />
+        <Image
+          source={pageLogo !== undefined ? { uri: pageLogo } : logo}
+          style={styles.logo}
+          resizeMode="contain"
+          aria-label="Harlune"
+        />
       </View>
       <Text style={styles.tagline}>
         We are committed in helping you find someone special-your harlune.

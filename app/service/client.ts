@@ -1,5 +1,6 @@
 import { type Answer, isAnswer } from '../data/envelope';
 import { API_URL } from './config';
+import { noteAnswered, noteUnreachable } from './reachability';
 
 /** The stored bearer token, or null when none is stored (sent as `Bearer null`). */
 export type Token = string | null;
@@ -37,6 +38,7 @@ async function send(path: string, init: RequestInit): Promise<Answer> {
     const response = await fetch(API_URL + path, init);
     text = await response.text();
   } catch {
+    noteUnreachable();
     throw new RequestFailure(path, 'no answer');
   }
   let body: unknown;
@@ -46,6 +48,7 @@ async function send(path: string, init: RequestInit): Promise<Answer> {
     throw new RequestFailure(path, 'not JSON');
   }
   if (!isAnswer(body)) throw new RequestFailure(path, 'not JSON');
+  noteAnswered();
   return body;
 }
 

@@ -67,3 +67,13 @@ export async function getCareerCatalogue(): Promise<MetaCatalogue | undefined> {
 export async function getLanguageOptions(): Promise<DropdownOption[]> {
   return optionsOf(await Getdata('get-languages'));
 }
+
+/** Asks for the smallest list the service keeps in memory, to learn whether it answers again. */
+export async function checkServiceAnswers(): Promise<boolean> {
+  try {
+    await Getdata('get-countries');
+    return true;
+  } catch {
+    return false;
+  }
+}

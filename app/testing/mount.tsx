@@ -11,6 +11,7 @@ import { RootStack } from '../navigation/RootStack';
 import type { HomeflowParams, HomeflowRoute } from '../navigation/routes';
 import { placeholderScreen } from '../screens/Placeholder';
 import { palette } from '../ui/palette';
+import { OfflineLine } from '../ui/OfflineLine';
 import { ToastHost } from '../ui/toast';
 import { settle } from './clock';
 
@@ -103,7 +104,7 @@ function Alone({ route, component, placeholders }: AloneProps) {
 }
 
 /**
- * Puts a screen in front of the member, with the notice host over it, and lets its first reads
+ * Puts a screen in front of the member, with the offline line and the notice host over it, and lets its first reads
  * settle. By default the screen is opened in the app's own navigation graph: a main-stack route
  * on top of `below`, or a root route (the launch screen, the onboarding wizard).
  */
@@ -142,6 +143,7 @@ export async function mountScreen(route: MountedRoute, options: MountOptions = {
   }
   render(
     <>
+      <OfflineLine />
       {mounted}
       <ToastHost />
     </>,

@@ -1,0 +1,15 @@
+import type { WatchConnectivity } from './types';
+
+/** The browser's online and offline events; a page opened without a network starts offline. */
+export const watchConnectivity: WatchConnectivity = (listener) => {
+  if (typeof window === 'undefined') return () => undefined;
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) listener(false);
+  return () => {
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
+  };
+};
