@@ -109,7 +109,8 @@ export function MemberCardView(props: MemberCardViewProps) {
 
 function Fact({ text }: { text: string }) {
   return (
-    <Text style={[styles.fact, styles.factText]} numberOfLines={1}>
+    // Two lines at most; a longer profession or income ends in an ellipsis and is read out whole.
+    <Text style={[styles.fact, styles.factText]} numberOfLines={2} aria-label={text}>
       {text}
     </Text>
   );
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
   // Plum: the header colour is too light for text of this size on white.
   title: { flex: 1, fontWeight: 'bold', fontSize: 18, color: palette.plum },
   line: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 6 },
-  fact: { flex: 1 },
+  fact: { flex: 1, minWidth: 0 },
   factText: { color: palette.black, fontSize: 14 },
   link: { color: palette.Blue, fontSize: 14 },
   actions: { flexDirection: 'row', backgroundColor: palette.Blue, marginTop: 10 },
