@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { focusedRouteKey } from './navigation/focused';
 import { RootStack } from './navigation/RootStack';
 import { AlertHost } from './platform/alert';
 import { AppFrame } from './platform/frame';
@@ -11,7 +12,7 @@ import { PhoneVerificationHost } from './platform/phoneVerification';
 import { PushHost } from './platform/push';
 import { ShareHost } from './platform/share';
 import { ErrorBoundary } from './ui/ErrorBoundary';
-import { ToastHost } from './ui/toast';
+import { noticeScreenShown, ToastHost } from './ui/toast';
 
 export default function App() {
   return (
@@ -20,7 +21,10 @@ export default function App() {
         <AppFrame>
           {/* Trying again starts the navigation afresh, from the launch screen to home. */}
           <ErrorBoundary where="app">
-            <NavigationContainer documentTitle={{ formatter: () => 'Harlune' }}>
+            <NavigationContainer
+              documentTitle={{ formatter: () => 'Harlune' }}
+              onStateChange={(state) => noticeScreenShown(focusedRouteKey(state))}
+            >
               <RootStack />
             </NavigationContainer>
           </ErrorBoundary>
