@@ -28,10 +28,11 @@ export const HEART_RED = palette.darkRed;
 
 const PICTURE_HEIGHT = 400;
 
-function pictureOf(card: MemberCard, variant: CardVariant): string {
+function pictureOf(card: MemberCard): string {
   const image = textOf(card.image) ?? '';
-  // Only the search results know a stand-in for members without a photo.
-  if (variant === 'results' && image === '') return PLACEHOLDER_PICTURE;
+  // A member without a photo, or whose photos are kept private, shows the same stand-in on
+  // every list.
+  if (image === '') return PLACEHOLDER_PICTURE;
   return pictureUrl(image);
 }
 
@@ -45,7 +46,7 @@ export function MemberCardView(props: MemberCardViewProps) {
   return (
     <View style={styles.card} testID={testID}>
       <Image
-        source={{ uri: pictureOf(card, variant) }}
+        source={{ uri: pictureOf(card) }}
         style={styles.picture}
         resizeMode="cover"
         testID={`${testID}-picture`}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { MemberCard } from '../../data/memberCard';
+import { PLACEHOLDER_PICTURE, pictureUrl } from '../../service/config';
 import { session } from '../../service/session';
 import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
@@ -46,6 +47,25 @@ describe('member list screen', () => {
       ['myharlune/me', 'Bearer tok'],
       ['notifications/me', 'Bearer tok'],
     ]);
+  });
+
+  it('shows the stand-in picture for a member whose photos are private, as the search results do', async () => {
+    fakeService(
+      routes({
+        'myharlune/me': {
+          json: { status: 'Valid', message: 'ok', data: [member(4), { ...member(5), image: '' }] },
+        },
+        'notifications/me': { json: counts },
+      }),
+    );
+    await mountScreen(
+      { name: 'Favourite', params: { header: 'My Favourite', url: 'myharlune/me' } },
+      ALONE,
+    );
+    expect(screen.getByTestId('card-4-picture').props.source).toEqual({
+      uri: pictureUrl('p/4.jpg'),
+    });
+    expect(screen.getByTestId('card-5-picture').props.source).toEqual({ uri: PLACEHOLDER_PICTURE });
   });
 
   it('keeps the loader when the list gets no answer', async () => {

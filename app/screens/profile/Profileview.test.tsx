@@ -138,6 +138,22 @@ describe('sections', () => {
   });
 });
 
+describe('the picture frame', () => {
+  it.each([
+    ['without a photo, invites adding one', [], 'Add a photo', true],
+    ['with a photo, shows it', [{ image: 'uploads/asha.jpg' }], 'Open photos', false],
+  ])('%s', async (_case, images, label, invites) => {
+    service({ 'profile/me': profile({ images }) });
+    await showProfile();
+    const frame = screen.getByTestId('profile-picture');
+    expect(frame).toHaveAccessibleName(label);
+    expect(screen.queryByText('Add photo') !== null).toBe(invites);
+    fireEvent.press(frame);
+    await settle();
+    expect(shownScreens().at(-1)).toBe('AllImages');
+  });
+});
+
 describe('missing values', () => {
   it('joins the partner lists with one comma and blank, and leaves out what is missing', async () => {
     service({

@@ -223,12 +223,18 @@ export default function Profileview({ navigation, route }: HomeflowScreenProps<'
           <View style={styles.band}>
             <Pressable
               role="button"
-              aria-label="Open photos"
+              aria-label={picture === '' ? 'Add a photo' : 'Open photos'}
               onPress={() => openRoute(navigation, 'AllImages')}
-              style={styles.frame}
+              style={[styles.frame, picture === '' && styles.emptyFrame]}
               testID="profile-picture"
             >
-              {picture !== '' && (
+              {picture === '' ? (
+                // An empty frame asks for a photo rather than sitting blank.
+                <>
+                  <Ionicons name="camera" size={28} color={palette.Blue} />
+                  <Text style={styles.addPhoto}>Add photo</Text>
+                </>
+              ) : (
                 <Image source={{ uri: pictureUrl(picture) }} style={styles.picture} />
               )}
             </Pressable>
@@ -400,6 +406,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.profilePicture,
   },
+  emptyFrame: { alignItems: 'center', justifyContent: 'center' },
+  addPhoto: { color: palette.Blue, fontSize: 13, marginTop: 2 },
   picture: { width: '100%', height: '100%' },
   names: { marginLeft: 16, flex: 1 },
   name: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
