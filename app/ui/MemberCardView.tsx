@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../data/envelope';
 import type { MemberCard } from '../data/memberCard';
@@ -21,6 +21,8 @@ export interface MemberCardViewProps {
   onHeart: () => void;
   onMessage: () => void;
   onHide: () => void;
+  /** A confirmed hide is on its way: its control shows a busy sign and takes no second press. */
+  hiding?: boolean;
 }
 
 /** Marked heart. */
@@ -102,7 +104,13 @@ export function MemberCardView(props: MemberCardViewProps) {
           onPress={props.onMessage}
           testID={`${testID}-message`}
         />
-        <Action icon="close" label="Hide" onPress={props.onHide} testID={`${testID}-hide`} />
+        <Action
+          icon="close"
+          label={props.hiding === true ? 'Hiding' : 'Hide'}
+          onPress={props.onHide}
+          busy={props.hiding === true}
+          testID={`${testID}-hide`}
+        />
       </View>
     </View>
   );
@@ -122,19 +130,33 @@ interface ActionProps {
   label: string;
   color?: string;
   onPress: () => void;
+  busy?: boolean;
   testID: string;
 }
 
-function Action({ icon, label, color = palette.white, onPress, testID }: ActionProps) {
+function Action({
+  icon,
+  label,
+  color = palette.white,
+  onPress,
+  busy = false,
+  testID,
+}: ActionProps) {
   return (
     <Pressable
       style={styles.action}
       onPress={onPress}
+      disabled={busy}
       role="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
       testID={testID}
     >
-      <Ionicons name={icon} size={24} color={color} testID={`${testID}-icon`} />
+      {busy ? (
+        <ActivityIndicator size={24} color={color} testID={`${testID}-busy`} />
+      ) : (
+        <Ionicons name={icon} size={24} color={color} testID={`${testID}-icon`} />
+      )}
     </Pressable>
   );
 }

@@ -185,5 +185,35 @@ describe('member list screen', () => {
     await settle();
     expect(sent.map((r) => r.path)).toContain('markinterest/me/1/reject');
     expect(screen.getByTestId('card-1')).toBeOnTheScreen();
+    // Meanwhile its hide control says the hide is under way.
+    expect(screen.getByTestId('card-1-hide-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('card-1-hide')).toBeDisabled();
+    expect(screen.queryByTestId('card-2-hide-busy')).toBeNull();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a refusal', { json: { status: 'InValid', message: 'Try later' } }],
+    ['no answer', 'no answer'],
+  ])('gives the hide control back after %s', async (_case, reply) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    fakeService(
+      routes({
+        'myharlune/me': list(1),
+        'notifications/me': { json: counts },
+        'markinterest/me/1/reject': reply,
+      }),
+    );
+    await mountScreen(
+      { name: 'Favourite', params: { header: 'My Favourite', url: 'myharlune/me' } },
+      ALONE,
+    );
+    fireEvent.press(screen.getByTestId('card-1-hide'));
+    act(() => alert.mock.lastCall?.[2]?.find((b) => b.text === 'OK')?.onPress?.());
+    await settle();
+    expect(screen.queryByTestId('card-1-hide-busy')).toBeNull();
+    expect(screen.getByTestId('card-1-hide')).not.toBeDisabled();
+    expect(requestFailures()).toEqual(
+      reply === 'no answer' ? ['request failed: markinterest/me/1/reject: no answer'] : [],
+    );
   });
 });
