@@ -150,7 +150,11 @@ export function PushHost() {
   if (current === null) return null;
   const { notice } = current;
   return (
-    <View style={[styles.layer, { top: insets.top + HEADER_HEIGHT + 8 }]} pointerEvents="box-none">
+    <View
+      style={[styles.layer, { top: insets.top + HEADER_HEIGHT + 8 }]}
+      pointerEvents="box-none"
+      testID="push-banner-layer"
+    >
       <Pressable
         style={styles.banner}
         role="button"
