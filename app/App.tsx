@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { focusedRouteKey } from './navigation/focused';
 import { RootStack } from './navigation/RootStack';
 import { AlertHost } from './platform/alert';
 import { AppFrame } from './platform/frame';
@@ -12,7 +13,7 @@ import { PushHost } from './platform/push';
 import { ShareHost } from './platform/share';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 import { OfflineLine } from './ui/OfflineLine';
-import { ToastHost } from './ui/toast';
+import { noticeScreenShown, ToastHost } from './ui/toast';
 
 export default function App() {
   return (
@@ -22,7 +23,10 @@ export default function App() {
           <OfflineLine />
           {/* Trying again starts the navigation afresh, from the launch screen to home. */}
           <ErrorBoundary where="app">
-            <NavigationContainer documentTitle={{ formatter: () => 'Harlune' }}>
+            <NavigationContainer
+              documentTitle={{ formatter: () => 'Harlune' }}
+              onStateChange={(state) => noticeScreenShown(focusedRouteKey(state))}
+            >
               <RootStack />
             </NavigationContainer>
           </ErrorBoundary>

@@ -1,4 +1,5 @@
 import type { DropdownCatalogue, DropdownOption, LookupId, MetaCatalogue } from './lookups';
+import { joinPresent, rangeOf } from './joined';
 import { careerId, type ProfileRecord, type RawProfile, text } from './profileRecord';
 import { choiceOf, type Held, heldOf } from './storedIds';
 
@@ -167,7 +168,7 @@ const FIELDS = {
     read: 'career',
     meta: 'Annual_Income',
     label: 'Annual Income',
-    shows: (r) => `${r.income} ${r.my_currency}`,
+    shows: (r) => joinPresent([r.income, r.my_currency], ' '),
   },
   currency: { from: 'my_currency', label: 'Currency' },
 
@@ -255,7 +256,7 @@ const PARTNER = {
     from: 'preferrence_age_min',
     to: 'preferrence_age_max',
     label: 'Age',
-    shows: (r) => `${r.preferrence_age_min} to ${r.preferrence_age_max}`,
+    shows: (r) => rangeOf(r.preferrence_age_min, r.preferrence_age_max),
   },
   gender: { from: 'preferrence_gender_id', label: 'Gender', shows: (r) => r.preferrence_gender },
   marital_status: {
@@ -270,7 +271,7 @@ const PARTNER = {
     to: 'preferrence_height_max',
     label: 'Height(cm)',
     overviewLabel: 'Height ',
-    shows: (r) => `${r.preferrence_height_min} to ${r.preferrence_height_max}`,
+    shows: (r) => rangeOf(r.preferrence_height_min, r.preferrence_height_max),
   },
   diet: {
     from: 'preferrence_diet_id',

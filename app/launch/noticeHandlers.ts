@@ -1,3 +1,4 @@
+import { isForOpenConversation } from '../data/messageNotice';
 import { showAlert } from '../platform/alert';
 import { type PushNotice, push } from '../platform/push';
 import { palette } from '../ui/palette';
@@ -24,6 +25,7 @@ export function installNoticeHandlers(): void {
 /** A notice that arrives in the foreground is shown as two local notices. */
 async function showArrived(notice: PushNotice): Promise<void> {
   if (notice.notification === undefined) return;
+  if (isForOpenConversation(notice.data)) return;
   const { title, body } = notice.notification;
   const text = {
     ...(title !== undefined ? { title } : {}),

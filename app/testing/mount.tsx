@@ -7,12 +7,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { focusedRouteKey } from '../navigation/focused';
 import { RootStack } from '../navigation/RootStack';
 import type { HomeflowParams, HomeflowRoute } from '../navigation/routes';
 import { placeholderScreen } from '../screens/Placeholder';
 import { palette } from '../ui/palette';
 import { OfflineLine } from '../ui/OfflineLine';
-import { ToastHost } from '../ui/toast';
+import { noticeScreenShown, ToastHost } from '../ui/toast';
 import { settle } from './clock';
 
 /** A main-stack route opened with its parameters. */
@@ -49,6 +50,10 @@ export interface MountOptions {
 export const mountedNavigation = createNavigationContainerRef();
 
 const AloneStack = createNativeStackNavigator<HomeflowParams>();
+
+// As in the app: a notice stays behind when the member moves on.
+const followNotice = (state: Parameters<typeof focusedRouteKey>[0]) =>
+  noticeScreenShown(focusedRouteKey(state));
 
 function opened(route: HomeflowRoute | OpenedRoute): { name: HomeflowRoute; params?: object } {
   return typeof route === 'string' ? { name: route } : route;
@@ -88,7 +93,7 @@ interface AloneProps {
 
 function Alone({ route, component, placeholders }: AloneProps) {
   return (
-    <NavigationContainer ref={mountedNavigation}>
+    <NavigationContainer ref={mountedNavigation} onStateChange={followNotice}>
       <AloneStack.Navigator screenOptions={{ headerShown: false }}>
         <AloneStack.Screen
           name={route.name}
@@ -117,6 +122,7 @@ export async function mountScreen(route: MountedRoute, options: MountOptions = {
       <NavigationContainer
         ref={mountedNavigation}
         initialState={graphState(route, below, overWizard)}
+        onStateChange={followNotice}
       >
         <RootStack />
       </NavigationContainer>
@@ -164,7 +170,7 @@ export function shownScreens(): string[] {
     .map((element) => String(element.props.testID).slice('screen-'.length));
 }
 
-/** The notice at the bottom of the window holds exactly this text, on the colour of its kind. */
+/** The notice under the header bar holds exactly this text, on the colour of its kind. */
 export function expectNotice(text: string, kind: 'error' | 'success'): void {
   const notice = screen.getByTestId('toast');
   expect(notice).toHaveTextContent(text, { exact: true, normalizer: (shown) => shown });

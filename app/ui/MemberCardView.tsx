@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../data/envelope';
 import type { MemberCard } from '../data/memberCard';
@@ -21,6 +21,8 @@ export interface MemberCardViewProps {
   onHeart: () => void;
   onMessage: () => void;
   onHide: () => void;
+  /** A confirmed hide is on its way: its control shows a busy sign and takes no second press. */
+  hiding?: boolean;
 }
 
 /** Marked heart. */
@@ -28,10 +30,11 @@ export const HEART_RED = palette.darkRed;
 
 const PICTURE_HEIGHT = 400;
 
-function pictureOf(card: MemberCard, variant: CardVariant): string {
+function pictureOf(card: MemberCard): string {
   const image = textOf(card.image) ?? '';
-  // Only the search results know a stand-in for members without a photo.
-  if (variant === 'results' && image === '') return PLACEHOLDER_PICTURE;
+  // A member without a photo, or whose photos are kept private, shows the same stand-in on
+  // every list.
+  if (image === '') return PLACEHOLDER_PICTURE;
   return pictureUrl(image);
 }
 
@@ -45,7 +48,7 @@ export function MemberCardView(props: MemberCardViewProps) {
   return (
     <View style={styles.card} testID={testID}>
       <Image
-        source={{ uri: pictureOf(card, variant) }}
+        source={{ uri: pictureOf(card) }}
         style={styles.picture}
         resizeMode="cover"
         testID={`${testID}-picture`}
@@ -101,7 +104,13 @@ export function MemberCardView(props: MemberCardViewProps) {
           onPress={props.onMessage}
           testID={`${testID}-message`}
         />
-        <Action icon="close" label="Hide" onPress={props.onHide} testID={`${testID}-hide`} />
+        <Action
+          icon="close"
+          label={props.hiding === true ? 'Hiding' : 'Hide'}
+          onPress={props.onHide}
+          busy={props.hiding === true}
+          testID={`${testID}-hide`}
+        />
       </View>
     </View>
   );
@@ -109,7 +118,8 @@ export function MemberCardView(props: MemberCardViewProps) {
 
 function Fact({ text }: { text: string }) {
   return (
-    <Text style={[styles.fact, styles.factText]} numberOfLines={1}>
+    // Two lines at most; a longer profession or income ends in an ellipsis and is read out whole.
+    <Text style={[styles.fact, styles.factText]} numberOfLines={2} aria-label={text}>
       {text}
     </Text>
   );
@@ -120,19 +130,33 @@ interface ActionProps {
   label: string;
   color?: string;
   onPress: () => void;
+  busy?: boolean;
   testID: string;
 }
 
-function Action({ icon, label, color = palette.white, onPress, testID }: ActionProps) {
+function Action({
+  icon,
+  label,
+  color = palette.white,
+  onPress,
+  busy = false,
+  testID,
+}: ActionProps) {
   return (
     <Pressable
       style={styles.action}
       onPress={onPress}
+      disabled={busy}
       role="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
       testID={testID}
     >
-      <Ionicons name={icon} size={24} color={color} testID={`${testID}-icon`} />
+      {busy ? (
+        <ActivityIndicator size={24} color={color} testID={`${testID}-busy`} />
+      ) : (
+        <Ionicons name={icon} size={24} color={color} testID={`${testID}-icon`} />
+      )}
     </Pressable>
   );
 }
@@ -150,7 +174,7 @@ const styles = StyleSheet.create({
   // Plum: the header colour is too light for text of this size on white.
   title: { flex: 1, fontWeight: 'bold', fontSize: 18, color: palette.plum },
   line: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 6 },
-  fact: { flex: 1 },
+  fact: { flex: 1, minWidth: 0 },
   factText: { color: palette.black, fontSize: 14 },
   link: { color: palette.Blue, fontSize: 14 },
   actions: { flexDirection: 'row', backgroundColor: palette.Blue, marginTop: 10 },

@@ -25,7 +25,8 @@ export interface MyHeaderProps {
   onSetting?: () => void;
 }
 
-const HEADER_HEIGHT = 56;
+/** The bar's height under the status bar; overlays that must leave the bar free start below it. */
+export const HEADER_HEIGHT = 56;
 
 /** The header bar at the top of every screen. */
 export function MyHeader(props: MyHeaderProps) {

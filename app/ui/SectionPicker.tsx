@@ -44,7 +44,8 @@ export function PickerField({
         (pressed || hovered === true) && styles.fieldActive,
       ]}
     >
-      <Text numberOfLines={1} style={[styles.fieldText, empty && styles.fieldPrompt]}>
+      {/* A long choice wraps onto a second line; the label above carries it whole. */}
+      <Text numberOfLines={2} style={[styles.fieldText, empty && styles.fieldPrompt]}>
         {empty ? prompt : text}
       </Text>
       <Ionicons name="chevron-down" size={18} color={palette.grayText} />
@@ -111,9 +112,7 @@ export function ChoiceRow({
         (pressed || hovered === true) && sheetLooks.rowActive,
       ]}
     >
-      <Text numberOfLines={2} style={[styles.rowText, chosen && styles.rowTextChosen]}>
-        {label}
-      </Text>
+      <Text style={[styles.rowText, chosen && styles.rowTextChosen]}>{label}</Text>
       {chosen ? <Ionicons name="checkmark" size={22} color={palette.plum} /> : null}
     </Pressable>
   );
@@ -274,7 +273,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   fieldActive: { borderBottomColor: palette.labelBlue },
-  fieldText: { flex: 1, fontSize: 16, color: palette.black },
+  fieldText: { flex: 1, minWidth: 0, fontSize: 16, color: palette.black },
   fieldPrompt: { color: palette.grayText },
   list: { flexGrow: 0, flexShrink: 1 },
   heading: {
@@ -286,6 +285,6 @@ const styles = StyleSheet.create({
     color: palette.labelBlue,
     textTransform: 'uppercase',
   },
-  rowText: { flex: 1, fontSize: 16, color: palette.black },
+  rowText: { flex: 1, minWidth: 0, fontSize: 16, color: palette.black },
   rowTextChosen: { color: palette.plum, fontWeight: '600' },
 });

@@ -1,6 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { advance, useFakeClock } from '../testing/clock';
+import { advance, settle, useFakeClock } from '../testing/clock';
+import { mountScreen } from '../testing/mount';
+import { HEADER_HEIGHT } from './MyHeader';
 import { palette } from './palette';
 import {
   displayErrorToast,
@@ -59,5 +62,60 @@ describe('notices', () => {
     expect(screen.getByText('second')).toBeOnTheScreen();
     await advance(1);
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
+
+describe('notices and screens', () => {
+  function Shown({ navigation }: { navigation: { navigate: (route: string) => void } }) {
+    return (
+      <View>
+        <Pressable role="button" onPress={() => displayErrorToast('Refused')}>
+          <Text>Try</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          onPress={() => {
+            displaySuccessToast('Saved');
+            navigation.navigate('Profileview');
+          }}
+        >
+          <Text>Save and go</Text>
+        </Pressable>
+        <Pressable role="button" onPress={() => navigation.navigate('Profileview')}>
+          <Text>Go</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const show = () =>
+    mountScreen('Editcontact', { component: Shown, opens: { Profileview: 'My Profile' } });
+  const tap = async (name: string) => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await settle();
+  };
+
+  it('is drawn under the header bar, clear of the bar and of the foot of the screen', async () => {
+    render(<ToastHost />);
+    act(() => displayErrorToast('Refused'));
+    const layer = screen.getByTestId('toast-layer');
+    expect(layer).toHaveStyle({ top: HEADER_HEIGHT + 8 });
+    expect(layer).not.toHaveStyle({ bottom: 48 });
+  });
+
+  it('stays behind when the member moves on to another screen', async () => {
+    await show();
+    await tap('Try');
+    await advance(1000);
+    expect(screen.getByTestId('toast')).toHaveTextContent('Refused');
+    await tap('Go');
+    expect(screen.getByText('My Profile')).toBeOnTheScreen();
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('goes along with the action that opens the next screen', async () => {
+    await show();
+    await tap('Save and go');
+    expect(screen.getByText('My Profile')).toBeOnTheScreen();
+    expect(screen.getByTestId('toast')).toHaveTextContent('Saved');
   });
 });

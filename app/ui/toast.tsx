@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HEADER_HEIGHT } from './MyHeader';
 import { palette } from './palette';
 import { createStore, useStore } from './store';
 
@@ -7,6 +9,8 @@ interface Notice {
   key: number;
   text: string;
   background: string;
+  /** When it was shown, to tell a notice an action leaves for its next screen from an old one. */
+  shownAt: number;
 }
 
 // White text is unreadable on the success green; dark text keeps the green.
@@ -17,14 +21,21 @@ function textColourOn(background: string): string {
 /** The platform's short duration. */
 const SHORT_MS = 2000;
 
+/**
+ * A notice shown this shortly before the member lands on another screen came with the action
+ * that led there ("saved", then back to the overview) and goes along; an older one stays behind.
+ */
+const HANDOVER_MS = 500;
+
 const current = createStore<Notice | null>(null);
 let nextKey = 1;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+let shownScreen: string | undefined;
 
 // A newer notice replaces the one on screen.
 function show(text: string, background: string): void {
   if (text === '') return;
-  const notice = { key: nextKey++, text, background };
+  const notice = { key: nextKey++, text, background, shownAt: Date.now() };
   current.set(notice);
   if (hideTimer !== undefined) clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
@@ -48,12 +59,31 @@ export function displayInternalServer(): void {
   show('Internal server error. Please try again.', palette.red);
 }
 
-/** Draws the current notice at the bottom of the window; mounted once at the top of the app. */
+/**
+ * Told the screen in front (its route key) whenever the navigation changes: a notice from an
+ * earlier screen does not linger over the next one.
+ */
+export function noticeScreenShown(screen: string | undefined): void {
+  if (screen === shownScreen) return;
+  shownScreen = screen;
+  const notice = current.get();
+  if (notice !== null && Date.now() - notice.shownAt > HANDOVER_MS) current.set(null);
+}
+
+/**
+ * Draws the current notice just under the header bar, where it covers neither the bar's back
+ * arrow and title nor the main button at the foot of a screen; mounted once at the top of the app.
+ */
 export function ToastHost() {
   const notice = useStore(current);
+  const insets = useSafeAreaInsets();
   if (notice === null) return null;
   return (
-    <View style={styles.layer} pointerEvents="none">
+    <View
+      style={[styles.layer, { top: insets.top + HEADER_HEIGHT + 8 }]}
+      pointerEvents="none"
+      testID="toast-layer"
+    >
       <View
         key={notice.key}
         style={[styles.notice, { backgroundColor: notice.background }]}
@@ -72,7 +102,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 48,
     alignItems: 'center',
     paddingHorizontal: 24,
   },

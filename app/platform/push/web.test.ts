@@ -1,6 +1,10 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+
 import { type FakeReply, fakeService, routes } from '../../testing/fakeService';
+import { HEADER_HEIGHT } from '../../ui/MyHeader';
 import type { PushNotice } from './types';
-import { push } from './web';
+import { push, PushHost } from './web';
 
 // The browser's push notices come from the service's web push gateway.
 describe('web push', () => {
@@ -82,5 +86,21 @@ describe('web push', () => {
       // The next login hands the new token to the service.
       expect(await session.get('fcmToken')).toBe('hlw_new');
     });
+  });
+});
+
+describe('the in-app banner', () => {
+  it('is drawn under the header bar, leaving its back arrow and title free', async () => {
+    render(createElement(PushHost));
+    await act(() =>
+      push.showLocalNotice({
+        title: 'New message from Asha',
+        body: 'Hello!',
+        channelId: 'Default',
+        priority: 'high',
+      }),
+    );
+    expect(screen.getByTestId('push-banner')).toHaveTextContent('New message from AshaHello!');
+    expect(screen.getByTestId('push-banner-layer')).toHaveStyle({ top: HEADER_HEIGHT + 8 });
   });
 });

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAnswer } from '../../data/envelope';
 import { session } from '../../service/session';
+import { HEADER_HEIGHT } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { createStore, useStore } from '../../ui/store';
 import { type LocalNotice, type PushNotice, type PushService, textPairs } from './types';
@@ -138,13 +140,21 @@ export const push: PushService = {
   },
 };
 
-/** Shows the latest notice at the top of the window; pressing it opens it. */
+/**
+ * Shows the latest notice just under the header bar, leaving the bar's back arrow and title free;
+ * pressing it opens it.
+ */
 export function PushHost() {
   const current = useStore(banner);
+  const insets = useSafeAreaInsets();
   if (current === null) return null;
   const { notice } = current;
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View
+      style={[styles.layer, { top: insets.top + HEADER_HEIGHT + 8 }]}
+      pointerEvents="box-none"
+      testID="push-banner-layer"
+    >
       <Pressable
         style={styles.banner}
         role="button"
@@ -160,7 +170,7 @@ export function PushHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 8, left: 8, right: 8, alignItems: 'center' },
+  layer: { position: 'absolute', left: 8, right: 8, alignItems: 'center' },
   banner: {
     width: '100%',
     maxWidth: 420,

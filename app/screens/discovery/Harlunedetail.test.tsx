@@ -118,6 +118,9 @@ describe('loading', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(screen.queryByTestId('detail-report')).toBeNull();
     expect(screen.queryByTestId('detail-main-picture')).toBeNull();
+    // No bare "'s Profile" or "()" while the name has not come.
+    expect(screen.getByText('Profile', { exact: true })).toBeOnTheScreen();
+    expect(screen.queryByText(/'s Profile|\(\)/)).toBeNull();
   });
 
   it('escapes the member id in both paths, so an odd id reaches no other endpoint', async () => {
@@ -153,9 +156,9 @@ describe('the detailed profile', () => {
       'Facebook not Verified',
       'KYC Verified',
       'Health Information',
-      'Hindu,Iyer',
+      'Hindu, Iyer',
       'Speaks Tamil',
-      'Lives in Chennai,Tamil Nadu,India',
+      'Lives in Chennai, Tamil Nadu, India',
       'Family Values',
       'Moderate',
       'Done M.Tech',
@@ -192,6 +195,32 @@ describe('the detailed profile', () => {
     expect(shownText('detail-education')).toBe('Not Specified');
     expect(shownText('detail-profession')).toBe('');
     expect(shownText('detail-income')).toBe('');
+  });
+});
+
+describe('missing values', () => {
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    [
+      'no caste, no city or state',
+      { caste: '', city: '', state: '' },
+      { 'detail-faith': 'Hindu', 'detail-lives': 'Lives in India' },
+    ],
+    [
+      'no religion, no place, no language, no about',
+      { religion: '', city: '', state: '', country: '', mother_tongue: '', about: '' },
+      { 'detail-faith': 'Iyer', 'detail-lives': '', 'detail-speaks': '', 'detail-about': '' },
+    ],
+    [
+      'a profession without its employer kind',
+      { work: '' },
+      { 'detail-profession': 'Engineer', 'detail-photo-title': 'Meera Iyer(HL1042)' },
+    ],
+    ['no last name, no code', { last_name: '', unique_id: '' }, { 'detail-photo-title': 'Meera' }],
+  ])('%s: no stray commas, blanks, quotes or brackets', async (_case, change, lines) => {
+    service({ 'profile/me/77': profile(change) });
+    await showDetail();
+    for (const [testID, line] of Object.entries(lines)) expect(shownText(testID)).toBe(line);
+    expect(screen.queryByText(/,\s*,|^,|,$|""|\(\)|\s{2,}to\b/)).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { type ComponentProps, type ReactNode, useEffect, useState } from 'react'
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Envelope, isValid, messageOf } from '../../data/envelope';
+import { introduced, joinPresent } from '../../data/joined';
 import type { MatchRow } from '../../data/matches';
 import { picturesOf, type RawProfile, text } from '../../data/profileRecord';
 import { openRoute } from '../../navigation/actions';
@@ -59,7 +60,7 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
   }
 
   const field = (name: string) => text(member, name);
-  const names = `${field('first_name')} ${field('last_name')}`;
+  const names = joinPresent([field('first_name'), field('last_name')], ' ');
   const photos = picturesOf(member);
   const mainPicture = selectedPhoto ?? photos[0];
 
@@ -88,7 +89,11 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
 
   return (
     <View style={styles.screen} testID="screen-Harlunedetail">
-      <MyHeader navigation={navigation} name={`${names}'s Profile`} skip />
+      <MyHeader
+        navigation={navigation}
+        name={names === '' ? 'Profile' : `${names}'s Profile`}
+        skip
+      />
       {loading ? (
         <Loader />
       ) : (
@@ -97,7 +102,7 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
 
           <View style={[detailLooks.card, styles.photoCard]}>
             <Text style={styles.photoTitle} testID="detail-photo-title">
-              {`${names}(${field('unique_id')})`}
+              {joinPresent([names, quoted(field('unique_id'), '(', ')')], '')}
             </Text>
             {mainPicture !== undefined && (
               <Pressable
@@ -167,6 +172,11 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
       />
     </View>
   );
+}
+
+/** The text between its marks, or nothing when it is empty (no bare `""` or `()`). */
+function quoted(text: string, open = '"', close = open): string {
+  return text === '' ? '' : `${open}${text}${close}`;
 }
 
 function rowsOf<T>(items: readonly T[], size: number): T[][] {
@@ -268,8 +278,13 @@ function DetailedProfile({ field, names }: { field: (name: string) => string; na
   return (
     <>
       <Card title={`About ${names}`}>
-        <Line>{`${field('unique_id')}  |  Profile created by ${field('profile_for')}`}</Line>
-        <Line>{`"${field('about')}"`}</Line>
+        <Line>
+          {joinPresent(
+            [field('unique_id'), introduced('Profile created by ', field('profile_for'))],
+            '  |  ',
+          )}
+        </Line>
+        <Line testID="detail-about">{quoted(field('about'))}</Line>
       </Card>
       <Card title="Hobbies">
         <Line>{field('hobbies')}</Line>
@@ -302,9 +317,11 @@ function DetailedProfile({ field, names }: { field: (name: string) => string; na
         <Row label="Health Information" value={field('health')} />
       </Card>
       <Card title="Background">
-        <Line>{`${field('religion')},${field('caste')}`}</Line>
-        <Line>{`Speaks ${field('mother_tongue')}`}</Line>
-        <Line>{`Lives in ${field('city')},${field('state')},${field('country')}`}</Line>
+        <Line testID="detail-faith">{joinPresent([field('religion'), field('caste')])}</Line>
+        <Line testID="detail-speaks">{introduced('Speaks ', field('mother_tongue'))}</Line>
+        <Line testID="detail-lives">
+          {introduced('Lives in ', joinPresent([field('city'), field('state'), field('country')]))}
+        </Line>
       </Card>
       <Card title="Family Details">
         <Row label="Father Status" value={field('father_status')} />
@@ -319,7 +336,9 @@ function DetailedProfile({ field, names }: { field: (name: string) => string; na
           {education === '' ? 'Not Specified' : `Done ${education}`}
         </Line>
         <Line testID="detail-profession">
-          {profession === '' ? '' : `${profession} in a ${field('work')}`}
+          {profession === ''
+            ? ''
+            : joinPresent([profession, introduced('in a ', field('work'))], ' ')}
         </Line>
         <Line testID="detail-income">{income === '' ? '' : `Earns ${income}`}</Line>
       </Card>
@@ -394,11 +413,12 @@ const styles = StyleSheet.create({
   mainPicture: { width: 200, maxWidth: '100%', aspectRatio: 1, borderRadius: 6, marginBottom: 8 },
   thumbRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 6 },
   thumb: { width: 60, height: 60, borderRadius: 4, marginHorizontal: 3 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  rowLabel: { color: palette.grayText, fontSize: 15 },
-  rowValue: { color: palette.black, fontSize: 15, flexShrink: 1, textAlign: 'right' },
+  // A fixed label column; a long value wraps in the rest, a long address breaks where it must.
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4, gap: 8 },
+  rowLabel: { width: 140, color: palette.grayText, fontSize: 15 },
+  rowValue: { flex: 1, minWidth: 0, color: palette.black, fontSize: 15 },
   iconLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  iconText: { marginLeft: 8, fontSize: 15, color: palette.black, flexShrink: 1 },
+  iconText: { flex: 1, minWidth: 0, marginLeft: 8, fontSize: 15, color: palette.black },
   circles: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
   circleBox: { alignItems: 'center' },
   circle: { width: 80, height: 80, borderRadius: 40 },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, type AlertButton, Platform } from 'react-native';
 
 import { settle, useFakeClock } from '../../testing/clock';
+import { requestFailures } from '../../testing/consoleCapture';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
 import { shownScreens, mountScreen } from '../../testing/mount';
 import { storedKeys, storeKeys } from '../../testing/store';
@@ -260,6 +261,78 @@ function wrapSearch(
     );
   }) as typeof fetch;
 }
+
+describe('busy and failed searches', () => {
+  it.each([
+    [
+      'the quick search',
+      'home-search-failed',
+      () => fireEvent.press(screen.getByTestId('home-search')),
+    ],
+    ['a browse search', 'home-browse-failed', () => choose('home-browse-country', 91)],
+  ])('%s that gets no answer says so, and its retry searches again', async (_case, line, start) => {
+    let reply: FakeReply = 'no answer';
+    const sent = service(undefined, { json: {} });
+    const inner = global.fetch;
+    global.fetch = ((input: string | URL | Request, init?: RequestInit) =>
+      String(input).endsWith('search/me') && reply === 'no answer'
+        ? Promise.reject(new TypeError('Network request failed'))
+        : inner(input, init)) as typeof fetch;
+    await showHome('member');
+    await start();
+    await settle();
+    expect(screen.getByTestId(line)).toHaveTextContent(
+      'The search could not be done. Check your connection.Try again',
+    );
+    expect(shownScreens()).toEqual(['home']);
+    expect(requestFailures()).toEqual(['request failed: search/me: no answer']);
+
+    reply = { json: { status: 'Valid', data: CARDS } };
+    fireEvent.press(screen.getByTestId(`${line}-retry`));
+    await settle();
+    expect(screen.queryByTestId(line)).toBeNull();
+    expect(shownScreens()).toEqual(['home', 'Filterresult']);
+    expect(searches(sent)).toHaveLength(1);
+  });
+
+  it('shows a busy sign while a browse search runs', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    fakeService(routes({ ...LOOKUPS }));
+    global.fetch = wrapSearch(global.fetch, (resolve) => (answer = resolve));
+    await showHome('member');
+    expect(screen.queryByTestId('home-browse-busy')).toBeNull();
+    await choose('home-browse-religion', 2);
+    expect(screen.getByTestId('home-browse-busy')).toHaveTextContent('Searching…');
+    answer({ status: 'Valid', data: [] });
+    await settle();
+    expect(screen.queryByTestId('home-browse-busy')).toBeNull();
+  });
+
+  it('says when a list for the pickers did not come, and asks again for only that one', async () => {
+    let religions: FakeReply = 'no answer';
+    const sent = fakeService(
+      routes({
+        ...LOOKUPS,
+        'religions-multi': () => religions,
+        testimonials: STORIES,
+        'notifications/me': { json: { status: 'Valid' } },
+      }),
+    );
+    await showHome('member');
+    expect(screen.getByTestId('home-lookups-failed')).toHaveTextContent(
+      'Some lists could not be loaded, so their pickers are empty.Try again',
+    );
+    expect(requestFailures()).toEqual(['request failed: religions-multi: no answer']);
+    religions = section('Religions', [2, 'Hindu']);
+    const before = sent.length;
+    fireEvent.press(screen.getByTestId('home-lookups-failed-retry'));
+    await settle();
+    expect(sent.slice(before).map((request) => request.path)).toEqual(['religions-multi']);
+    expect(screen.queryByTestId('home-lookups-failed')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-form-religion'));
+    expect(screen.getByTestId('home-form-religion-item-2')).toBeOnTheScreen();
+  });
+});
 
 describe('a visitor searching', () => {
   const PROMPT = ['Alert ', 'Please Login first!', expect.any(Array), { cancelable: false }];

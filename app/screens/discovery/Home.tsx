@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -32,6 +33,7 @@ import { getNoticeCounts } from '../../service/notices';
 import { getHomeStories } from '../../service/stories';
 import { useServiceRead } from '../../service/useServiceRead';
 import { PrimaryButton } from '../../ui/Button';
+import { ProblemLine } from '../../ui/ProblemLine';
 import { Carousel } from '../../ui/Carousel';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -62,6 +64,8 @@ const LOOKUPS = {
   religions: getReligions,
 } as const;
 type LookupName = keyof typeof LOOKUPS;
+
+const SEARCH_FAILED = 'The search could not be done. Check your connection.';
 
 /** The six browse pickers: the search field each sends, its prompt and its list. */
 const BROWSE = [
@@ -102,8 +106,36 @@ export default function Home({ navigation, route }: HomeProps) {
   const [lookups, setLookups] = useState<Partial<Record<LookupName, LookupSection>>>({});
   const [stories, setStories] = useState<Testimonial[]>([]);
   const [searching, setSearching] = useState(false);
+  const [browsing, setBrowsing] = useState(false);
+  // The search that got no answer, to try again; where its line shows.
+  const [failedSearch, setFailedSearch] = useState<
+    { where: 'quick' | 'browse'; retry: () => void } | undefined
+  >(undefined);
+  const [lookupsFailed, setLookupsFailed] = useState(false);
   const signedIn = memberId !== null && memberId !== undefined;
   const read = useServiceRead();
+
+  // A list that does not come leaves its pickers empty; the member is told and may ask again.
+  const loadLookups = useCallback(
+    (names: readonly LookupName[]) => {
+      for (const name of names) {
+        void read(
+          LOOKUPS[name](),
+          (section) => {
+            if (section) setLookups((held) => ({ ...held, [name]: section }));
+            else setLookupsFailed(true);
+          },
+          { failed: () => setLookupsFailed(true) },
+        );
+      }
+    },
+    [read],
+  );
+
+  const retryLookups = () => {
+    setLookupsFailed(false);
+    loadLookups((Object.keys(LOOKUPS) as LookupName[]).filter((name) => !lookups[name]));
+  };
 
   // Counts and lookups once, when the screen is first shown.
   useEffect(() => {
@@ -113,12 +145,8 @@ export default function Home({ navigation, route }: HomeProps) {
       setUnread(counts.unread_messages);
       setViewers(counts.today_viewers);
     });
-    for (const name of Object.keys(LOOKUPS) as LookupName[]) {
-      void read(LOOKUPS[name](), (section) => {
-        if (section) setLookups((held) => ({ ...held, [name]: section }));
-      });
-    }
-  }, [read]);
+    loadLookups(Object.keys(LOOKUPS) as LookupName[]);
+  }, [read, loadLookups]);
 
   // Stories when first shown, and again whenever the screen is asked to refresh.
   const refresh = route.params?.refresh;
@@ -160,6 +188,7 @@ export default function Home({ navigation, route }: HomeProps) {
       return;
     }
     setSearching(true);
+    setFailedSearch(undefined);
     const answer = await search({
       mother_tongue: firstId(formTongue),
       religion: firstId(formReligion),
@@ -168,7 +197,10 @@ export default function Home({ navigation, route }: HomeProps) {
       gender,
     });
     setSearching(false);
-    if (!answer) return;
+    if (!answer) {
+      setFailedSearch({ where: 'quick', retry: () => void quickSearch() });
+      return;
+    }
     setFormTongue([]);
     setFormReligion([]);
     openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer.data) });
@@ -183,8 +215,14 @@ export default function Home({ navigation, route }: HomeProps) {
     // The occupation list is cleared at once; the others once the answer is in.
     const clear = () => setBrowse((held) => ({ ...held, [key]: [] }));
     if (key === 'occupation') clear();
+    setBrowsing(true);
+    setFailedSearch(undefined);
     const answer = await search({ [key]: firstId(ids) });
-    if (!answer) return;
+    setBrowsing(false);
+    if (!answer) {
+      setFailedSearch({ where: 'browse', retry: () => void browseBy(key, ids) });
+      return;
+    }
     if (key !== 'occupation') clear();
     openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer.data) });
   };
@@ -241,6 +279,13 @@ export default function Home({ navigation, route }: HomeProps) {
         </View>
 
         <View style={styles.card}>
+          {lookupsFailed ? (
+            <ProblemLine
+              text="Some lists could not be loaded, so their pickers are empty."
+              onRetry={retryLookups}
+              testID="home-lookups-failed"
+            />
+          ) : null}
           <Text style={styles.bold}>Searching for The One? Please tell us what?</Text>
           <RadioGroup options={GENDERS} value={gender} onChange={setGender} testID="home-gender" />
           <View style={styles.ageRow}>
@@ -289,11 +334,31 @@ export default function Home({ navigation, route }: HomeProps) {
             busy={searching}
             testID="home-search"
           />
+          {failedSearch?.where === 'quick' ? (
+            <ProblemLine
+              text={SEARCH_FAILED}
+              onRetry={failedSearch.retry}
+              testID="home-search-failed"
+            />
+          ) : null}
         </View>
 
         <Text style={styles.browseHeading} role="heading">
           Browse Harlune Profiles by
         </Text>
+        {browsing ? (
+          <View style={styles.browsing} role="status" testID="home-browse-busy">
+            <ActivityIndicator color={palette.Blue} />
+            <Text style={styles.browsingText}>Searching…</Text>
+          </View>
+        ) : null}
+        {failedSearch?.where === 'browse' ? (
+          <ProblemLine
+            text={SEARCH_FAILED}
+            onRetry={failedSearch.retry}
+            testID="home-browse-failed"
+          />
+        ) : null}
         <View style={styles.browse}>
           {BROWSE.map(({ key, prompt, lookup }) => (
             <SectionPicker
@@ -412,6 +477,14 @@ const styles = StyleSheet.create({
     backgroundColor: palette.HeaderColor,
   },
   browse: { paddingVertical: 8, gap: 8 },
+  browsing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingTop: 8,
+  },
+  browsingText: { color: palette.Blue, fontSize: 15 },
   storiesTitle: {
     marginTop: 20,
     flexDirection: 'row',

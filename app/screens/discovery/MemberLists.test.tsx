@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { MemberCard } from '../../data/memberCard';
+import { PLACEHOLDER_PICTURE, pictureUrl } from '../../service/config';
 import { session } from '../../service/session';
 import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
@@ -46,6 +47,25 @@ describe('member list screen', () => {
       ['myharlune/me', 'Bearer tok'],
       ['notifications/me', 'Bearer tok'],
     ]);
+  });
+
+  it('shows the stand-in picture for a member whose photos are private, as the search results do', async () => {
+    fakeService(
+      routes({
+        'myharlune/me': {
+          json: { status: 'Valid', message: 'ok', data: [member(4), { ...member(5), image: '' }] },
+        },
+        'notifications/me': { json: counts },
+      }),
+    );
+    await mountScreen(
+      { name: 'Favourite', params: { header: 'My Favourite', url: 'myharlune/me' } },
+      ALONE,
+    );
+    expect(screen.getByTestId('card-4-picture').props.source).toEqual({
+      uri: pictureUrl('p/4.jpg'),
+    });
+    expect(screen.getByTestId('card-5-picture').props.source).toEqual({ uri: PLACEHOLDER_PICTURE });
   });
 
   it('keeps the loader when the list gets no answer', async () => {
@@ -165,5 +185,35 @@ describe('member list screen', () => {
     await settle();
     expect(sent.map((r) => r.path)).toContain('markinterest/me/1/reject');
     expect(screen.getByTestId('card-1')).toBeOnTheScreen();
+    // Meanwhile its hide control says the hide is under way.
+    expect(screen.getByTestId('card-1-hide-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('card-1-hide')).toBeDisabled();
+    expect(screen.queryByTestId('card-2-hide-busy')).toBeNull();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a refusal', { json: { status: 'InValid', message: 'Try later' } }],
+    ['no answer', 'no answer'],
+  ])('gives the hide control back after %s', async (_case, reply) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    fakeService(
+      routes({
+        'myharlune/me': list(1),
+        'notifications/me': { json: counts },
+        'markinterest/me/1/reject': reply,
+      }),
+    );
+    await mountScreen(
+      { name: 'Favourite', params: { header: 'My Favourite', url: 'myharlune/me' } },
+      ALONE,
+    );
+    fireEvent.press(screen.getByTestId('card-1-hide'));
+    act(() => alert.mock.lastCall?.[2]?.find((b) => b.text === 'OK')?.onPress?.());
+    await settle();
+    expect(screen.queryByTestId('card-1-hide-busy')).toBeNull();
+    expect(screen.getByTestId('card-1-hide')).not.toBeDisabled();
+    expect(requestFailures()).toEqual(
+      reply === 'no answer' ? ['request failed: markinterest/me/1/reject: no answer'] : [],
+    );
   });
 });

@@ -18,6 +18,8 @@ import { cardActions, cardsOf, confirmHide, keyOf, listStyles } from './cardActi
 interface Entry {
   card: MemberCard;
   favorite: boolean;
+  /** A confirmed hide is on its way; the list read after it drops the card. */
+  hiding?: boolean;
 }
 
 /** One screen for the member lists the service keeps: viewers, favourites, matches, near. */
@@ -62,14 +64,30 @@ export default function Favourite({ navigation, route }: HomeflowScreenProps<'Fa
     loadList();
   }, [loadCounts, loadList]);
 
+  const setHiding = (index: number, hiding: boolean) =>
+    setEntries((now) => now.map((entry, at) => (at === index ? { ...entry, hiding } : entry)));
+
   // A mark is a write; once accepted, the list and the counts are read again.
-  const mark = (card: MemberCard, status: InterestStatus) => {
-    void read(markInterest(card.id, status), (answer) => {
-      if (!isValid(answer)) return;
-      loadList();
-      loadCounts();
-    });
+  const mark = (card: MemberCard, status: InterestStatus, undo?: () => void) => {
+    void read(
+      markInterest(card.id, status),
+      (answer) => {
+        if (!isValid(answer)) {
+          undo?.();
+          return;
+        }
+        loadList();
+        loadCounts();
+      },
+      { failed: undo },
+    );
   };
+
+  const hide = (index: number, card: MemberCard) =>
+    confirmHide(() => {
+      setHiding(index, true);
+      mark(card, 'reject', () => setHiding(index, false));
+    });
 
   const flip = (index: number) =>
     setEntries((now) =>
@@ -111,7 +129,8 @@ export default function Favourite({ navigation, route }: HomeflowScreenProps<'Fa
                     flip(index);
                     mark(item.card, 'accept');
                   }}
-                  onHide={() => confirmHide(() => mark(item.card, 'reject'))}
+                  hiding={item.hiding === true}
+                  onHide={() => hide(index, item.card)}
                 />
               )}
             />

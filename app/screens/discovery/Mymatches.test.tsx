@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { MemberCard } from '../../data/memberCard';
-import { BASE_URL } from '../../service/config';
+import { PLACEHOLDER_PICTURE } from '../../service/config';
 import { session } from '../../service/session';
 import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
@@ -55,7 +55,10 @@ describe('suggested matches', () => {
     await settle();
     expect(screen.queryByText('No Matches Found')).toBeNull();
     expect(screen.getByText('Meera Nair - Last Online Today')).toBeOnTheScreen();
-    expect(screen.getByTestId('card-3-picture').props.source).toEqual({ uri: BASE_URL });
+    // Without a photo (or with photos kept private) the card shows the stand-in, as every list does.
+    expect(screen.getByTestId('card-3-picture').props.source).toEqual({
+      uri: PLACEHOLDER_PICTURE,
+    });
     expect(screen.queryByTestId('card-3-badge')).toBeNull();
   });
 

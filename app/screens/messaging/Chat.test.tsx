@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { installNoticeHandlers } from '../../launch/noticeHandlers';
+import type { PushNotice } from '../../platform/push/types';
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
 import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
+import { push } from '../../testing/fakePush';
 import { fakeService, routes, type SentRequest } from '../../testing/fakeService';
 import { mountScreen } from '../../testing/mount';
 import { storeKeys } from '../../testing/store';
@@ -110,5 +113,39 @@ describe('reaching the conversation page', () => {
     fakeService(() => 'no answer');
     await expect(sessionAccess()).resolves.toEqual({});
     expect(requestFailures()).toEqual(['request failed: chat-session/me: no answer']);
+  });
+});
+
+describe('message notices', () => {
+  const fromAsha: PushNotice = {
+    id: 'm-1',
+    notification: { title: 'New message from Asha', body: 'Hello!' },
+    data: { data: 'Message from Asha Rao', value: 'Hello!' },
+  };
+  const fromRavi: PushNotice = {
+    id: 'm-2',
+    notification: { title: 'New message from Ravi', body: 'Hi' },
+    data: { data: 'Message from Ravi K', value: 'Hi' },
+  };
+
+  it('raises no banner for a message in the conversation in front, and one for any other', async () => {
+    installNoticeHandlers();
+    await storeKeys({ Id: '42', authtoken: 'tok-42' });
+    await showChat({ first_name: 'Asha', last_name: 'Rao', id: 97 });
+    await act(async () => push.deliver(fromAsha));
+    expect(push.localNotices).toEqual([]);
+    await act(async () => push.deliver(fromRavi));
+    expect(push.localNotices.map((notice) => notice.body)).toEqual(['Hi', 'Hi']);
+
+    // Back on the list, Asha's next message is told again.
+    fireEvent.press(chat().getByTestId('header-back'));
+    await settle();
+    await act(async () => push.deliver(fromAsha));
+    expect(push.localNotices.map((notice) => notice.body)).toEqual([
+      'Hi',
+      'Hi',
+      'Hello!',
+      'Hello!',
+    ]);
   });
 });

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 
+import { conversationOpened } from '../../data/messageNotice';
 import type { HomeflowScreenProps, MemberId } from '../../navigation/routes';
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
@@ -21,6 +23,11 @@ export default function Chat({ navigation, route }: HomeflowScreenProps<'Chat'>)
   const { first_name, last_name, id } = route.params;
   const [page, setPage] = useState<Page>();
   const read = useServiceRead();
+
+  // While the conversation is in front, its own messages raise no banner over it.
+  useFocusEffect(
+    useCallback(() => conversationOpened(first_name, last_name), [first_name, last_name]),
+  );
 
   useEffect(() => {
     const open = async (): Promise<Page> => {

@@ -3,7 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { PLACEHOLDER_PICTURE } from '../../service/config';
 import { session } from '../../service/session';
-import { settle, useFakeClock } from '../../testing/clock';
+import { advance, settle, useFakeClock } from '../../testing/clock';
 import { photoPicker } from '../../testing/fakePhotoPicker';
 import { fakeService, type FakeReply, routes } from '../../testing/fakeService';
 import { expectNotice, mountScreen } from '../../testing/mount';
@@ -136,5 +136,26 @@ describe('photo gallery', () => {
       '{"image":"TkVX"}',
       '{"image":"TkVX"}',
     ]);
+  });
+
+  it('shows a busy sign on the send arrow while the photo is on its way, and takes no second press till it lands', async () => {
+    const sent = fakeService(
+      routes({
+        'get-user-images/me': gallery('up/p.jpg', 1),
+        'add-user-images/me': {
+          after: 3000,
+          reply: { json: { status: 'Valid', message: 'Photo added' } },
+        },
+      }),
+    );
+    await mountScreen('AllImages', ALONE);
+    fireEvent.press(screen.getByTestId('gallery-add'));
+    fireEvent.press(screen.getByTestId('sheet-send'));
+    await settle();
+    expect(screen.getByTestId('sheet-sending')).toBeOnTheScreen();
+    expect(screen.getByTestId('sheet-send')).toBeDisabled();
+    await advance(3000);
+    expect(sent.filter((r) => r.path === 'add-user-images/me')).toHaveLength(1);
+    expectNotice('Photo added', 'success');
   });
 });

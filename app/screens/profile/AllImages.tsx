@@ -43,6 +43,7 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
   const [name, setName] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [picked, setPicked] = useState<PickedPhoto | undefined>(undefined);
+  const [sending, setSending] = useState(false);
   const read = useServiceRead();
 
   const load = useCallback(
@@ -89,7 +90,8 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
   }
 
   async function upload(): Promise<void> {
-    const answer = await addPhoto(picked?.base64);
+    setSending(true);
+    const answer = await addPhoto(picked?.base64).finally(() => setSending(false));
     if (isValid(answer)) {
       setSheetOpen(false);
       displaySuccessToast(messageOf(answer));
@@ -151,6 +153,7 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
         picture={picked?.uri ?? PLACEHOLDER_PICTURE}
         onCamera={() => void pick()}
         onSend={() => void upload().catch(logFailure)}
+        sending={sending}
       />
     </View>
   );

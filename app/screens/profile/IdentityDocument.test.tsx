@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { session } from '../../service/session';
 import { requestFailures } from '../../testing/consoleCapture';
-import { settle, useFakeClock } from '../../testing/clock';
+import { advance, settle, useFakeClock } from '../../testing/clock';
 import { photoPicker } from '../../testing/fakePhotoPicker';
 import { fakeService, routes } from '../../testing/fakeService';
 import { expectNotice, mountScreen } from '../../testing/mount';
@@ -12,8 +12,8 @@ import kycupload from './IdentityDocument';
 // Alone on a stack: the routes it opens are placeholders.
 const ALONE = { component: kycupload, opens: { image: 'Photo' } };
 
-function kyc(status: unknown) {
-  return { json: { status: 'Valid', message: 'ok', data: { status, image: 'kyc/doc.jpg' } } };
+function kyc(status: unknown, image = 'kyc/doc.jpg') {
+  return { json: { status: 'Valid', message: 'ok', data: { status, image } } };
 }
 
 beforeEach(async () => {
@@ -78,6 +78,45 @@ describe('identity document upload', () => {
       ['POST', 'upload-kyc/me', '{"image":""}'],
       ['POST', 'upload-kyc/me', '{"image":"QUJD"}'],
     ]);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['no document', '', '', 'No document sent yet.'],
+    ['one awaiting review', 'Pending', 'kyc/doc.jpg', 'Your document is awaiting review.'],
+    ['an approved one', 'Approved', 'kyc/doc.jpg', 'Your document is approved.'],
+    [
+      'a refused one',
+      'Refused',
+      'kyc/doc.jpg',
+      'Your document was refused. Please upload another one.',
+    ],
+  ])('says in words when there is %s', async (_case, status, image, line) => {
+    fakeService(routes({ 'get-kyc/me': kyc(status, image) }));
+    await mountScreen('kycupload', ALONE);
+    expect(screen.getByTestId('kyc-review-text')).toHaveTextContent(line);
+    // Without a document there is no broken picture to open, only an empty frame.
+    expect(screen.queryByTestId('kyc-document') === null).toBe(image === '');
+  });
+
+  it('shows a busy sign on the send arrow while the document is on its way', async () => {
+    fakeService(
+      routes({
+        'get-kyc/me': kyc('Pending'),
+        'upload-kyc/me': {
+          after: 3000,
+          reply: { json: { status: 'Valid', message: 'KYC uploaded' } },
+        },
+      }),
+    );
+    await mountScreen('kycupload', ALONE);
+    fireEvent.press(screen.getByRole('button', { name: 'Upload KYC' }));
+    fireEvent.press(screen.getByTestId('sheet-send'));
+    await settle();
+    expect(screen.getByTestId('sheet-sending')).toBeOnTheScreen();
+    expect(screen.getByTestId('sheet-send')).toBeDisabled();
+    await advance(3000);
+    expect(screen.queryByTestId('sheet-sending')).toBeNull();
+    expectNotice('KYC uploaded', 'success');
   });
 
   it('opens the stored document in the photo viewer', async () => {

@@ -23,11 +23,21 @@ interface Document {
   image: string;
 }
 
+/** The review state in words: nothing sent, awaiting review, approved or refused. */
+function reviewLine({ status, image }: Document): string {
+  if (status === 'Approved') return 'Your document is approved.';
+  if (status === 'Pending') return 'Your document is awaiting review.';
+  if (status === 'Refused') return 'Your document was refused. Please upload another one.';
+  if (status === '' && image === '') return 'No document sent yet.';
+  return 'Your document is not approved yet.';
+}
+
 /** The identity document last sent, its review state, and a sheet to send a new one. */
 export default function Kycupload({ navigation }: HomeflowScreenProps<'kycupload'>) {
   const [document, setDocument] = useState<Document | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [preview, setPreview] = useState<string | undefined>(undefined);
+  const [sending, setSending] = useState(false);
   const base64 = useRef('');
   const read = useServiceRead();
 
@@ -46,7 +56,8 @@ export default function Kycupload({ navigation }: HomeflowScreenProps<'kycupload
   }
 
   async function upload(): Promise<void> {
-    const answer = await uploadDocument(base64.current);
+    setSending(true);
+    const answer = await uploadDocument(base64.current).finally(() => setSending(false));
     displaySuccessToast(messageOf(answer));
   }
 
@@ -73,21 +84,27 @@ export default function Kycupload({ navigation }: HomeflowScreenProps<'kycupload
             <Text style={styles.uploadText}>Upload KYC</Text>
           </Pressable>
         </View>
-        <Pressable
-          style={styles.documentBox}
-          onPress={() => navigation.navigate('image', { image: document.image })}
-          accessibilityRole="button"
-          accessibilityLabel="Open the document"
-          testID="kyc-document"
-        >
-          <Image
-            source={{ uri: `${BASE_URL}${document.image}` }}
-            // The whole document shows, not a crop of it.
-            resizeMode="contain"
-            aria-label="Identity document sent"
-            style={styles.document}
-          />
-        </Pressable>
+        {document.image === '' ? (
+          <View style={[styles.documentBox, styles.noDocument]} testID="kyc-no-document">
+            <Ionicons name="document-outline" size={48} color={palette.gray} />
+          </View>
+        ) : (
+          <Pressable
+            style={styles.documentBox}
+            onPress={() => navigation.navigate('image', { image: document.image })}
+            accessibilityRole="button"
+            accessibilityLabel="Open the document"
+            testID="kyc-document"
+          >
+            <Image
+              source={{ uri: `${BASE_URL}${document.image}` }}
+              // The whole document shows, not a crop of it.
+              resizeMode="contain"
+              aria-label="Identity document sent"
+              style={styles.document}
+            />
+          </Pressable>
+        )}
         <View style={styles.review}>
           <Ionicons
             name={approved ? 'thumbs-up' : 'thumbs-down'}
@@ -96,6 +113,9 @@ export default function Kycupload({ navigation }: HomeflowScreenProps<'kycupload
             accessibilityLabel={approved ? 'Approved' : 'Not approved'}
             testID="kyc-review"
           />
+          <Text style={styles.reviewText} role="status" testID="kyc-review-text">
+            {reviewLine(document)}
+          </Text>
         </View>
       </ScrollView>
       <PhotoSheet
@@ -104,6 +124,7 @@ export default function Kycupload({ navigation }: HomeflowScreenProps<'kycupload
         picture={preview}
         onCamera={() => void pick()}
         onSend={() => void upload().catch(logFailure)}
+        sending={sending}
       />
     </View>
   );
@@ -124,5 +145,7 @@ const styles = StyleSheet.create({
   uploadText: { color: palette.white, fontSize: 19, fontWeight: 'bold' },
   documentBox: { height: 240, borderWidth: 1, borderColor: palette.gray },
   document: { flex: 1 },
+  noDocument: { alignItems: 'center', justifyContent: 'center' },
   review: { alignItems: 'center', marginTop: 16 },
+  reviewText: { marginTop: 8, fontSize: 16, color: palette.black, textAlign: 'center' },
 });

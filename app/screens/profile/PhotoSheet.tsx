@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../ui/palette';
 import { Sheet } from '../../ui/Sheet';
@@ -11,10 +11,19 @@ export interface PhotoSheetProps {
   picture: string | undefined;
   onCamera: () => void;
   onSend: () => void;
+  /** The photo is on its way: the arrow turns into a busy sign and takes no second press. */
+  sending?: boolean;
 }
 
 /** The bottom panel for adding a photo: a frame with a camera symbol and a send arrow under it. */
-export function PhotoSheet({ visible, onClose, picture, onCamera, onSend }: PhotoSheetProps) {
+export function PhotoSheet({
+  visible,
+  onClose,
+  picture,
+  onCamera,
+  onSend,
+  sending = false,
+}: PhotoSheetProps) {
   return (
     <Sheet
       visible={visible}
@@ -41,11 +50,17 @@ export function PhotoSheet({ visible, onClose, picture, onCamera, onSend }: Phot
       <Pressable
         style={styles.send}
         onPress={onSend}
+        disabled={sending}
         accessibilityRole="button"
-        accessibilityLabel="Upload"
+        accessibilityLabel={sending ? 'Uploading' : 'Upload'}
+        accessibilityState={{ busy: sending, disabled: sending }}
         testID="sheet-send"
       >
-        <Ionicons name="arrow-forward" size={28} color={palette.white} />
+        {sending ? (
+          <ActivityIndicator color={palette.white} testID="sheet-sending" />
+        ) : (
+          <Ionicons name="arrow-forward" size={28} color={palette.white} />
+        )}
       </Pressable>
     </Sheet>
   );

@@ -123,7 +123,7 @@ describe('sections', () => {
     expect(shownScreens().at(-1)).toBe('Editcontact');
   });
 
-  it('shows nothing after an empty country list and a comma after every income choice', async () => {
+  it('shows nothing after an empty country list and the income choices with their currency', async () => {
     service();
     await showProfile();
     await press('Partner Preference');
@@ -133,8 +133,57 @@ describe('sections', () => {
       // Icons draw no letters: both list rows end right after their labels.
       /^\W*Country & Mother Tongue\W*Country\W*Mother Tongue\W*$/,
     );
-    expect(screen.getByText('5-10 Lakh INR,10-15 Lakh INR,')).toBeOnTheScreen();
+    expect(screen.getByText('5-10 Lakh INR, 10-15 Lakh INR')).toBeOnTheScreen();
     expect(screen.queryByText('Upload Kyc')).toBeNull();
+  });
+});
+
+describe('the picture frame', () => {
+  it.each([
+    ['without a photo, invites adding one', [], 'Add a photo', true],
+    ['with a photo, shows it', [{ image: 'uploads/asha.jpg' }], 'Open photos', false],
+  ])('%s', async (_case, images, label, invites) => {
+    service({ 'profile/me': profile({ images }) });
+    await showProfile();
+    const frame = screen.getByTestId('profile-picture');
+    expect(frame).toHaveAccessibleName(label);
+    expect(screen.queryByText('Add photo') !== null).toBe(invites);
+    fireEvent.press(frame);
+    await settle();
+    expect(shownScreens().at(-1)).toBe('AllImages');
+  });
+});
+
+describe('missing values', () => {
+  it('joins the partner lists with one comma and blank, and leaves out what is missing', async () => {
+    service({
+      'profile/me': profile({
+        choices_country: [
+          { id: 1, name: 'India' },
+          { id: 2, name: 'Canada' },
+        ],
+        choices_language: [
+          { id: 5, name: 'Marathi' },
+          { id: 6, name: '' },
+          { id: 7, name: 'Tamil' },
+        ],
+        preferrence_age_min: '',
+        preferrence_age_max: '',
+        preferrence_height_min: '150',
+        preferrence_height_max: '',
+        pref_currency: '',
+      }),
+    });
+    await showProfile();
+    await press('Partner Preference');
+    await press('Basic Info');
+    await press('Country & Mother Tongue');
+    await press('Education & Career');
+    expect(screen.getByText('India, Canada', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Marathi, Tamil', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('5-10 Lakh, 10-15 Lakh', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('150', exactly)).toBeOnTheScreen();
+    expect(screen.queryByText(/^\s*to\b|\bto\s*$|,\s*$|^\s*,/)).toBeNull();
   });
 });
 

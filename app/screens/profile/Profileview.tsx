@@ -3,6 +3,7 @@ import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isAnswer, isValid, messageOf } from '../../data/envelope';
+import { joinPresent } from '../../data/joined';
 import {
   FAMILY_FIELDS,
   type FieldKey,
@@ -39,9 +40,9 @@ interface SectionSpec {
   rows: (record: ProfileRecord) => OverviewRow[];
 }
 
-/** Every item followed by a comma, the last one too. */
+/** The items' names, one comma and blank between them (and the suffix after each, when given). */
 function listOf(items: readonly ChoiceItem[], suffix = ''): string {
-  return items.map((item) => `${item.name}${suffix},`).join('');
+  return joinPresent(items.map((item) => joinPresent([item.name, suffix], ' ')));
 }
 
 /** The rows of the given fields, as the table names and shows them. */
@@ -142,7 +143,7 @@ const PREFERENCE: readonly SectionSpec[] = [
       { label: 'Education', value: listOf(r.choices_education) },
       { label: 'Profession', value: listOf(r.choices_profession) },
       { label: 'Work With', value: listOf(r.choices_work) },
-      { label: 'Income', value: listOf(r.choices_income, ` ${r.pref_currency}`) },
+      { label: 'Income', value: listOf(r.choices_income, r.pref_currency) },
     ],
   },
 ];
@@ -222,12 +223,18 @@ export default function Profileview({ navigation, route }: HomeflowScreenProps<'
           <View style={styles.band}>
             <Pressable
               role="button"
-              aria-label="Open photos"
+              aria-label={picture === '' ? 'Add a photo' : 'Open photos'}
               onPress={() => openRoute(navigation, 'AllImages')}
-              style={styles.frame}
+              style={[styles.frame, picture === '' && styles.emptyFrame]}
               testID="profile-picture"
             >
-              {picture !== '' && (
+              {picture === '' ? (
+                // An empty frame asks for a photo rather than sitting blank.
+                <>
+                  <Ionicons name="camera" size={28} color={palette.Blue} />
+                  <Text style={styles.addPhoto}>Add photo</Text>
+                </>
+              ) : (
                 <Image source={{ uri: pictureUrl(picture) }} style={styles.picture} />
               )}
             </Pressable>
@@ -399,6 +406,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.profilePicture,
   },
+  emptyFrame: { alignItems: 'center', justifyContent: 'center' },
+  addPhoto: { color: palette.Blue, fontSize: 13, marginTop: 2 },
   picture: { width: '100%', height: '100%' },
   names: { marginLeft: 16, flex: 1 },
   name: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
@@ -417,8 +426,9 @@ const styles = StyleSheet.create({
   pencil: { padding: 14 },
   card: { backgroundColor: palette.white, paddingHorizontal: 16, paddingTop: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6, gap: 8 },
+  // A fixed label column; a long value (an address, a link) wraps, breaking where it must.
   rowLabel: { width: 150, color: palette.Blue, fontSize: 15 },
-  rowValue: { flex: 1, color: palette.black, fontSize: 15, flexWrap: 'wrap' },
+  rowValue: { flex: 1, minWidth: 0, color: palette.black, fontSize: 15 },
   verified: { fontSize: 15 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider, marginTop: 8 },
   tail: { height: 500 },
