@@ -125,6 +125,11 @@ function origins(value: string | undefined): string[] {
   return [...new Set(parsed.filter((origin): origin is string => origin !== undefined))];
 }
 
+/** A setting's word; empty counts as unset, as it does for every checked setting. */
+function word(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -145,16 +150,16 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, '.data')),
     databaseUrl: env.DATABASE_URL ?? '',
     sqliteSynchronous: env.SQLITE_SYNCHRONOUS?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
-    logLevel: env.LOG_LEVEL ?? 'info',
+    logLevel: word(env.LOG_LEVEL, 'info'),
     tokenDays: positive(env.TOKEN_DAYS, 90),
-    smsGateway: env.SMS_GATEWAY ?? 'outbox',
+    smsGateway: word(env.SMS_GATEWAY, 'outbox'),
     smsGatewayUrl: env.SMS_GATEWAY_URL ?? '',
     smsGatewayKey: env.SMS_GATEWAY_KEY ?? '',
-    mailTransport: env.MAIL_TRANSPORT ?? 'outbox',
+    mailTransport: word(env.MAIL_TRANSPORT, 'outbox'),
     smtpUrl: env.SMTP_URL ?? '',
     mailFrom: env.MAIL_FROM ?? 'Harlune <no-reply@harlune.app>',
     demoPassword: env.DEMO_PASSWORD ?? 'harlune-demo',
-    seedDemo: (env.SEED_DEMO ?? (mode === 'production' ? 'no' : 'yes')) !== 'no',
+    seedDemo: word(env.SEED_DEMO, mode === 'production' ? 'no' : 'yes') !== 'no',
     loginAttempts: positive(env.LOGIN_ATTEMPTS, 10),
     loginWindowMs: positive(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
     trustProxy: env.TRUST_PROXY === 'yes',
@@ -171,7 +176,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     },
     operatorEmail: env.OPERATOR_EMAIL ?? '',
     operatorPassword: env.OPERATOR_PASSWORD ?? '',
-    mobilePush: env.MOBILE_PUSH ?? 'off',
+    mobilePush: word(env.MOBILE_PUSH, 'off'),
     mobilePushUrl: env.MOBILE_PUSH_URL ?? '',
     mobilePushKey: env.MOBILE_PUSH_KEY ?? '',
     maxPictureBytes: positive(env.MAX_PICTURE_BYTES, 5 * 1024 * 1024),

@@ -137,6 +137,14 @@ describe('settings the service refuses', () => {
     };
     expect(await startRefusal(taken)).toBeUndefined();
     expect(await startRefusal({ PORT: '20403', HARLUNE_ENV: 'development' })).toBeUndefined();
+    const empty = { LOG_LEVEL: '', SMS_GATEWAY: '', MAIL_TRANSPORT: '', MOBILE_PUSH: '' };
+    expect(loadConfig({ ...empty, HARLUNE_ENV: 'production', SEED_DEMO: '' })).toMatchObject({
+      logLevel: 'info',
+      smsGateway: 'outbox',
+      mailTransport: 'outbox',
+      mobilePush: 'off',
+      seedDemo: false,
+    });
   });
 
   it('names every bad setting, one line each', async () => {
