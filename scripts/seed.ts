@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { loadConfig } from '../server/src/config';
+import { loadConfig, settingsProblems } from '../server/src/config';
 import { openStore } from '../server/src/db/database';
 import { seedReference } from '../server/src/reference/seed';
 import { DEMO_MEMBERS, DEMO_SEED, seedDemo } from '../server/src/seed/demo';
@@ -60,6 +60,11 @@ async function main(): Promise<number> {
     return 0;
   }
 
+  const problems = settingsProblems();
+  if (problems.length > 0) {
+    console.error(problems.join('\n'));
+    return 2;
+  }
   const config = loadConfig();
   const sqliteFile = path.join(config.dataDir, 'harlune.db');
   const where = config.databaseUrl !== '' ? 'the PostgreSQL database of DATABASE_URL' : sqliteFile;

@@ -15,6 +15,7 @@ import { uploadsDirOf } from './pictures/files';
 import { pages } from './pages';
 import { providePush } from './push/state';
 import { api } from './routes';
+import { healthRoutes } from './routes/health';
 import { describeInterface } from './wire/contract';
 
 interface ServiceError {
@@ -173,6 +174,7 @@ export async function buildApp(
   // Before the routes: it puts each declared answer on its route as the route is added.
   await describeInterface(app);
   await app.register(api, { prefix: '/api' });
+  await app.register(healthRoutes);
   await app.register(pages);
 
   // A picture is only ever a picture: browsers must not guess it into a page or a script.

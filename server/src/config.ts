@@ -107,6 +107,11 @@ export interface Config {
   // Cross-origin calls
   /** Origins (`http://host:port`) of development pages that may call the JSON interface. */
   devOrigins: string[];
+  // Web push tokens
+  /** New device tokens one device (known by the token it replaces) may ask for per hour. */
+  pushTokensPerDevice: number;
+  /** New device tokens one client address may ask for per hour, for every device behind it. */
+  pushTokensPerAddress: number;
 }
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
@@ -118,6 +123,11 @@ function positive(value: string | undefined, fallback: number, max = Number.MAX_
 function origins(value: string | undefined): string[] {
   const parsed = (value ?? '').split(/[\s,]+/).map(originOf);
   return [...new Set(parsed.filter((origin): origin is string => origin !== undefined))];
+}
+
+/** A setting's word; empty counts as unset, as it does for every checked setting. */
+function word(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
 }
 
 function withSlash(url: string): string {
@@ -140,16 +150,16 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     dataDir: path.resolve(env.DATA_DIR ?? path.join(root, '.data')),
     databaseUrl: env.DATABASE_URL ?? '',
     sqliteSynchronous: env.SQLITE_SYNCHRONOUS?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
-    logLevel: env.LOG_LEVEL ?? 'info',
+    logLevel: word(env.LOG_LEVEL, 'info'),
     tokenDays: positive(env.TOKEN_DAYS, 90),
-    smsGateway: env.SMS_GATEWAY ?? 'outbox',
+    smsGateway: word(env.SMS_GATEWAY, 'outbox'),
     smsGatewayUrl: env.SMS_GATEWAY_URL ?? '',
     smsGatewayKey: env.SMS_GATEWAY_KEY ?? '',
-    mailTransport: env.MAIL_TRANSPORT ?? 'outbox',
+    mailTransport: word(env.MAIL_TRANSPORT, 'outbox'),
     smtpUrl: env.SMTP_URL ?? '',
     mailFrom: env.MAIL_FROM ?? 'Harlune <no-reply@harlune.app>',
     demoPassword: env.DEMO_PASSWORD ?? 'harlune-demo',
-    seedDemo: (env.SEED_DEMO ?? (mode === 'production' ? 'no' : 'yes')) !== 'no',
+    seedDemo: word(env.SEED_DEMO, mode === 'production' ? 'no' : 'yes') !== 'no',
     loginAttempts: positive(env.LOGIN_ATTEMPTS, 10),
     loginWindowMs: positive(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
     trustProxy: env.TRUST_PROXY === 'yes',
@@ -166,7 +176,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     },
     operatorEmail: env.OPERATOR_EMAIL ?? '',
     operatorPassword: env.OPERATOR_PASSWORD ?? '',
-    mobilePush: env.MOBILE_PUSH ?? 'off',
+    mobilePush: word(env.MOBILE_PUSH, 'off'),
     mobilePushUrl: env.MOBILE_PUSH_URL ?? '',
     mobilePushKey: env.MOBILE_PUSH_KEY ?? '',
     maxPictureBytes: positive(env.MAX_PICTURE_BYTES, 5 * 1024 * 1024),
@@ -192,5 +202,76 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     pushStreamOpensPerMinute: positive(env.PUSH_STREAM_OPENS_PER_MINUTE, 60),
     // Cross-origin calls
     devOrigins: origins(env.DEV_ORIGINS),
+    // Web push tokens
+    pushTokensPerDevice: positive(env.PUSH_TOKENS_PER_DEVICE, 10),
+    pushTokensPerAddress: positive(env.PUSH_TOKENS_PER_ADDRESS, 2000),
   };
+}
+
+/** Settings that take one of a few words, and the words; SQLITE_SYNCHRONOUS in any case. */
+const WORDS: Record<string, readonly string[]> = {
+  HARLUNE_ENV: ['development', 'production'],
+  LOG_LEVEL: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'],
+  SQLITE_SYNCHRONOUS: ['FULL', 'NORMAL'],
+  SEED_DEMO: ['yes', 'no'],
+  TRUST_PROXY: ['yes', 'no'],
+  DEV_ON_NETWORK: ['yes', 'no'],
+  SMS_GATEWAY: ['outbox', 'http'],
+  MAIL_TRANSPORT: ['outbox', 'smtp'],
+  MOBILE_PUSH: ['off', 'expo', 'fcm'],
+};
+
+/** Settings that take a whole number from 1, and the largest each takes. */
+const NUMBERS: Record<string, number> = {
+  PORT: 65535,
+  TOKEN_DAYS: Number.MAX_SAFE_INTEGER,
+  TOKEN_IDLE_DAYS: Number.MAX_SAFE_INTEGER,
+  LOGIN_ATTEMPTS: Number.MAX_SAFE_INTEGER,
+  LOGIN_WINDOW_MS: Number.MAX_SAFE_INTEGER,
+  LOGIN_DELAY_MS: Number.MAX_SAFE_INTEGER,
+  LOGIN_DELAY_MAX_MS: Number.MAX_SAFE_INTEGER,
+  MAX_PICTURE_BYTES: Number.MAX_SAFE_INTEGER,
+  CHAT_PER_MINUTE: Number.MAX_SAFE_INTEGER,
+  CHAT_PER_DAY: Number.MAX_SAFE_INTEGER,
+  CHAT_UNANSWERED: Number.MAX_SAFE_INTEGER,
+  PROFILE_VIEWS_PER_HOUR: Number.MAX_SAFE_INTEGER,
+  PROFILE_VIEWS_PER_DAY: Number.MAX_SAFE_INTEGER,
+  LIST_REQUESTS_IN_FLIGHT: Number.MAX_SAFE_INTEGER,
+  LIST_REQUESTS_PER_MINUTE: Number.MAX_SAFE_INTEGER,
+  PUSH_STREAMS_PER_TOKEN: Number.MAX_SAFE_INTEGER,
+  PUSH_STREAMS_PER_ADDRESS: Number.MAX_SAFE_INTEGER,
+  PUSH_STREAM_OPENS_PER_MINUTE: Number.MAX_SAFE_INTEGER,
+  PUSH_TOKENS_PER_DEVICE: Number.MAX_SAFE_INTEGER,
+  PUSH_TOKENS_PER_ADDRESS: Number.MAX_SAFE_INTEGER,
+};
+
+function oneOf(words: readonly string[]): string {
+  return words.length === 2
+    ? `${words[0]} or ${words[1]}`
+    : `${words.slice(0, -1).join(', ')} or ${words[words.length - 1]}`;
+}
+
+/**
+ * The settings the service must not start with, one line each: a word it does not know or a
+ * number it cannot use would otherwise quietly become the default. Empty means unset.
+ */
+export function settingsProblems(env: Record<string, string | undefined> = process.env): string[] {
+  const problems: string[] = [];
+  for (const [name, words] of Object.entries(WORDS)) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    const known = name === 'SQLITE_SYNCHRONOUS' ? value.toUpperCase() : value;
+    if (!words.includes(known)) {
+      problems.push(`${name}="${value}" is not a valid setting: use ${oneOf(words)}.`);
+    }
+  }
+  for (const [name, max] of Object.entries(NUMBERS)) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    if (positive(value, 0, max) === 0) {
+      const range = max === Number.MAX_SAFE_INTEGER ? 'from 1' : `from 1 to ${max}`;
+      problems.push(`${name}="${value}" is not a valid setting: use a whole number ${range}.`);
+    }
+  }
+  return problems;
 }

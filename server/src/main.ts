@@ -1,8 +1,9 @@
 import net from 'node:net';
 
 import { buildApp } from './app';
-import { type Config, loadConfig } from './config';
+import { type Config, loadConfig, settingsProblems } from './config';
 import { openStore } from './db/database';
+import { portProblem } from './http/portCheck';
 import { seedReference } from './reference/seed';
 import { seedDemo } from './seed/demo';
 import { createServices } from './services';
@@ -39,11 +40,21 @@ export function startProblem(config: Pick<Config, 'mode' | 'host' | 'devOnNetwor
   );
 }
 
+/** Why the service cannot start with the environment's settings, before any work is done. */
+export async function startRefusal(
+  env: Record<string, string | undefined> = process.env,
+): Promise<string | undefined> {
+  const settings = settingsProblems(env);
+  if (settings.length > 0) return settings.join('\n');
+  const config = loadConfig(env);
+  return startProblem(config) ?? (await portProblem(config.host, config.port));
+}
+
 /** Starts the service with the settings of the environment: migrated, and seeded when empty. */
 export async function startService(env: Record<string, string | undefined> = process.env) {
+  const refusal = await startRefusal(env);
+  if (refusal !== undefined) throw new StartRefusal(refusal);
   const config = loadConfig(env);
-  const problem = startProblem(config);
-  if (problem !== undefined) throw new StartRefusal(problem);
   const store = await openStore(config);
   await seedReference(store.db);
   const demo = config.seedDemo ? await seedDemo(store.db, config) : undefined;

@@ -52,7 +52,9 @@ describe('web push', () => {
               message: 'This push token is unknown or has expired. Please ask for a new one.',
             },
           },
-          'push/web/token': { json: { status: 'Valid', message: '', token: 'hlw_new' } },
+          'push/web/token?replacing=hlw_forgotten': {
+            json: { status: 'Valid', message: '', token: 'hlw_new' },
+          },
           'push/web/stream/hlw_new': {
             events: [
               `id: 9\ndata: ${JSON.stringify({
@@ -80,7 +82,7 @@ describe('web push', () => {
       ]);
       expect(sent.map((request) => request.path)).toEqual([
         'push/web/stream/hlw_forgotten',
-        'push/web/token',
+        'push/web/token?replacing=hlw_forgotten',
         'push/web/stream/hlw_new',
       ]);
       // The next login hands the new token to the service.

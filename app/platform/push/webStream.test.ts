@@ -29,7 +29,10 @@ describe('the web notice stream', () => {
     const sent = fakeService(
       routes({
         'push/web/stream/hlw_dead': unknownToken,
-        'push/web/token': { json: { status: 'Valid', message: '', token: 'hlw_fresh' } },
+        // The forgotten token goes along, so the service counts this device's requests by it.
+        'push/web/token?replacing=hlw_dead': {
+          json: { status: 'Valid', message: '', token: 'hlw_fresh' },
+        },
         'push/web/stream/hlw_fresh': {
           events: ['retry: 5000\n\n', `id: 3\ndata: ${notice('Hello')}\n\n`],
           stayOpen: true,
@@ -43,7 +46,7 @@ describe('the web notice stream', () => {
     expect(received).toEqual([notice('Hello')]);
     expect(streamPaths(sent)).toEqual([
       'push/web/stream/hlw_dead',
-      'push/web/token',
+      'push/web/token?replacing=hlw_dead',
       'push/web/stream/hlw_fresh',
     ]);
     expect(await session.get('fcmToken')).toBe('hlw_fresh');
@@ -156,7 +159,7 @@ describe('the web notice stream', () => {
   it('stops asking for tokens in quick succession when new ones are refused too', async () => {
     jest.useFakeTimers();
     const sent = fakeService((request) =>
-      request.path === 'push/web/token'
+      request.path.startsWith('push/web/token')
         ? { json: { status: 'Valid', message: '', token: `hlw_new` } }
         : unknownToken,
     );
@@ -164,12 +167,15 @@ describe('the web notice stream', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(streamPaths(sent)).toEqual([
       'push/web/stream/hlw_dead',
-      'push/web/token',
+      'push/web/token?replacing=hlw_dead',
       'push/web/stream/hlw_new',
     ]);
     await jest.advanceTimersByTimeAsync(9999);
     expect(sent).toHaveLength(3);
     await jest.advanceTimersByTimeAsync(1);
-    expect(streamPaths(sent).slice(3)).toEqual(['push/web/token', 'push/web/stream/hlw_new']);
+    expect(streamPaths(sent).slice(3)).toEqual([
+      'push/web/token?replacing=hlw_new',
+      'push/web/stream/hlw_new',
+    ]);
   });
 });

@@ -5,6 +5,8 @@ import { textPairs } from './types';
 /*
  * The browser's connection to the service's web push gateway:
  *   GET  <api>push/web/token           -> { status: "Valid", token }   a device token for this browser
+ *        ?replacing=<token>            the token it replaces, when the service forgot it: the
+ *                                      service counts a device's requests by it, not by address
  *   GET  <api>push/web/stream/<token>  -> text/event-stream; each event's data is one notice
  * The stream is read with fetch rather than EventSource, whose errors do not tell a token the
  * service refuses (which needs a new one) from a busy or restarting service (which needs a wait).
@@ -18,11 +20,12 @@ const RETRY_MS = 5000;
 const LONGEST_WAIT_MS = 60 * 1000;
 
 /** A new device token from the gateway, or null when the service gives none. */
-export async function requestWebToken(): Promise<string | null> {
+export async function requestWebToken(replacing?: string): Promise<string | null> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TOKEN_WAIT_MS);
+  const query = replacing === undefined ? '' : `?replacing=${encodeURIComponent(replacing)}`;
   try {
-    const response = await fetch(API_URL + TOKEN_PATH, {
+    const response = await fetch(API_URL + TOKEN_PATH + query, {
       headers: { Accept: 'application/json' },
       signal: controller.signal,
     });
@@ -98,6 +101,8 @@ export function openNoticeStream(token: string, onNotice: (data: string) => void
   let wake: (() => void) | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let current: string | null = token;
+  /** The token the service forgot, until a new one replaces it. */
+  let forgotten: string | undefined;
   let lastId: string | undefined;
   let retryMs = RETRY_MS;
   let failures = 0;
@@ -157,8 +162,9 @@ export function openNoticeStream(token: string, onNotice: (data: string) => void
   async function run(): Promise<void> {
     while (!stopped) {
       if (current === null) {
-        current = await requestWebToken();
+        current = await requestWebToken(forgotten);
         if (current !== null) {
+          forgotten = undefined;
           lastId = undefined;
           await session.set('fcmToken', current);
         } else {
@@ -173,6 +179,7 @@ export function openNoticeStream(token: string, onNotice: (data: string) => void
         await pause(retryMs);
       } else if (ending.kind === 'unknown token') {
         // At once the first time; a new token refused as well waits like any refusal.
+        forgotten = current;
         current = null;
         failures += 1;
         if (failures > 1) await pause(backOff());

@@ -113,18 +113,56 @@ describe('web push token', () => {
     expect(answers[0]?.token).not.toBe(answers[1]?.token);
   });
 
-  it('refuses an address that asks too often', async () => {
-    const ask = () =>
-      service.app.inject({ method: 'GET', url: '/api/push/web/token', remoteAddress: '10.9.8.7' });
-    for (let count = 0; count < 60; count += 1) expect((await ask()).statusCode).toBe(200);
-    const refused = await ask();
+  const ask = (address: string, replacing?: string, on = service) =>
+    on.app.inject({
+      method: 'GET',
+      url: '/api/push/web/token',
+      query: replacing === undefined ? {} : { replacing },
+      remoteAddress: address,
+    });
+
+  it('gives tokens to many devices behind one carrier address', async () => {
+    for (let device = 0; device < 150; device += 1) {
+      // New browsers, and browsers whose token the service forgot.
+      const reply = await ask('10.9.8.7', device % 2 === 0 ? undefined : `hlw_gone-${device}`);
+      expect(reply.statusCode).toBe(200);
+    }
+  });
+
+  it('refuses one device that asks too often, and only that device', async () => {
+    for (let count = 0; count < 10; count += 1) {
+      expect((await ask('10.9.8.6', 'hlw_one-device')).statusCode).toBe(200);
+    }
+    const refused = await ask('10.9.8.6', 'hlw_one-device');
     expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(refused.json()).toEqual({
       status: 'InValid',
       message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minutes?\.$/),
     });
-    // Other addresses are not affected.
-    expect((await service.api('GET', 'push/web/token')).statusCode).toBe(200);
+    // Other devices behind the same address are not affected.
+    expect((await ask('10.9.8.6', 'hlw_other-device')).statusCode).toBe(200);
+    expect((await ask('10.9.8.6')).statusCode).toBe(200);
+  });
+
+  it('still refuses an address past its generous backstop', async () => {
+    const small = await startTestService({ pushTokensPerAddress: 3 });
+    try {
+      for (let device = 0; device < 3; device += 1) {
+        expect((await ask('10.9.8.5', `hlw_device-${device}`, small)).statusCode).toBe(200);
+      }
+      const refused = await ask('10.9.8.5', undefined, small);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+      expect(refused.json()).toEqual({
+        status: 'InValid',
+        message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minutes?\.$/),
+      });
+      expect((await ask('10.9.8.4', undefined, small)).statusCode).toBe(200);
+    } finally {
+      await small.close();
+    }
   });
 });
 

@@ -1,10 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
 import { HOUR, MINUTE } from '../http/clock';
 import { valid } from '../http/envelope';
 import { issueWebToken } from '../push/devices';
 import { openWebStream } from '../push/webStream';
+
+/**
+ * The device token a browser replaces because the service forgot it: what the device holds,
+ * so its requests are counted per device, not per address (many members share a carrier's).
+ */
+function replacedToken(request: FastifyRequest): string | undefined {
+  const { replacing } = request.query as { replacing?: unknown };
+  return typeof replacing === 'string' && replacing !== '' && replacing.length <= 200
+    ? replacing
+    : undefined;
+}
 
 function lastEventId(header: string | string[] | undefined): number | undefined {
   const text = Array.isArray(header) ? header[0] : header;
@@ -22,7 +33,19 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     '/push/web/token',
     {
       preHandler: refuseOver(app, [
-        { name: 'push-token-ip', max: 60, windowMs: HOUR, key: clientAddress },
+        {
+          name: 'push-token-device',
+          max: app.config.pushTokensPerDevice,
+          windowMs: HOUR,
+          key: replacedToken,
+        },
+        // A backstop for everyone behind one address, first tokens included.
+        {
+          name: 'push-token-ip',
+          max: app.config.pushTokensPerAddress,
+          windowMs: HOUR,
+          key: clientAddress,
+        },
       ]),
     },
     async (_request, reply) => {

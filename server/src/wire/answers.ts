@@ -162,7 +162,7 @@ export const answers: Table = {
     ],
     'POST /api/chat-session/me': ['Opens the conversation page’s session (a cookie).', done],
     'GET /api/push/web/token': [
-      'A device token for web push notices.',
+      'A device token for web push notices; `?replacing=` names the forgotten token it replaces.',
       valid({ token: Type.String() }),
     ],
     'GET /api/push/web/stream/:token': [
