@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../data/envelope';
 import type { MemberCard } from '../data/memberCard';
+import { isDiallable } from '../platform/dialer';
 import { PLACEHOLDER_PICTURE, pictureUrl } from '../service/config';
 import { palette } from './palette';
 import { linkKeys } from './linkKeys';
@@ -22,6 +23,9 @@ export interface MemberCardViewProps {
   onMessage: () => void;
   onHide: () => void;
 }
+
+/** Why the call control is disabled, for screen readers. */
+export const NO_NUMBER_HINT = "This member's phone number is not shown.";
 
 /** Marked heart. */
 export const HEART_RED = palette.darkRed;
@@ -87,7 +91,14 @@ export function MemberCardView(props: MemberCardViewProps) {
         </Pressable>
       </View>
       <View style={styles.actions}>
-        <Action icon="call" label="Call" onPress={props.onCall} testID={`${testID}-call`} />
+        <Action
+          icon="call"
+          label="Call"
+          onPress={props.onCall}
+          // A hidden number comes as empty text: nothing to dial.
+          unavailable={isDiallable(textOf(card.phone) ?? '') ? undefined : NO_NUMBER_HINT}
+          testID={`${testID}-call`}
+        />
         <Action
           icon="heart"
           label={favorite ? 'Interested' : 'Send interest'}
@@ -120,16 +131,22 @@ interface ActionProps {
   label: string;
   color?: string;
   onPress: () => void;
+  /** Why the action cannot be taken; it is then disabled. */
+  unavailable?: string;
   testID: string;
 }
 
-function Action({ icon, label, color = palette.white, onPress, testID }: ActionProps) {
+function Action({ icon, label, color = palette.white, onPress, unavailable, testID }: ActionProps) {
+  const disabled = unavailable !== undefined;
   return (
     <Pressable
-      style={styles.action}
+      style={[styles.action, disabled && styles.unavailable]}
       onPress={onPress}
+      disabled={disabled}
       role="button"
-      accessibilityLabel={label}
+      // The reason is part of the name: the web has no spoken hints.
+      accessibilityLabel={disabled ? `${label}: ${unavailable}` : label}
+      accessibilityState={{ disabled }}
       testID={testID}
     >
       <Ionicons name={icon} size={24} color={color} testID={`${testID}-icon`} />
@@ -155,4 +172,5 @@ const styles = StyleSheet.create({
   link: { color: palette.Blue, fontSize: 14 },
   actions: { flexDirection: 'row', backgroundColor: palette.Blue, marginTop: 10 },
   action: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+  unavailable: { opacity: 0.4 },
 });

@@ -132,6 +132,29 @@ describe('search results', () => {
   });
 
   it.each([
+    ['without a plus', '919876543210'],
+    ['with its plus', '+919876543210'],
+  ])('calls a number given %s at one tel: address', async (_, phone) => {
+    await mountScreen(
+      { name: 'Filterresult', params: { harluneresult: [{ ...asha, phone }] } },
+      ALONE,
+    );
+    await press('card-7-call');
+    expect(dialer.dialled).toEqual(['tel:+919876543210']);
+  });
+
+  it('a hidden number disables the call control and tells screen readers why', async () => {
+    await mountScreen(
+      { name: 'Filterresult', params: { harluneresult: [{ ...asha, phone: '' }, ravi] } },
+      ALONE,
+    );
+    const call = screen.getByTestId('card-7-call');
+    expect(call).toBeDisabled();
+    expect(call).toHaveAccessibleName("Call: This member's phone number is not shown.");
+    expect(screen.getByTestId('card-9-call')).toBeEnabled();
+  });
+
+  it.each([
     ['card-7-call', undefined],
     ['card-7-message', { name: 'Chat', params: { first_name: 'Asha', last_name: 'Rao', id: 7 } }],
     ['card-7-details', { name: 'Harlunedetail', params: { userid: 7 } }],

@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
 import { settle, useFakeClock } from '../../testing/clock';
+import { dialer } from '../../testing/fakeDialer';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
 import { expectNotice, mountedNavigation, mountScreen, shownScreens } from '../../testing/mount';
 import { palette } from '../../ui/palette';
@@ -192,6 +193,26 @@ describe('the detailed profile', () => {
     expect(shownText('detail-education')).toBe('Not Specified');
     expect(shownText('detail-profession')).toBe('');
     expect(shownText('detail-income')).toBe('');
+  });
+});
+
+describe('calling', () => {
+  it.each([
+    ['without a plus', '919876543210'],
+    ['with its plus', '+919876543210'],
+  ])('dials a number given %s at one address', async (_, phone) => {
+    service({ 'profile/me/77': profile({ phone }) });
+    await showDetail();
+    await press('detail-call');
+    expect(dialer.dialled).toEqual(['tel:+919876543210']);
+  });
+
+  it('a hidden number leaves the call control disabled, and says why', async () => {
+    service({ 'profile/me/77': profile({ phone: '' }) });
+    await showDetail();
+    const call = screen.getByTestId('detail-call');
+    expect(call).toBeDisabled();
+    expect(call).toHaveAccessibleName("Call: This member's phone number is not shown.");
   });
 });
 

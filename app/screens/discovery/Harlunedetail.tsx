@@ -7,12 +7,14 @@ import type { MatchRow } from '../../data/matches';
 import { picturesOf, type RawProfile, text } from '../../data/profileRecord';
 import { openRoute } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
+import { dial, isDiallable } from '../../platform/dialer';
 import { logFailure } from '../../service/client';
 import { pictureUrl } from '../../service/config';
 import { getMatches, getMemberProfile, reportMember } from '../../service/discovery';
 import { getProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
 import { Loader } from '../../ui/Loader';
+import { NO_NUMBER_HINT } from '../../ui/MemberCardView';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
@@ -241,6 +243,26 @@ function IconLine({ icon, value }: { icon: IconName; value: string }) {
   );
 }
 
+/** The number with its call control; disabled when the number is hidden or missing. */
+function CallLine({ phone }: { phone: string }) {
+  const diallable = isDiallable(phone);
+  return (
+    <Pressable
+      role="button"
+      // The reason is part of the name: the web has no spoken hints.
+      accessibilityLabel={diallable ? `Call ${phone}` : `Call: ${NO_NUMBER_HINT}`}
+      accessibilityState={{ disabled: !diallable }}
+      disabled={!diallable}
+      onPress={() => void dial(phone).catch(logFailure)}
+      style={[styles.iconLine, !diallable && styles.unavailable]}
+      testID="detail-call"
+    >
+      <Ionicons name="call" size={18} color={palette.Blue} />
+      <Text style={styles.iconText}>{phone}</Text>
+    </Pressable>
+  );
+}
+
 /** A green check or a dark red cross. */
 function Mark({ met }: { met: boolean }) {
   return met ? (
@@ -275,7 +297,7 @@ function DetailedProfile({ field, names }: { field: (name: string) => string; na
         <Line>{field('hobbies')}</Line>
       </Card>
       <Card title="Contact Details">
-        <IconLine icon="call" value={field('phone')} />
+        <CallLine phone={field('phone')} />
         <IconLine icon="mail" value={field('email')} />
         <IconLine icon="logo-facebook" value={field('facebook')} />
         <View style={detailLooks.rule} />
@@ -399,6 +421,7 @@ const styles = StyleSheet.create({
   rowValue: { color: palette.black, fontSize: 15, flexShrink: 1, textAlign: 'right' },
   iconLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   iconText: { marginLeft: 8, fontSize: 15, color: palette.black, flexShrink: 1 },
+  unavailable: { opacity: 0.4 },
   circles: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
   circleBox: { alignItems: 'center' },
   circle: { width: 80, height: 80, borderRadius: 40 },
