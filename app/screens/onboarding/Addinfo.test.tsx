@@ -253,17 +253,16 @@ describe('profile completion wizard', () => {
     expect(screen.getByTestId('step-0-next')).toBeEnabled();
   });
 
-  it('sends only what it holds when the profile failed', async () => {
-    const sent = await showWizard({ 'profile/me': 'no answer' });
-    await press('step-0-next');
-    expect(bodyOf(sent, 'edit-basicinfo/me')).toEqual(
-      Object.fromEntries(
-        Object.keys(STORED_BASICS)
-          .filter((key) => key !== 'currency')
-          .map((key) => [key, '']),
-      ),
-    );
-    await press('step-1-next');
-    expect(bodyOf(sent, 'edit-address/me')).toEqual({ address: '', postcode: '' });
-  });
+  it.each([
+    ['failed', 'no answer'],
+    ['not answered yet', 'never'],
+  ] as const)(
+    'keeps NEXT disabled while the profile has %s, so no blanks are saved',
+    async (_, reply) => {
+      const sent = await showWizard({ 'profile/me': reply });
+      expect(screen.getByTestId('step-0')).toBeOnTheScreen();
+      expect(screen.getByTestId('step-0-next')).toBeDisabled();
+      expect(sent.filter((request) => request.method === 'POST')).toEqual([]);
+    },
+  );
 });

@@ -98,12 +98,6 @@ describe('partner preference questionnaire', () => {
     },
   );
 
-  it('keeps the text "1" when the profile never answered', async () => {
-    const sent = await questionnaire({ 'profile/me': 'never' });
-    await save();
-    expect(payloadOf(sent, 'add-preferences/me')).toMatchObject({ gender: '1' });
-  });
-
   it('removes a question for good on "No" and still sends its default', async () => {
     const sent = await questionnaire();
     await press('question-0-no');

@@ -148,6 +148,8 @@ export function useWizard() {
   const [genderDefault, setGenderDefault] = useState<GenderDefault>('1');
   const [lookups, setLookups] = useState<WizardLookups>({});
   const [saving, setSaving] = useState(false);
+  // The saves send whole sets: before the stored record arrived they would send blanks.
+  const [ready, setReady] = useState(false);
   const place = useCountryStateCity();
   const { hold } = place;
   const live = useRef(true);
@@ -162,6 +164,7 @@ export function useWizard() {
       hold(storedPlace(raw));
       setCurrency(storedFieldChoice('currency', raw));
       setGenderDefault(profile.gender === 'Male' ? 2 : 1);
+      setReady(true);
       setLoading(false);
     });
     const ask = <K extends LookupKey>(key: K) =>
@@ -182,6 +185,7 @@ export function useWizard() {
 
   /** Sends one save; an accepted one moves on to the given step. */
   const send = async (kind: SaveKind, body: Payload, next: StepId) => {
+    if (!ready) return;
     const { path, refused } = SAVES[kind];
     setSaving(true);
     const result = await saveProfile(path, body);
@@ -220,6 +224,7 @@ export function useWizard() {
     genderDefault,
     lookups,
     saving,
+    ready,
     Editbasicinfo,
     Editaddress,
     Editfamily,

@@ -19,23 +19,26 @@ interface ReligionForm {
 
 export default function EditReligon({ navigation }: HomeflowScreenProps<'EditReligon'>) {
   const faith = useReligionCaste();
-  const { form, set, catalogue, busy, save } = useEditor<ReligionForm, MetaCatalogue>(navigation, {
-    initial: { mother_tongue: [] },
-    // Only its arrival matters: the form waits for it.
-    loadCatalogue: getCareerCatalogue,
-    prefill: (_profile, raw) => ({ mother_tongue: storedFieldChoice('mother_tongue', raw) }),
-    afterPrefill: (_profile, raw) => {
-      faith.hold({
-        religion: storedFieldChoice('religion', raw),
-        caste: storedFieldChoice('caste', raw),
-      });
-      const religion = storedField('religion', raw);
-      if (religion !== null) faith.preload(religion);
+  const { form, set, catalogue, busy, ready, save } = useEditor<ReligionForm, MetaCatalogue>(
+    navigation,
+    {
+      initial: { mother_tongue: [] },
+      // Only its arrival matters: the form waits for it.
+      loadCatalogue: getCareerCatalogue,
+      prefill: (_profile, raw) => ({ mother_tongue: storedFieldChoice('mother_tongue', raw) }),
+      afterPrefill: (_profile, raw) => {
+        faith.hold({
+          religion: storedFieldChoice('religion', raw),
+          caste: storedFieldChoice('caste', raw),
+        });
+        const religion = storedField('religion', raw);
+        if (religion !== null) faith.preload(religion);
+      },
+      savePath: 'edit-religion/me',
+      refusal: 'success',
+      busyWhileSaving: true,
     },
-    savePath: 'edit-religion/me',
-    refusal: 'success',
-    busyWhileSaving: true,
-  });
+  );
   const languages = useLookupSection(getLanguages);
   const religions = useLookupSection(getReligions);
 
@@ -65,7 +68,13 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
           motherTongue={form.mother_tongue}
           onMotherTongueChange={(ids) => set('mother_tongue', ids)}
         />
-        <PrimaryButton title="UPDATE" onPress={Editreligion} busy={busy} testID="save" />
+        <PrimaryButton
+          disabled={!ready}
+          title="UPDATE"
+          onPress={Editreligion}
+          busy={busy}
+          testID="save"
+        />
       </ScrollView>
     </View>
   );

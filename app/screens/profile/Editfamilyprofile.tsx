@@ -25,7 +25,7 @@ const EMPTY: FamilyForm = blankFields(FAMILY_FIELDS);
 export default function Editfamilyprofile({
   navigation,
 }: HomeflowScreenProps<'Editfamilyprofile'>) {
-  const { form, set, catalogue, busy, save } = useEditor<FamilyForm, DropdownCatalogue>(
+  const { form, set, catalogue, busy, ready, save } = useEditor<FamilyForm, DropdownCatalogue>(
     navigation,
     {
       initial: EMPTY,
@@ -69,6 +69,7 @@ export default function Editfamilyprofile({
         {choice('family_values')}
         {choice('family_type')}
         <PrimaryButton
+          disabled={!ready}
           title="Update "
           busy={busy}
           onPress={() => void save({ ...form })}

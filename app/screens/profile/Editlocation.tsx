@@ -21,7 +21,7 @@ interface AddressForm {
 
 export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlocation'>) {
   const place = useCountryStateCity();
-  const { form, set, catalogue, busy, save } = useEditor<AddressForm, DropdownCatalogue>(
+  const { form, set, catalogue, busy, ready, save } = useEditor<AddressForm, DropdownCatalogue>(
     navigation,
     {
       initial: { address: '', postcode: '' },
@@ -85,7 +85,13 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
           onChange={(typed) => set('postcode', typed)}
           testID="postcode"
         />
-        <PrimaryButton title="UPDATE " onPress={Editaddress} busy={busy} testID="save" />
+        <PrimaryButton
+          disabled={!ready}
+          title="UPDATE "
+          onPress={Editaddress}
+          busy={busy}
+          testID="save"
+        />
       </ScrollView>
     </View>
   );

@@ -297,8 +297,9 @@ describe('address editor', () => {
       'profile/me',
     ]);
     expect(shown('country')).toBe('Country');
-    await press('save');
-    expect(body(sent)).toEqual({ address: '', postcode: '' });
+    // Without the stored address a save would wipe it: the button stays disabled.
+    expect(screen.getByTestId('save')).toBeDisabled();
+    expect(body(sent)).toBeUndefined();
   });
 });
 

@@ -35,7 +35,8 @@ export interface EditorOptions<Form, Catalogue> {
 
 /**
  * The profile editors' shared way of working: profile and catalogue asked for
- * together, the loader until the catalogue arrived, one save per press, and
+ * together, the loader until the catalogue arrived, no save before the record
+ * arrived, one save per press, and
  * back to the overview (which then reloads) on success.
  */
 export function useEditor<Form extends object, Catalogue>(
@@ -45,6 +46,8 @@ export function useEditor<Form extends object, Catalogue>(
   const [form, setForm] = useState<Form>(options.initial);
   const [catalogue, setCatalogue] = useState<Catalogue | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  // Until the stored record has arrived the form holds blanks, and a save would wipe it.
+  const [ready, setReady] = useState(false);
   const settings = useRef(options);
   const read = useServiceRead();
 
@@ -54,6 +57,7 @@ export function useEditor<Form extends object, Catalogue>(
       if (own === undefined) return;
       setForm((held) => ({ ...held, ...prefill(own.profile, own.raw) }));
       afterPrefill?.(own.profile, own.raw);
+      setReady(true);
     });
     void read(loadCatalogue(), (found) => {
       if (found !== undefined) setCatalogue(found);
@@ -65,6 +69,7 @@ export function useEditor<Form extends object, Catalogue>(
   }, []);
 
   const save = async (body: Payload) => {
+    if (!ready) return;
     const { savePath, refusal, busyWhileSaving } = settings.current;
     if (busyWhileSaving) setBusy(true);
     const result = await saveProfile(savePath, body);
@@ -73,5 +78,6 @@ export function useEditor<Form extends object, Catalogue>(
     if (result.outcome === 'saved') navigation.popTo('Profileview', { refresh: 'Yes' });
   };
 
-  return { form, set, catalogue, busy, save };
+  /** `ready`: the stored record has arrived; the save button stays disabled until then. */
+  return { form, set, catalogue, busy, ready, save };
 }
