@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useCountryStateCity } from '../../data/dependent';
+import { placeProblem, useCountryStateCity } from '../../data/dependent';
 import {
   type DropdownCatalogue,
   firstId,
@@ -29,7 +29,8 @@ import {
 } from '../../service/lookups';
 import { getProfile, saveProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
-import { type RefusalNotice, tellSaved } from '../../ui/saveNotice';
+import { tellSaved } from '../../ui/saveNotice';
+import { displayErrorToast } from '../../ui/toast';
 import type { StepId } from './steps';
 
 /** The lists the wizard and its questionnaire pick from; each stays undefined until it arrives. */
@@ -122,11 +123,11 @@ const BASIC_KEYS: HeldKey[] = [
 
 type SaveKind = 'basic' | 'address' | 'family';
 
-/** Each save's path and how a refusal is shown. */
-const SAVES: Record<SaveKind, { path: string; refused: RefusalNotice }> = {
-  basic: { path: 'edit-basicinfo/me', refused: 'success' },
-  address: { path: 'edit-address/me', refused: 'success' },
-  family: { path: 'edit-family/me', refused: 'error' },
+/** Each save's path. */
+const SAVES: Record<SaveKind, string> = {
+  basic: 'edit-basicinfo/me',
+  address: 'edit-address/me',
+  family: 'edit-family/me',
 };
 
 /** The partner gender sent until the member picks one: text "1" until the record says otherwise. */
@@ -186,20 +187,26 @@ export function useWizard() {
   /** Sends one save; an accepted one moves on to the given step. */
   const send = async (kind: SaveKind, body: Payload, next: StepId) => {
     if (!ready) return;
-    const { path, refused } = SAVES[kind];
+    const path = SAVES[kind];
     setSaving(true);
     const result = await saveProfile(path, body);
     if (!live.current) return;
     setSaving(false);
-    tellSaved(result, refused);
+    tellSaved(result);
     if (result.outcome === 'saved') setStep(next);
   };
 
   const Editbasicinfo = (next: StepId) =>
     send('basic', { ...pick(values, BASIC_KEYS), currency: firstId(currency) }, next);
 
-  const Editaddress = () =>
-    send(
+  const Editaddress = () => {
+    // A state or city of an earlier country would only be refused: the member picks again first.
+    const problem = placeProblem(place);
+    if (problem !== undefined) {
+      displayErrorToast(problem);
+      return Promise.resolve();
+    }
+    return send(
       'address',
       {
         address: values.address,
@@ -210,6 +217,7 @@ export function useWizard() {
       },
       '2',
     );
+  };
 
   const Editfamily = () => send('family', pick(values, FAMILY_FIELDS), '4');
 

@@ -104,7 +104,6 @@ export default function Editpinfo({ navigation }: HomeflowScreenProps<'Editpinfo
       loadCatalogue: getDropdowns,
       prefill: (_profile, raw) => prefill(raw),
       savePath: 'edit-preferrences/me',
-      refusal: 'success',
     },
   );
   // What each slider last reported; nothing until the member moves it.

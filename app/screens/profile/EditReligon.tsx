@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useReligionCaste } from '../../data/dependent';
+import { NEW_CHOICE, useReligionCaste } from '../../data/dependent';
 import { type LookupId, type MetaCatalogue } from '../../data/lookups';
 import { storedField, storedFieldChoice } from '../../data/profileFields';
 import { choiceField } from '../../data/storedIds';
@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../ui/Button';
 import { FaithPickers } from '../../ui/FaithPickers';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
+import { displayErrorToast } from '../../ui/toast';
 import { useEditor } from './useEditor';
 import { useLookupSection } from '../../data/useLookupSection';
 
@@ -35,7 +36,6 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
         if (religion !== null) faith.preload(religion);
       },
       savePath: 'edit-religion/me',
-      refusal: 'success',
       busyWhileSaving: true,
     },
   );
@@ -50,12 +50,18 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
     );
   }
 
-  const Editreligion = () =>
+  const Editreligion = () => {
+    // A caste of an earlier religion would only be refused: the member picks again first.
+    if (faith.casteStale) {
+      displayErrorToast(NEW_CHOICE.caste);
+      return;
+    }
     void save({
       ...choiceField('religion', faith.religion),
       ...choiceField('caste', faith.caste),
       ...choiceField('mother_tongue', form.mother_tongue),
     });
+  };
 
   return (
     <View style={styles.screen} testID="screen-EditReligon">

@@ -30,7 +30,6 @@ export default function Editcontact({ navigation }: HomeflowScreenProps<'Editcon
         facebook: storedText('facebook', raw),
       }),
       savePath: 'edit-basicinfo/me',
-      refusal: 'success',
       busyWhileSaving: true,
     },
   );

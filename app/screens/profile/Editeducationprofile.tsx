@@ -47,7 +47,6 @@ export default function Editeducationprofile({
       currency: storedFieldChoice('currency', raw),
     }),
     savePath: 'edit-basicinfo/me',
-    refusal: 'success',
   });
   const currencies = useLookupSection(getCurrencies);
 

@@ -32,7 +32,6 @@ export default function Editfamilyprofile({
       loadCatalogue: getDropdowns,
       prefill: (_profile, record) => storedFields(FAMILY_FIELDS, record),
       savePath: 'edit-family/me',
-      refusal: 'error',
       busyWhileSaving: true,
     },
   );

@@ -84,7 +84,6 @@ export default function Editprofile({ navigation }: HomeflowScreenProps<'Editpro
           raw,
         ),
       savePath: 'edit-basicinfo/me',
-      refusal: 'success',
     },
   );
   if (catalogue === undefined) return <Loader />;

@@ -152,10 +152,10 @@ describe.each(EDITORS)('%s editor', (_name, Editor, path, title) => {
     expect(popTo).toHaveBeenCalledWith('Profileview', { refresh: 'Yes' });
   });
 
-  it('stays with the refusal shown in its colour', async () => {
+  it('stays with the refusal shown as an error', async () => {
     const sent = await show(Editor, undefined, { json: { status: 'InValid', message: 'No' } });
     await press('save');
-    expectNotice('No', path === 'edit-family/me' ? 'error' : 'success');
+    expectNotice('No', 'error');
     expect(popTo).not.toHaveBeenCalled();
     expect(body(sent, path)).toBeDefined();
   });

@@ -5,7 +5,7 @@ import type { HomeflowScreenProps } from '../../navigation/routes';
 import type { Payload } from '../../service/client';
 import { getProfile, saveProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
-import { type RefusalNotice, tellSaved } from '../../ui/saveNotice';
+import { tellSaved } from '../../ui/saveNotice';
 
 /** The editors stand on the main stack, below the overview. */
 export type EditorNavigation = Pick<HomeflowScreenProps<'Editprofile'>['navigation'], 'popTo'>;
@@ -27,8 +27,6 @@ export interface EditorOptions<Form, Catalogue> {
   afterPrefill?: (profile: ProfileRecord, raw: RawProfile) => void;
   /** Where the save goes. */
   savePath: string;
-  /** The notice kind of a refused save. */
-  refusal: Exclude<RefusalNotice, 'none'>;
   /** Whether the button shows busy while a save is under way. */
   busyWhileSaving?: boolean;
 }
@@ -70,11 +68,11 @@ export function useEditor<Form extends object, Catalogue>(
 
   const save = async (body: Payload) => {
     if (!ready) return;
-    const { savePath, refusal, busyWhileSaving } = settings.current;
+    const { savePath, busyWhileSaving } = settings.current;
     if (busyWhileSaving) setBusy(true);
     const result = await saveProfile(savePath, body);
     setBusy(false);
-    tellSaved(result, refusal);
+    tellSaved(result);
     if (result.outcome === 'saved') navigation.popTo('Profileview', { refresh: 'Yes' });
   };
 
