@@ -7,7 +7,7 @@ import { session } from '../../service/session';
 import { settle, useFakeClock } from '../../testing/clock';
 import { dialer } from '../../testing/fakeDialer';
 import { fakeService, routes } from '../../testing/fakeService';
-import { mountScreen, topRoute } from '../../testing/mount';
+import { expectNotice, mountScreen, topRoute } from '../../testing/mount';
 import { HEART_RED } from '../../ui/MemberCardView';
 import { palette } from '../../ui/palette';
 import Filterresult from './Filterresult';
@@ -31,7 +31,11 @@ const asha: MemberCard = {
 const ravi: MemberCard = { ...asha, id: 9, first_name: 'Ravi', image: '', favorite: true };
 
 function answerMarks() {
-  return fakeService(routes({}));
+  return fakeService((request) =>
+    request.path.startsWith('markinterest/')
+      ? { json: { status: 'Valid', message: 'Added to your favourites.' } }
+      : { json: { status: 'InValid', message: 'Not found' } },
+  );
 }
 
 async function press(testID: string) {
@@ -98,6 +102,19 @@ describe('search results', () => {
       ['GET', 'markinterest/me/7/accept', 'Bearer tok'],
       ['GET', 'markinterest/me/7/accept', 'Bearer tok'],
     ]);
+  });
+
+  it("a refused heart shows the service's sentence as an error and flips back", async () => {
+    const refusal = 'Asha is not accepting interests right now.';
+    fakeService(
+      routes({ 'markinterest/me/7/accept': { json: { status: 'InValid', message: refusal } } }),
+    );
+    await mountScreen({ name: 'Filterresult', params: { harluneresult: [asha] } }, ALONE);
+    fireEvent.press(screen.getByTestId('card-7-heart'));
+    expectHeart(7, HEART_RED);
+    await settle();
+    expectNotice(refusal, 'error');
+    expectHeart(7, palette.white);
   });
 
   it.each([

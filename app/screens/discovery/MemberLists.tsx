@@ -13,6 +13,7 @@ import { Loader } from '../../ui/Loader';
 import { HEART_RED, MemberCardView } from '../../ui/MemberCardView';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
+import { displayErrorToast } from '../../ui/toast';
 import { cardActions, cardsOf, confirmHide, keyOf, listStyles } from './cardActions';
 
 interface Entry {
@@ -62,10 +63,16 @@ export default function Favourite({ navigation, route }: HomeflowScreenProps<'Fa
     loadList();
   }, [loadCounts, loadList]);
 
-  // A mark is a write; once accepted, the list and the counts are read again.
-  const mark = (card: MemberCard, status: InterestStatus) => {
+  // A mark is a write; once accepted, the list and the counts are read again. A refused heart
+  // shows the service's sentence and flips back.
+  const mark = (card: MemberCard, status: InterestStatus, flipBack?: () => void) => {
     void read(markInterest(card.id, status), (answer) => {
-      if (!isValid(answer)) return;
+      if (!isValid(answer)) {
+        if (flipBack === undefined) return;
+        displayErrorToast(messageOf(answer));
+        flipBack();
+        return;
+      }
       loadList();
       loadCounts();
     });
@@ -109,7 +116,7 @@ export default function Favourite({ navigation, route }: HomeflowScreenProps<'Fa
                   {...cardActions(navigation, item.card)}
                   onHeart={() => {
                     flip(index);
-                    mark(item.card, 'accept');
+                    mark(item.card, 'accept', () => flip(index));
                   }}
                   onHide={() => confirmHide(() => mark(item.card, 'reject'))}
                 />
