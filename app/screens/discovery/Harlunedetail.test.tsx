@@ -196,6 +196,36 @@ describe('the detailed profile', () => {
   });
 });
 
+describe('a profile kept to members of interest', () => {
+  const CLOSED = 'Meera shows the full profile only to members they are interested in.';
+  const refused: FakeReply = { status: 403, json: { status: 'InValid', message: CLOSED } };
+
+  it("shows the service's sentence instead of an empty profile, and reporting stays possible", async () => {
+    const sent = service({
+      'profile/me/77': refused,
+      'matches/me/77': refused,
+      'report-user/me': { json: { status: 'Valid', message: 'Thanks, we will look into it.' } },
+    });
+    await showDetail();
+    expect(within(screen.getByTestId('detail-closed')).getByText(CLOSED)).toBeOnTheScreen();
+    expect(screen.queryByText(/'s Profile/)).toBeNull();
+    expect(screen.queryByText(/not Verified/)).toBeNull();
+    expect(screen.queryByTestId('detail-photo-title')).toBeNull();
+    expect(within(screen.getByTestId('header')).getByRole('heading')).toHaveTextContent('Profile');
+
+    await press('detail-report');
+    expect(screen.getByText('Report this member')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('report-notes'), 'Rude messages');
+    await press('report-submit');
+    expect(sent.find((request) => request.path === 'report-user/me')?.body).toBe(
+      JSON.stringify({ notes: 'Rude messages', report_id: 77 }),
+    );
+    expectNotice('Thanks, we will look into it.', 'success');
+    expect(screen.getByTestId('detail-report')).toBeDisabled();
+    expect(within(screen.getByTestId('detail-closed')).getByText(CLOSED)).toBeOnTheScreen();
+  });
+});
+
 describe('calling', () => {
   it.each([
     ['without a plus', '919876543210'],

@@ -31,6 +31,10 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
   const { userid } = route.params;
   const [loading, setLoading] = useState(true);
   const [member, setMember] = useState<RawProfile | undefined>(undefined);
+  // The service's sentence when it shows this viewer no profile (kept to members of interest).
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  // Reported from the closed profile, which has no report control of its own to follow.
+  const [reportedClosed, setReportedClosed] = useState(false);
   const [selectedPhoto, setSelectedPhoto] = useState<string | undefined>(undefined);
   const [ownPicture, setOwnPicture] = useState('');
   const [matchRows, setMatchRows] = useState<MatchRow[]>([]);
@@ -48,15 +52,18 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
         setLoading(false);
       });
     }
-    fill(getMemberProfile(userid), (record) => setMember((now) => record ?? now));
+    fill(getMemberProfile(userid), (answer) => {
+      if ('record' in answer) setMember(answer.record);
+      else setRefusal(answer.refusal);
+    });
     fill(getMatches(userid), setMatchRows);
     fill(getProfile(), (own) => setOwnPicture(own?.profile.picture ?? ''));
   }, [read, userid]);
 
   // After a report the record is read again, so the report control follows it.
   function reloadProfile(): void {
-    void read(getMemberProfile(userid), (record) => {
-      if (record !== undefined) setMember(record);
+    void read(getMemberProfile(userid), (answer) => {
+      if ('record' in answer) setMember(answer.record);
     });
   }
 
@@ -81,6 +88,7 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
     setReportOpen(false);
     setNotes('');
     if (isValid(answer)) {
+      if (member === undefined) setReportedClosed(true);
       reloadProfile();
       displaySuccessToast(messageOf(answer));
     } else {
@@ -88,11 +96,24 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
     }
   }
 
+  const closed = member === undefined && refusal !== undefined && refusal !== '';
+
   return (
     <View style={styles.screen} testID="screen-Harlunedetail">
-      <MyHeader navigation={navigation} name={`${names}'s Profile`} skip />
+      <MyHeader navigation={navigation} name={closed ? 'Profile' : `${names}'s Profile`} skip />
       {loading ? (
         <Loader />
+      ) : closed ? (
+        <ScrollView contentContainerStyle={styles.content}>
+          <ReportControl
+            state={reportedClosed ? 'false' : 'Yes'}
+            onOpen={() => setReportOpen(true)}
+          />
+          <View style={[detailLooks.card, styles.closedCard]} testID="detail-closed">
+            <Ionicons name="lock-closed-outline" size={28} color={palette.Blue} />
+            <Text style={styles.closedText}>{refusal}</Text>
+          </View>
+        </ScrollView>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <ReportControl state={field('report_button')} onOpen={() => setReportOpen(true)} />
@@ -160,7 +181,7 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
       )}
       <ReportSheet
         open={reportOpen}
-        name={names}
+        name={closed ? 'this member' : names}
         notes={notes}
         busy={busy}
         onNotesChange={setNotes}
@@ -422,6 +443,8 @@ const styles = StyleSheet.create({
   iconLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   iconText: { marginLeft: 8, fontSize: 15, color: palette.black, flexShrink: 1 },
   unavailable: { opacity: 0.4 },
+  closedCard: { alignItems: 'center', paddingVertical: 24 },
+  closedText: { marginTop: 10, fontSize: 16, color: palette.black, textAlign: 'center' },
   circles: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
   circleBox: { alignItems: 'center' },
   circle: { width: 80, height: 80, borderRadius: 40 },
