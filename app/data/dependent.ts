@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { getCastesOf, getCitiesOf, getStatesOf } from '../service/lookups';
 import { useServiceRead } from '../service/useServiceRead';
-import { firstId, type LookupId, type LookupSection } from './lookups';
+import { firstId, itemsOf, type LookupId, type LookupSection } from './lookups';
 
 /**
  * Loads one dependent section (castes of a religion, states of a country, cities
@@ -12,7 +12,8 @@ import { firstId, type LookupId, type LookupSection } from './lookups';
  * come in. A failed request leaves the section as it was.
  */
 function useDependentSection(loadOf: (id: LookupId) => Promise<LookupSection | undefined>) {
-  const [section, setSection] = useState<LookupSection | undefined>(undefined);
+  // The section with the id it belongs to, so a choice can be judged against the right one.
+  const [shownSection, setShown] = useState<{ of: LookupId; section: LookupSection | undefined }>();
   const sent = useRef(0);
   const shown = useRef(0);
   const read = useServiceRead();
@@ -25,13 +26,30 @@ function useDependentSection(loadOf: (id: LookupId) => Promise<LookupSection | u
       void read(loadOf(id), (found) => {
         if (ticket < shown.current) return;
         shown.current = ticket;
-        setSection(found);
+        setShown({ of: id, section: found });
       });
     },
     [read, loadOf],
   );
 
-  return [section, load] as const;
+  return [shownSection?.section, load, shownSection?.of] as const;
+}
+
+/**
+ * Whether a held choice was made under an earlier parent: the parent's own section has arrived
+ * and the choice is not among its items. Until that section is there nothing can be told.
+ */
+function heldFromEarlier(
+  choice: readonly LookupId[],
+  parent: readonly LookupId[],
+  section: LookupSection | undefined,
+  sectionOf: LookupId | undefined,
+): boolean {
+  const chosen = firstId(choice);
+  const parentId = firstId(parent);
+  if (chosen === undefined || parentId === undefined || sectionOf === undefined) return false;
+  if (String(sectionOf) !== String(parentId) || section === undefined) return false;
+  return !itemsOf(section).some((item) => String(item.id) === String(chosen));
 }
 
 export interface ReligionCaste {
@@ -39,6 +57,8 @@ export interface ReligionCaste {
   caste: LookupId[];
   /** The castes of the religion chosen last (undefined until an answer arrives). */
   casteSection: LookupSection | undefined;
+  /** The caste held is not one of the chosen religion's: it needs a new choice. */
+  casteStale: boolean;
   /** The member's change: kept at once, then `castemulti/<first id>` is sent. The caste choice stays. */
   setReligion(ids: LookupId[]): void;
   setCaste(ids: LookupId[]): void;
@@ -55,7 +75,7 @@ export interface ReligionCaste {
 export function useReligionCaste(): ReligionCaste {
   const [religion, setReligionIds] = useState<LookupId[]>([]);
   const [caste, setCaste] = useState<LookupId[]>([]);
-  const [casteSection, loadCastes] = useDependentSection(getCastesOf);
+  const [casteSection, loadCastes, castesOf] = useDependentSection(getCastesOf);
 
   const setReligion = useCallback(
     (ids: LookupId[]) => {
@@ -73,6 +93,7 @@ export function useReligionCaste(): ReligionCaste {
     religion,
     caste,
     casteSection,
+    casteStale: heldFromEarlier(caste, religion, casteSection, castesOf),
     setReligion,
     setCaste,
     hold,
@@ -88,6 +109,10 @@ export interface CountryStateCity {
   stateSection: LookupSection | undefined;
   /** The cities of the state chosen last. */
   citySection: LookupSection | undefined;
+  /** The state held is not one of the chosen country's: it needs a new choice. */
+  stateStale: boolean;
+  /** The city held is not one of the chosen state's, or its state is stale: it needs a new choice. */
+  cityStale: boolean;
   /** Kept at once, then `get-states/<first id>` is sent; state, city and the city section stay. */
   setCountry(ids: LookupId[]): void;
   /** Kept at once, then `get-cities/<first id>` is sent; the city stays. */
@@ -110,8 +135,9 @@ export function useCountryStateCity(): CountryStateCity {
   const [country, setCountryIds] = useState<LookupId[]>([]);
   const [state, setStateIds] = useState<LookupId[]>([]);
   const [city, setCity] = useState<LookupId[]>([]);
-  const [stateSection, loadStates] = useDependentSection(getStatesOf);
-  const [citySection, loadCities] = useDependentSection(getCitiesOf);
+  const [stateSection, loadStates, statesOf] = useDependentSection(getStatesOf);
+  const [citySection, loadCities, citiesOf] = useDependentSection(getCitiesOf);
+  const stateStale = heldFromEarlier(state, country, stateSection, statesOf);
 
   const setCountry = useCallback(
     (ids: LookupId[]) => {
@@ -149,10 +175,27 @@ export function useCountryStateCity(): CountryStateCity {
     city,
     stateSection,
     citySection,
+    stateStale,
+    cityStale:
+      city.length > 0 && (stateStale || heldFromEarlier(city, state, citySection, citiesOf)),
     setCountry,
     setState,
     setCity,
     hold,
     preload,
   };
+}
+
+/** What a choice held from an earlier parent asks of the member. */
+export const NEW_CHOICE = {
+  state: 'Please choose a state of the country chosen.',
+  city: 'Please choose a city of the state chosen.',
+  caste: 'Please choose a caste of the religion chosen.',
+} as const;
+
+/** The first place choice that needs a new pick before the address can be saved. */
+export function placeProblem(place: Pick<CountryStateCity, 'stateStale' | 'cityStale'>) {
+  if (place.stateStale) return NEW_CHOICE.state;
+  if (place.cityStale) return NEW_CHOICE.city;
+  return undefined;
 }

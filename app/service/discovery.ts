@@ -1,4 +1,4 @@
-import type { Envelope } from '../data/envelope';
+import { type Envelope, messageOf } from '../data/envelope';
 import type { InterestStatus } from '../data/interest';
 import { type MatchRow, matchRowsOf } from '../data/matches';
 import { type RawProfile, recordOf } from '../data/profileRecord';
@@ -33,9 +33,14 @@ export async function getMemberList(list: MemberList): Promise<Envelope> {
   return GetWithToken(list, await readToken());
 }
 
-/** `profile/me/<id>`, form A: another member's record; undefined when the answer carries none. */
-export async function getMemberProfile(id: MemberRef): Promise<RawProfile | undefined> {
-  return recordOf(await GetWithToken(`profile/me/${segment(id)}`, await readToken()));
+/** Another member's record, or the service's sentence when it shows none (say, a profile kept closed). */
+export type MemberProfile = { record: RawProfile } | { refusal: string };
+
+/** `profile/me/<id>`, form A: another member's record, or the refusal's sentence. */
+export async function getMemberProfile(id: MemberRef): Promise<MemberProfile> {
+  const answer = await GetWithToken(`profile/me/${segment(id)}`, await readToken());
+  const record = recordOf(answer);
+  return record === undefined ? { refusal: messageOf(answer) } : { record };
 }
 
 /** `matches/me/<id>`, form A: how the viewer compares with what the member looks for. */

@@ -1,4 +1,7 @@
+import { telAddress } from '../platform/dialer/address';
 import { resetEachTest } from './resetEachTest';
+
+export { isDiallable } from '../platform/dialer/address';
 
 /** The phone's dialler, as tests see it: the addresses dialled, in order. */
 export const dialer = {
@@ -10,5 +13,6 @@ export const dialer = {
 resetEachTest(() => dialer.reset());
 
 export async function dial(phone: string): Promise<void> {
-  dialer.dialled.push(`tel:+${phone}`);
+  const address = telAddress(phone);
+  if (address !== undefined) dialer.dialled.push(address);
 }

@@ -1,4 +1,4 @@
-import type { ReligionCaste } from '../data/dependent';
+import { NEW_CHOICE, type ReligionCaste } from '../data/dependent';
 import type { LookupId, LookupSection } from '../data/lookups';
 import { labelOf } from '../data/profileFields';
 import { Labelled } from './LabelledFields';
@@ -27,13 +27,21 @@ export function ReligionPicker({
   );
 }
 
-/** The caste picker over the castes of the religion chosen last. */
-export function CastePicker({ faith, ...looks }: { faith: ReligionCaste } & PickerLooks) {
+/**
+ * The caste picker over the castes of the religion chosen last; with `flagStale`, a caste held
+ * from an earlier religion shows as needing a new pick.
+ */
+export function CastePicker({
+  faith,
+  flagStale = false,
+  ...looks
+}: { faith: ReligionCaste; flagStale?: boolean } & PickerLooks) {
   return (
     <SectionPicker
       section={faith.casteSection}
       selected={faith.caste}
       onSelectedChange={faith.setCaste}
+      problem={flagStale && faith.casteStale ? NEW_CHOICE.caste : undefined}
       {...looks}
     />
   );
@@ -67,7 +75,13 @@ export function FaithPickers({
         />
       </Labelled>
       <Labelled label={labelOf('caste')}>
-        <CastePicker faith={faith} searchPlaceholder="Search..." prompt="Caste" testID="caste" />
+        <CastePicker
+          faith={faith}
+          flagStale
+          searchPlaceholder="Search..."
+          prompt="Caste"
+          testID="caste"
+        />
       </Labelled>
       <Labelled label={labelOf('mother_tongue')}>
         <SectionPicker

@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { textOf } from '../data/envelope';
 import type { MemberCard } from '../data/memberCard';
+import { isDiallable } from '../platform/dialer';
 import { PLACEHOLDER_PICTURE, pictureUrl } from '../service/config';
 import { palette } from './palette';
 import { linkKeys } from './linkKeys';
@@ -24,6 +25,9 @@ export interface MemberCardViewProps {
   /** A confirmed hide is on its way: its control shows a busy sign and takes no second press. */
   hiding?: boolean;
 }
+
+/** Why the call control is disabled, for screen readers. */
+export const NO_NUMBER_HINT = "This member's phone number is not shown.";
 
 /** Marked heart. */
 export const HEART_RED = palette.darkRed;
@@ -90,7 +94,14 @@ export function MemberCardView(props: MemberCardViewProps) {
         </Pressable>
       </View>
       <View style={styles.actions}>
-        <Action icon="call" label="Call" onPress={props.onCall} testID={`${testID}-call`} />
+        <Action
+          icon="call"
+          label="Call"
+          onPress={props.onCall}
+          // A hidden number comes as empty text: nothing to dial.
+          unavailable={isDiallable(textOf(card.phone) ?? '') ? undefined : NO_NUMBER_HINT}
+          testID={`${testID}-call`}
+        />
         <Action
           icon="heart"
           label={favorite ? 'Interested' : 'Send interest'}
@@ -131,6 +142,8 @@ interface ActionProps {
   color?: string;
   onPress: () => void;
   busy?: boolean;
+  /** Why the action cannot be taken; it is then disabled. */
+  unavailable?: string;
   testID: string;
 }
 
@@ -140,16 +153,19 @@ function Action({
   color = palette.white,
   onPress,
   busy = false,
+  unavailable,
   testID,
 }: ActionProps) {
+  const disabled = busy || unavailable !== undefined;
   return (
     <Pressable
-      style={styles.action}
+      style={[styles.action, disabled && styles.unavailable]}
       onPress={onPress}
-      disabled={busy}
+      disabled={disabled}
       role="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
+      // The reason is part of the name: the web has no spoken hints.
+      accessibilityLabel={unavailable !== undefined ? `${label}: ${unavailable}` : label}
+      accessibilityState={{ busy, disabled }}
       testID={testID}
     >
       {busy ? (
@@ -179,4 +195,5 @@ const styles = StyleSheet.create({
   link: { color: palette.Blue, fontSize: 14 },
   actions: { flexDirection: 'row', backgroundColor: palette.Blue, marginTop: 10 },
   action: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+  unavailable: { opacity: 0.4 },
 });

@@ -1,4 +1,4 @@
-import type { CountryStateCity } from '../data/dependent';
+import { type CountryStateCity, NEW_CHOICE } from '../data/dependent';
 import type { LookupSection } from '../data/lookups';
 import { labelOf } from '../data/profileFields';
 import { Labelled } from './LabelledFields';
@@ -25,8 +25,20 @@ export function PlacePickers({
   confirmCountry?: boolean;
 }) {
   const below = [
-    { key: 'state', section: place.stateSection, selected: place.state, pick: place.setState },
-    { key: 'city', section: place.citySection, selected: place.city, pick: place.setCity },
+    {
+      key: 'state',
+      section: place.stateSection,
+      selected: place.state,
+      pick: place.setState,
+      stale: place.stateStale,
+    },
+    {
+      key: 'city',
+      section: place.citySection,
+      selected: place.city,
+      pick: place.setCity,
+      stale: place.cityStale,
+    },
   ] as const;
   return (
     <>
@@ -41,7 +53,7 @@ export function PlacePickers({
           testID="country"
         />
       </Labelled>
-      {below.map(({ key, section, selected, pick }) => (
+      {below.map(({ key, section, selected, pick, stale }) => (
         <Labelled key={key} label={labelOf(key)}>
           <SectionPicker
             section={section}
@@ -49,6 +61,8 @@ export function PlacePickers({
             onSelectedChange={pick}
             searchPlaceholder="Search..."
             prompt={prompts[key]}
+            // Held from an earlier country or state: shown as needing a new pick.
+            problem={stale ? NEW_CHOICE[key] : undefined}
             testID={key}
           />
         </Labelled>

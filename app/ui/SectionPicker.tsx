@@ -18,6 +18,8 @@ import { sheetLooks } from './sheetLooks';
 export function PickerField({
   text,
   prompt,
+  shownPrompt = prompt,
+  flagged = false,
   onPress,
   disabled,
   testID,
@@ -25,6 +27,10 @@ export function PickerField({
   /** The chosen names; empty shows the prompt. */
   text: string;
   prompt: string;
+  /** The prompt as drawn, where the spoken one says more. */
+  shownPrompt?: string;
+  /** Drawn as needing attention: the rule in the error colour. */
+  flagged?: boolean;
   onPress: () => void;
   disabled?: boolean;
   testID?: string;
@@ -42,11 +48,12 @@ export function PickerField({
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.field,
         (pressed || hovered === true) && styles.fieldActive,
+        flagged && styles.fieldFlagged,
       ]}
     >
       {/* A long choice wraps onto a second line; the label above carries it whole. */}
       <Text numberOfLines={2} style={[styles.fieldText, empty && styles.fieldPrompt]}>
-        {empty ? prompt : text}
+        {empty ? shownPrompt : text}
       </Text>
       <Ionicons name="chevron-down" size={18} color={palette.grayText} />
     </Pressable>
@@ -134,6 +141,8 @@ export interface SectionPickerProps {
   prompt: string;
   /** The confirm control; shown in multiple mode unless told otherwise. */
   showConfirm?: boolean;
+  /** The choice held needs a new pick: this says why, under the control, and the prompt shows. */
+  problem?: string;
   testID?: string;
 }
 
@@ -153,6 +162,7 @@ export function SectionPicker({
   searchPlaceholder,
   prompt,
   showConfirm,
+  problem,
   testID,
 }: SectionPickerProps) {
   const [open, setOpen] = useState(false);
@@ -197,7 +207,19 @@ export function SectionPicker({
 
   return (
     <>
-      <PickerField text={chosenNames} prompt={prompt} onPress={openSheet} testID={testID} />
+      <PickerField
+        text={problem === undefined ? chosenNames : ''}
+        prompt={problem === undefined ? prompt : `${prompt.trim()}: ${problem}`}
+        shownPrompt={prompt}
+        flagged={problem !== undefined}
+        onPress={openSheet}
+        testID={testID}
+      />
+      {problem === undefined ? null : (
+        <Text style={styles.problem} testID={testID ? `${testID}-problem` : undefined}>
+          {problem}
+        </Text>
+      )}
       <PickerSheet
         visible={open}
         title={prompt}
@@ -273,6 +295,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   fieldActive: { borderBottomColor: palette.labelBlue },
+  fieldFlagged: { borderBottomColor: palette.red, borderBottomWidth: 2 },
+  problem: { width: '95%', alignSelf: 'center', marginTop: 4, fontSize: 14, color: palette.red },
   fieldText: { flex: 1, minWidth: 0, fontSize: 16, color: palette.black },
   fieldPrompt: { color: palette.grayText },
   list: { flexGrow: 0, flexShrink: 1 },

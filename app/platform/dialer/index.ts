@@ -1,6 +1,11 @@
 import { Linking } from 'react-native';
 
-/** Opens the phone's dialler at a number given without its leading plus. */
+import { telAddress } from './address';
+
+export { isDiallable } from './address';
+
+/** Opens the phone's dialler at a number given with or without its leading plus. */
 export async function dial(phone: string): Promise<void> {
-  await Linking.openURL(`tel:+${phone}`);
+  const address = telAddress(phone);
+  if (address !== undefined) await Linking.openURL(address);
 }

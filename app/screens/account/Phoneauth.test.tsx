@@ -68,14 +68,23 @@ describe('code view', () => {
   beforeEach(pressLogin);
 
   it('does nothing on "next" before the verification completed', async () => {
-    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     phone.codeSent();
-    phone.error();
     await pressNext();
     expect(shownScreens()).toEqual(['home', 'Phoneauth']);
     expect(await storedKeys()).toEqual({});
-    expect(warned).toHaveBeenCalledWith('phone verification: The code could not be sent.');
-    warned.mockRestore();
+  });
+
+  it('a number the service refuses says why and goes back to the number, to try again', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    phone.error('This phone number is not valid.');
+    await settle();
+    expect(alert).toHaveBeenCalledWith('This phone number is not valid.', undefined, undefined, {
+      cancelable: false,
+    });
+    expect(screen.getByRole('heading', { name: 'LOG IN' })).toBeOnTheScreen();
+    expect(await storedKeys()).toEqual({});
+    await pressLogin();
+    expect(phone.verified).toEqual(['+91', '+91']);
   });
 
   it('shows the reported code, and "next" then stores islogin and opens home', async () => {

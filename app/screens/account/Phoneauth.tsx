@@ -57,7 +57,9 @@ export default function Phoneauth({ navigation }: HomeflowScreenProps<'Phoneauth
         );
       },
       onError(error) {
-        console.warn(`phone verification: ${error.message}`);
+        // A number the service refuses, or no answer: back to the number, saying why.
+        update({ phase: 'number' });
+        showAlert(error.message);
       },
       onCompletion({ code }) {
         update({ code, allowed: true });

@@ -8,6 +8,7 @@ import { phone } from '../../testing/fakePhoneVerification';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
 import { expectNotice, mountScreen, shownScreens } from '../../testing/mount';
 import { storedKeys } from '../../testing/store';
+import { CODE_NOT_YET } from './Register';
 
 const section = (name: string, list: { id: number | string; name: string }[]) => ({
   name,
@@ -382,7 +383,7 @@ describe('verifying and registering', () => {
     await settle();
 
     await press('verify-submit');
-    expect(alert).toHaveBeenCalledWith('error', undefined, undefined, { cancelable: false });
+    expect(alert).toHaveBeenCalledWith(CODE_NOT_YET, undefined, undefined, { cancelable: false });
     expect(onPage()).toBe('verifying');
 
     phone.complete('482913', 'pending');
@@ -430,6 +431,23 @@ describe('verifying and registering', () => {
     expect(onPage()).toBe('page2');
     expect(screen.getByTestId('register-submit')).not.toBeBusy();
     expect(within(screen.getByTestId('register-religion')).getByText('Parsi')).toBeOnTheScreen();
+  });
+
+  it('a number the service refuses shows why on the verifying view, and VERIFY says the same', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    serve();
+    await open();
+    await fillPage1(FULL_PAGE1);
+    await fillPage2(FULL_PAGE2);
+    phone.error('This phone number is not valid.');
+    await settle();
+    expect(screen.getByTestId('verify-error')).toHaveTextContent('This phone number is not valid.');
+    await press('verify-submit');
+    expect(alert).toHaveBeenCalledWith('This phone number is not valid.', undefined, undefined, {
+      cancelable: false,
+    });
+    expect(onPage()).toBe('verifying');
+    expect(registerBody()).toBeUndefined();
   });
 
   it('returns to page 2 from the verifying view and stops listening to that verification', async () => {

@@ -66,6 +66,8 @@ interface RegisterState {
   code: string;
   /** What the verification service returned for the number; empty text while none. */
   confirmation: ConfirmationRecord | '';
+  /** Why the verification failed (say, a number the service refuses); empty text while none. */
+  verifyError: string;
   busy: boolean;
   countries?: LookupSection;
   languages?: LookupSection;
@@ -91,6 +93,7 @@ const INITIAL: RegisterState = {
   allowed: false,
   code: '',
   confirmation: '',
+  verifyError: '',
   busy: false,
 };
 
@@ -120,6 +123,10 @@ function page2Problem(state: RegisterState, religion: LookupId[]): string | unde
   if (state.country.length === 0) return 'Please Select Country ';
   return undefined;
 }
+
+/** What VERIFY says while the code has not arrived and nothing went wrong. */
+export const CODE_NOT_YET =
+  'The code has not arrived yet. Please wait for the SMS, then press VERIFY.';
 
 /** Two pages of sign-up, the phone verified by SMS, then one registration request. */
 export default function Register({ navigation }: HomeflowScreenProps<'Register'>) {
@@ -190,7 +197,7 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
       return;
     }
     // A new verification has not been completed yet, whatever an earlier one reported.
-    update({ phase: 'verifying', allowed: false, code: '' });
+    update({ phase: 'verifying', allowed: false, code: '', verifyError: '' });
     verification.current?.cancel();
     verification.current = verifyPhoneNumber(phone, {
       onCodeSent() {
@@ -199,8 +206,9 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
           () => undefined,
         );
       },
-      onError() {
-        // The member may go back and try again; nothing to show.
+      onError(error) {
+        // Shown on the verifying view; the member may go back and correct the number.
+        update({ verifyError: error.message });
       },
       onCompletion(result: VerificationResult) {
         update({ code: result.code, allowed: true });
@@ -211,7 +219,7 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
 
   function Proceed(allowed = latest.current.state.allowed): void {
     if (!allowed) {
-      showAlert('error');
+      showAlert(latest.current.state.verifyError || CODE_NOT_YET);
       return;
     }
     update({ phase: 'page2', code: '' });
@@ -521,6 +529,11 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
         <Text style={styles.verifyText}>
           {`Enter the verification code sent to ${state.phone} `}
         </Text>
+        {state.verifyError === '' ? null : (
+          <Text style={styles.verifyError} role="alert" testID="verify-error">
+            {state.verifyError}
+          </Text>
+        )}
         <TextInput
           value={state.code}
           editable={false}
@@ -588,6 +601,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   verifyText: { fontSize: 15, color: palette.black, textAlign: 'center', marginBottom: 16 },
+  verifyError: { fontSize: 15, color: palette.red, textAlign: 'center', marginBottom: 16 },
   code: {
     alignSelf: 'center',
     width: '70%',

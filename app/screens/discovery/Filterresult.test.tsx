@@ -7,7 +7,7 @@ import { session } from '../../service/session';
 import { settle, useFakeClock } from '../../testing/clock';
 import { dialer } from '../../testing/fakeDialer';
 import { fakeService, routes } from '../../testing/fakeService';
-import { mountScreen, topRoute } from '../../testing/mount';
+import { expectNotice, mountScreen, topRoute } from '../../testing/mount';
 import { HEART_RED } from '../../ui/MemberCardView';
 import { palette } from '../../ui/palette';
 import Filterresult from './Filterresult';
@@ -31,7 +31,11 @@ const asha: MemberCard = {
 const ravi: MemberCard = { ...asha, id: 9, first_name: 'Ravi', image: '', favorite: true };
 
 function answerMarks() {
-  return fakeService(routes({}));
+  return fakeService((request) =>
+    request.path.startsWith('markinterest/')
+      ? { json: { status: 'Valid', message: 'Added to your favourites.' } }
+      : { json: { status: 'InValid', message: 'Not found' } },
+  );
 }
 
 async function press(testID: string) {
@@ -100,6 +104,19 @@ describe('search results', () => {
     ]);
   });
 
+  it("a refused heart shows the service's sentence as an error and flips back", async () => {
+    const refusal = 'Asha is not accepting interests right now.';
+    fakeService(
+      routes({ 'markinterest/me/7/accept': { json: { status: 'InValid', message: refusal } } }),
+    );
+    await mountScreen({ name: 'Filterresult', params: { harluneresult: [asha] } }, ALONE);
+    fireEvent.press(screen.getByTestId('card-7-heart'));
+    expectHeart(7, HEART_RED);
+    await settle();
+    expectNotice(refusal, 'error');
+    expectHeart(7, palette.white);
+  });
+
   it.each([
     ['Cancel', [], true],
     ['OK', ['markinterest/me/7/reject'], false],
@@ -129,6 +146,29 @@ describe('search results', () => {
     await press('card-7-hide');
     expect(screen.queryByTestId('card-7')).toBeNull();
     expect(screen.queryByText("We're Sorry")).toBeNull();
+  });
+
+  it.each([
+    ['without a plus', '919876543210'],
+    ['with its plus', '+919876543210'],
+  ])('calls a number given %s at one tel: address', async (_, phone) => {
+    await mountScreen(
+      { name: 'Filterresult', params: { harluneresult: [{ ...asha, phone }] } },
+      ALONE,
+    );
+    await press('card-7-call');
+    expect(dialer.dialled).toEqual(['tel:+919876543210']);
+  });
+
+  it('a hidden number disables the call control and tells screen readers why', async () => {
+    await mountScreen(
+      { name: 'Filterresult', params: { harluneresult: [{ ...asha, phone: '' }, ravi] } },
+      ALONE,
+    );
+    const call = screen.getByTestId('card-7-call');
+    expect(call).toBeDisabled();
+    expect(call).toHaveAccessibleName("Call: This member's phone number is not shown.");
+    expect(screen.getByTestId('card-9-call')).toBeEnabled();
   });
 
   it.each([

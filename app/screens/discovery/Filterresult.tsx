@@ -2,12 +2,15 @@ import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isValid, messageOf } from '../../data/envelope';
 import type { MemberCard } from '../../data/memberCard';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { markInterest } from '../../service/discovery';
+import { useServiceRead } from '../../service/useServiceRead';
 import { MemberCardView } from '../../ui/MemberCardView';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
+import { displayErrorToast } from '../../ui/toast';
 import { cardActions, confirmHide, keyOf, listStyles, sendUnread } from './cardActions';
 
 interface Entry {
@@ -29,8 +32,25 @@ export default function Filterresult({ navigation, route }: HomeflowScreenProps<
     })),
   );
 
+  const read = useServiceRead();
+
   const change = (changed: Entry, update: Partial<Entry>) =>
     setEntries((now) => now.map((entry) => (entry === changed ? { ...entry, ...update } : entry)));
+
+  const flip = (key: string) =>
+    setEntries((now) =>
+      now.map((entry) => (entry.key === key ? { ...entry, favorite: !entry.favorite } : entry)),
+    );
+
+  // The heart flips at once; a refusal (say, the member takes no interests) flips it back.
+  const heart = (entry: Entry) => {
+    flip(entry.key);
+    void read(markInterest(entry.card.id, 'accept'), (answer) => {
+      if (isValid(answer)) return;
+      displayErrorToast(messageOf(answer));
+      flip(entry.key);
+    });
+  };
 
   return (
     <View style={listStyles.screen} testID="screen-Filterresult">
@@ -53,10 +73,7 @@ export default function Filterresult({ navigation, route }: HomeflowScreenProps<
               variant="results"
               favorite={item.favorite}
               {...cardActions(navigation, item.card)}
-              onHeart={() => {
-                sendUnread(markInterest(item.card.id, 'accept'));
-                change(item, { favorite: !item.favorite });
-              }}
+              onHeart={() => heart(item)}
               onHide={() =>
                 confirmHide(() => {
                   sendUnread(markInterest(item.card.id, 'reject'));

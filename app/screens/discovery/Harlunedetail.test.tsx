@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
 import { settle, useFakeClock } from '../../testing/clock';
+import { dialer } from '../../testing/fakeDialer';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
 import { expectNotice, mountedNavigation, mountScreen, shownScreens } from '../../testing/mount';
 import { palette } from '../../ui/palette';
@@ -221,6 +222,56 @@ describe('missing values', () => {
     await showDetail();
     for (const [testID, line] of Object.entries(lines)) expect(shownText(testID)).toBe(line);
     expect(screen.queryByText(/,\s*,|^,|,$|""|\(\)|\s{2,}to\b/)).toBeNull();
+  });
+});
+
+describe('a profile kept to members of interest', () => {
+  const CLOSED = 'Meera shows the full profile only to members they are interested in.';
+  const refused: FakeReply = { status: 403, json: { status: 'InValid', message: CLOSED } };
+
+  it("shows the service's sentence instead of an empty profile, and reporting stays possible", async () => {
+    const sent = service({
+      'profile/me/77': refused,
+      'matches/me/77': refused,
+      'report-user/me': { json: { status: 'Valid', message: 'Thanks, we will look into it.' } },
+    });
+    await showDetail();
+    expect(within(screen.getByTestId('detail-closed')).getByText(CLOSED)).toBeOnTheScreen();
+    expect(screen.queryByText(/'s Profile/)).toBeNull();
+    expect(screen.queryByText(/not Verified/)).toBeNull();
+    expect(screen.queryByTestId('detail-photo-title')).toBeNull();
+    expect(within(screen.getByTestId('header')).getByRole('heading')).toHaveTextContent('Profile');
+
+    await press('detail-report');
+    expect(screen.getByText('Report this member')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('report-notes'), 'Rude messages');
+    await press('report-submit');
+    expect(sent.find((request) => request.path === 'report-user/me')?.body).toBe(
+      JSON.stringify({ notes: 'Rude messages', report_id: 77 }),
+    );
+    expectNotice('Thanks, we will look into it.', 'success');
+    expect(screen.getByTestId('detail-report')).toBeDisabled();
+    expect(within(screen.getByTestId('detail-closed')).getByText(CLOSED)).toBeOnTheScreen();
+  });
+});
+
+describe('calling', () => {
+  it.each([
+    ['without a plus', '919876543210'],
+    ['with its plus', '+919876543210'],
+  ])('dials a number given %s at one address', async (_, phone) => {
+    service({ 'profile/me/77': profile({ phone }) });
+    await showDetail();
+    await press('detail-call');
+    expect(dialer.dialled).toEqual(['tel:+919876543210']);
+  });
+
+  it('a hidden number leaves the call control disabled, and says why', async () => {
+    service({ 'profile/me/77': profile({ phone: '' }) });
+    await showDetail();
+    const call = screen.getByTestId('detail-call');
+    expect(call).toBeDisabled();
+    expect(call).toHaveAccessibleName("Call: This member's phone number is not shown.");
   });
 });
 

@@ -8,12 +8,14 @@ import type { MatchRow } from '../../data/matches';
 import { picturesOf, type RawProfile, text } from '../../data/profileRecord';
 import { openRoute } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
+import { dial, isDiallable } from '../../platform/dialer';
 import { logFailure } from '../../service/client';
 import { pictureUrl } from '../../service/config';
 import { getMatches, getMemberProfile, reportMember } from '../../service/discovery';
 import { getProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
 import { Loader } from '../../ui/Loader';
+import { NO_NUMBER_HINT } from '../../ui/MemberCardView';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
@@ -30,6 +32,10 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
   const { userid } = route.params;
   const [loading, setLoading] = useState(true);
   const [member, setMember] = useState<RawProfile | undefined>(undefined);
+  // The service's sentence when it shows this viewer no profile (kept to members of interest).
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  // Reported from the closed profile, which has no report control of its own to follow.
+  const [reportedClosed, setReportedClosed] = useState(false);
   const [selectedPhoto, setSelectedPhoto] = useState<string | undefined>(undefined);
   const [ownPicture, setOwnPicture] = useState('');
   const [matchRows, setMatchRows] = useState<MatchRow[]>([]);
@@ -47,15 +53,18 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
         setLoading(false);
       });
     }
-    fill(getMemberProfile(userid), (record) => setMember((now) => record ?? now));
+    fill(getMemberProfile(userid), (answer) => {
+      if ('record' in answer) setMember(answer.record);
+      else setRefusal(answer.refusal);
+    });
     fill(getMatches(userid), setMatchRows);
     fill(getProfile(), (own) => setOwnPicture(own?.profile.picture ?? ''));
   }, [read, userid]);
 
   // After a report the record is read again, so the report control follows it.
   function reloadProfile(): void {
-    void read(getMemberProfile(userid), (record) => {
-      if (record !== undefined) setMember(record);
+    void read(getMemberProfile(userid), (answer) => {
+      if ('record' in answer) setMember(answer.record);
     });
   }
 
@@ -80,6 +89,7 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
     setReportOpen(false);
     setNotes('');
     if (isValid(answer)) {
+      if (member === undefined) setReportedClosed(true);
       reloadProfile();
       displaySuccessToast(messageOf(answer));
     } else {
@@ -87,15 +97,28 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
     }
   }
 
+  const closed = member === undefined && refusal !== undefined && refusal !== '';
+
   return (
     <View style={styles.screen} testID="screen-Harlunedetail">
       <MyHeader
         navigation={navigation}
-        name={names === '' ? 'Profile' : `${names}'s Profile`}
+        name={closed || names === '' ? 'Profile' : `${names}'s Profile`}
         skip
       />
       {loading ? (
         <Loader />
+      ) : closed ? (
+        <ScrollView contentContainerStyle={styles.content}>
+          <ReportControl
+            state={reportedClosed ? 'false' : 'Yes'}
+            onOpen={() => setReportOpen(true)}
+          />
+          <View style={[detailLooks.card, styles.closedCard]} testID="detail-closed">
+            <Ionicons name="lock-closed-outline" size={28} color={palette.Blue} />
+            <Text style={styles.closedText}>{refusal}</Text>
+          </View>
+        </ScrollView>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <ReportControl state={field('report_button')} onOpen={() => setReportOpen(true)} />
@@ -163,7 +186,7 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
       )}
       <ReportSheet
         open={reportOpen}
-        name={names}
+        name={closed ? 'this member' : names}
         notes={notes}
         busy={busy}
         onNotesChange={setNotes}
@@ -251,6 +274,26 @@ function IconLine({ icon, value }: { icon: IconName; value: string }) {
   );
 }
 
+/** The number with its call control; disabled when the number is hidden or missing. */
+function CallLine({ phone }: { phone: string }) {
+  const diallable = isDiallable(phone);
+  return (
+    <Pressable
+      role="button"
+      // The reason is part of the name: the web has no spoken hints.
+      accessibilityLabel={diallable ? `Call ${phone}` : `Call: ${NO_NUMBER_HINT}`}
+      accessibilityState={{ disabled: !diallable }}
+      disabled={!diallable}
+      onPress={() => void dial(phone).catch(logFailure)}
+      style={[styles.iconLine, !diallable && styles.unavailable]}
+      testID="detail-call"
+    >
+      <Ionicons name="call" size={18} color={palette.Blue} />
+      <Text style={styles.iconText}>{phone}</Text>
+    </Pressable>
+  );
+}
+
 /** A green check or a dark red cross. */
 function Mark({ met }: { met: boolean }) {
   return met ? (
@@ -290,7 +333,7 @@ function DetailedProfile({ field, names }: { field: (name: string) => string; na
         <Line>{field('hobbies')}</Line>
       </Card>
       <Card title="Contact Details">
-        <IconLine icon="call" value={field('phone')} />
+        <CallLine phone={field('phone')} />
         <IconLine icon="mail" value={field('email')} />
         <IconLine icon="logo-facebook" value={field('facebook')} />
         <View style={detailLooks.rule} />
@@ -419,6 +462,9 @@ const styles = StyleSheet.create({
   rowValue: { flex: 1, minWidth: 0, color: palette.black, fontSize: 15 },
   iconLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   iconText: { flex: 1, minWidth: 0, marginLeft: 8, fontSize: 15, color: palette.black },
+  unavailable: { opacity: 0.4 },
+  closedCard: { alignItems: 'center', paddingVertical: 24 },
+  closedText: { marginTop: 10, fontSize: 16, color: palette.black, textAlign: 'center' },
   circles: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 12 },
   circleBox: { alignItems: 'center' },
   circle: { width: 80, height: 80, borderRadius: 40 },

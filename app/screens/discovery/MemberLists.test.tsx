@@ -7,7 +7,7 @@ import { session } from '../../service/session';
 import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { fakeService, type FakeReply, routes } from '../../testing/fakeService';
-import { mountScreen } from '../../testing/mount';
+import { expectNotice, mountScreen } from '../../testing/mount';
 import { HEART_RED } from '../../ui/MemberCardView';
 import { palette } from '../../ui/palette';
 import Favourite from './MemberLists';
@@ -158,6 +158,27 @@ describe('member list screen', () => {
       expect(screen.queryByTestId('card-1') === null).toBe(status === 'Valid');
     },
   );
+
+  it("a refused heart shows the service's sentence as an error and flips back", async () => {
+    const refusal = 'Member 1 is not accepting interests right now.';
+    fakeService(
+      routes({
+        'myharlune/me': list(1, 2),
+        'notifications/me': { json: counts },
+        'markinterest/me/1/accept': { json: { status: 'InValid', message: refusal } },
+      }),
+    );
+    await mountScreen(
+      { name: 'Favourite', params: { header: 'My Favourite', url: 'myharlune/me' } },
+      ALONE,
+    );
+    const heart = () => screen.getByTestId('card-1-heart-icon');
+    fireEvent.press(screen.getByTestId('card-1-heart'));
+    expect(heart()).toHaveStyle({ color: HEART_RED });
+    await settle();
+    expectNotice(refusal, 'error');
+    expect(heart()).toHaveStyle({ color: palette.white });
+  });
 
   it('hiding with OK sends reject and leaves the card until a reloaded list comes', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -13,6 +13,7 @@ import { Loader } from '../../ui/Loader';
 import { HEART_RED, MemberCardView } from '../../ui/MemberCardView';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
+import { displayErrorToast } from '../../ui/toast';
 import { cardActions, cardsOf, confirmHide, keyOf, listStyles } from './cardActions';
 
 interface Entry {
@@ -67,13 +68,16 @@ export default function Favourite({ navigation, route }: HomeflowScreenProps<'Fa
   const setHiding = (index: number, hiding: boolean) =>
     setEntries((now) => now.map((entry, at) => (at === index ? { ...entry, hiding } : entry)));
 
-  // A mark is a write; once accepted, the list and the counts are read again.
+  // A mark is a write; once accepted, the list and the counts are read again. A refused mark
+  // shows the service's sentence and is undone (the heart flips back, the hide is given back).
   const mark = (card: MemberCard, status: InterestStatus, undo?: () => void) => {
     void read(
       markInterest(card.id, status),
       (answer) => {
         if (!isValid(answer)) {
-          undo?.();
+          if (undo === undefined) return;
+          displayErrorToast(messageOf(answer));
+          undo();
           return;
         }
         loadList();
@@ -127,7 +131,7 @@ export default function Favourite({ navigation, route }: HomeflowScreenProps<'Fa
                   {...cardActions(navigation, item.card)}
                   onHeart={() => {
                     flip(index);
-                    mark(item.card, 'accept');
+                    mark(item.card, 'accept', () => flip(index));
                   }}
                   hiding={item.hiding === true}
                   onHide={() => hide(index, item.card)}

@@ -204,26 +204,46 @@ describe('profile completion wizard', () => {
     expect(bodyOf(sent, 'edit-family/me')).toMatchObject({ sisters: '3' });
   });
 
-  it('fills the state picker once a country is picked, keeping the held state and city', async () => {
-    const sent = await showWizard();
+  it('fills the state picker once a country is picked; a state and city of the earlier country need a new pick before the save', async () => {
+    const cities = { name: 'City', id: 'City', list: [{ id: 50101, name: 'City 50101' }] };
+    const sent = await showWizard({ 'get-cities/501': { json: cities } });
     await press('step-0-next');
     await press('state');
     expect(screen.queryByTestId('state-item-114')).toBeNull();
     await press('state-cancel');
+    // Before any states arrived nothing can be told about the stored state.
+    expect(screen.queryByTestId('state-problem')).toBeNull();
 
     await choose('country', 5);
     expect(sent.at(-1)?.path).toBe('get-states/5');
     expect(sent.at(-1)?.headers).not.toHaveProperty('Authorization');
-    await press('state');
-    expect(screen.getByTestId('state-item-501')).toBeOnTheScreen();
-    await press('state-cancel');
+    expect(screen.getByTestId('state-problem')).toHaveTextContent(
+      'Please choose a state of the country chosen.',
+    );
+    expect(screen.getByTestId('city-problem')).toHaveTextContent(
+      'Please choose a city of the state chosen.',
+    );
+    expect(screen.getByTestId('state')).not.toHaveTextContent(/State 114/);
     await press('step-1-next');
-    expect(bodyOf(sent, 'edit-address/me')).toMatchObject({ country: 5, state: 114, city: 114001 });
+    expectNotice('Please choose a state of the country chosen.', 'error');
+    expect(bodyOf(sent, 'edit-address/me')).toBeUndefined();
+
+    await choose('state', 501);
+    expect(screen.queryByTestId('state-problem')).toBeNull();
+    expect(screen.getByTestId('city-problem')).toBeOnTheScreen();
+    await press('step-1-next');
+    expectNotice('Please choose a city of the state chosen.', 'error');
+    expect(bodyOf(sent, 'edit-address/me')).toBeUndefined();
+
+    await choose('city', 50101);
+    expect(screen.queryByTestId('city-problem')).toBeNull();
+    await press('step-1-next');
+    expect(bodyOf(sent, 'edit-address/me')).toMatchObject({ country: 5, state: 501, city: 50101 });
   });
 
   it.each<[string, string[], string, 'success' | 'error']>([
-    ['basic-info', [], 'edit-basicinfo/me', 'success'],
-    ['address', ['0'], 'edit-address/me', 'success'],
+    ['basic-info', [], 'edit-basicinfo/me', 'error'],
+    ['address', ['0'], 'edit-address/me', 'error'],
     ['family', ['0', '1', '2'], 'edit-family/me', 'error'],
   ])(
     'keeps the member on the step when the %s save is refused',
@@ -253,17 +273,16 @@ describe('profile completion wizard', () => {
     expect(screen.getByTestId('step-0-next')).toBeEnabled();
   });
 
-  it('sends only what it holds when the profile failed', async () => {
-    const sent = await showWizard({ 'profile/me': 'no answer' });
-    await press('step-0-next');
-    expect(bodyOf(sent, 'edit-basicinfo/me')).toEqual(
-      Object.fromEntries(
-        Object.keys(STORED_BASICS)
-          .filter((key) => key !== 'currency')
-          .map((key) => [key, '']),
-      ),
-    );
-    await press('step-1-next');
-    expect(bodyOf(sent, 'edit-address/me')).toEqual({ address: '', postcode: '' });
-  });
+  it.each([
+    ['failed', 'no answer'],
+    ['not answered yet', 'never'],
+  ] as const)(
+    'keeps NEXT disabled while the profile has %s, so no blanks are saved',
+    async (_, reply) => {
+      const sent = await showWizard({ 'profile/me': reply });
+      expect(screen.getByTestId('step-0')).toBeOnTheScreen();
+      expect(screen.getByTestId('step-0-next')).toBeDisabled();
+      expect(sent.filter((request) => request.method === 'POST')).toEqual([]);
+    },
+  );
 });

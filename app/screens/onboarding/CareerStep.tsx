@@ -29,6 +29,7 @@ export function CareerStep({ wizard }: { wizard: Wizard }) {
       button="NEXT "
       onPress={() => void wizard.Editbasicinfo('3')}
       busy={saving}
+      disabled={!wizard.ready}
       testID="step-2"
     >
       <FieldRows fields={['education_id']} wizard={wizard} />

@@ -11,6 +11,7 @@ export function ContactStep({ wizard }: { wizard: Wizard }) {
       button="NEXT "
       onPress={() => void wizard.Editaddress()}
       busy={wizard.saving}
+      disabled={!wizard.ready}
       testID="step-1"
     >
       <FieldRows fields={['address']} wizard={wizard} />

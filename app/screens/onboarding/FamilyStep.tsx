@@ -15,6 +15,7 @@ export function FamilyStep({ wizard }: { wizard: Wizard }) {
       button="NEXT"
       onPress={() => void wizard.Editfamily()}
       busy={wizard.saving}
+      disabled={!wizard.ready}
       testID="step-3"
     >
       {/* The two counts are the rows without a catalogue. */}

@@ -98,12 +98,6 @@ describe('partner preference questionnaire', () => {
     },
   );
 
-  it('keeps the text "1" when the profile never answered', async () => {
-    const sent = await questionnaire({ 'profile/me': 'never' });
-    await save();
-    expect(payloadOf(sent, 'add-preferences/me')).toMatchObject({ gender: '1' });
-  });
-
   it('removes a question for good on "No" and still sends its default', async () => {
     const sent = await questionnaire();
     await press('question-0-no');
@@ -183,7 +177,7 @@ describe('partner preference questionnaire', () => {
     });
   });
 
-  it('refills the castes for a second religion and keeps the caste chosen before', async () => {
+  it('refills the castes for a second religion and drops the caste of the first', async () => {
     const sent = await questionnaire();
     await press('question-13-yes');
     await press('question-14-yes');
@@ -202,7 +196,21 @@ describe('partner preference questionnaire', () => {
     expect(screen.queryByTestId('partner-Caste-item-11')).toBeNull();
     await press('partner-Caste-cancel');
     await save();
-    expect(payloadOf(sent, 'add-preferences/me')).toMatchObject({ religon: 2, caste: 11 });
+    const payload = payloadOf(sent, 'add-preferences/me');
+    expect(payload).toMatchObject({ religon: 2 });
+    expect(payload).not.toHaveProperty('caste');
+  });
+
+  it('keeps a caste that belongs to the religion chosen again', async () => {
+    const sent = await questionnaire();
+    await press('question-13-yes');
+    await press('question-14-yes');
+    await choose('partner-Religion', 1);
+    await choose('partner-Caste', 12);
+    await choose('partner-Religion', 2);
+    await choose('partner-Religion', 1);
+    await save();
+    expect(payloadOf(sent, 'add-preferences/me')).toMatchObject({ religon: 1, caste: 12 });
   });
 
   it('opens the location screen on top of the wizard after a valid save', async () => {
@@ -220,11 +228,19 @@ describe('partner preference questionnaire', () => {
     expect(screen.queryByTestId('question-3')).toBeNull();
   });
 
-  it.each<[string, FakeReply]>([
-    ['refused', { json: { status: 'InValid', message: 'Not now' } }],
-    ['unanswered', 'no answer'],
-  ])('stays silently on the questionnaire when the save is %s', async (_case, reply) => {
-    const sent = await questionnaire({ 'add-preferences/me': reply });
+  it('shows the refusal of the save as an error and stays on the questionnaire', async () => {
+    const sent = await questionnaire({
+      'add-preferences/me': { json: { status: 'InValid', message: 'Not now' } },
+    });
+    await save();
+    expectNotice('Not now', 'error');
+    expect(shownScreens()).toEqual(['Addinfo']);
+    await save();
+    expect(sent.filter((request) => request.path === 'add-preferences/me')).toHaveLength(2);
+  });
+
+  it('stays silently on the questionnaire when the save gets no answer', async () => {
+    const sent = await questionnaire({ 'add-preferences/me': 'no answer' });
     await save();
     expect(screen.queryByText('Not now')).toBeNull();
     expect(shownScreens()).toEqual(['Addinfo']);

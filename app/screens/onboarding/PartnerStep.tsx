@@ -94,13 +94,15 @@ export function PartnerStep({
     set(key, { low: report.low, high: report.high });
 
   const Addpreferences = async () => {
-    const all: PartnerValues = { ...values, religion: faith.religion, caste: faith.caste };
+    // A caste of an earlier religion is not one of the chosen religion's: it is dropped.
+    const caste = faith.casteStale ? [] : faith.caste;
+    const all: PartnerValues = { ...values, religion: faith.religion, caste };
     setSaving(true);
     const result = await saveProfile('add-preferences/me', preferencePayload(all, genderDefault), {
       wrapped: true,
     });
-    // A refusal tells nothing; the member may change the answers and save again.
-    tellSaved(result, 'none');
+    // A refusal shows the service's sentence; the member may change the answers and save again.
+    tellSaved(result);
     if (result.outcome === 'saved') navigation.navigate('location');
     setSaving(false);
   };

@@ -10,6 +10,7 @@ export function PersonalStep({ wizard }: { wizard: Wizard }) {
       button="NEXT"
       onPress={() => void wizard.Editbasicinfo('1')}
       busy={wizard.saving}
+      disabled={!wizard.ready}
       testID="step-0"
     >
       <FieldRows fields={PERSONAL_FIELDS} wizard={wizard} />

@@ -13,6 +13,7 @@ export function StepForm({
   button,
   onPress,
   busy,
+  disabled,
   testID,
   children,
 }: {
@@ -20,6 +21,8 @@ export function StepForm({
   button: string;
   onPress: () => void;
   busy: boolean;
+  /** The button stays disabled, as until the stored record has arrived. */
+  disabled: boolean;
   testID: string;
   children: ReactNode;
 }) {
@@ -34,7 +37,13 @@ export function StepForm({
       </Text>
       {children}
       <View style={styles.button}>
-        <PrimaryButton title={button} onPress={onPress} busy={busy} testID={`${testID}-next`} />
+        <PrimaryButton
+          title={button}
+          onPress={onPress}
+          busy={busy}
+          disabled={disabled}
+          testID={`${testID}-next`}
+        />
       </View>
     </ScrollView>
   );

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useCountryStateCity } from '../../data/dependent';
+import { placeProblem, useCountryStateCity } from '../../data/dependent';
 import {
   type DropdownCatalogue,
   firstId,
@@ -29,7 +29,8 @@ import {
 } from '../../service/lookups';
 import { getProfile, saveProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
-import { type RefusalNotice, tellSaved } from '../../ui/saveNotice';
+import { tellSaved } from '../../ui/saveNotice';
+import { displayErrorToast } from '../../ui/toast';
 import type { StepId } from './steps';
 
 /** The lists the wizard and its questionnaire pick from; each stays undefined until it arrives. */
@@ -122,11 +123,11 @@ const BASIC_KEYS: HeldKey[] = [
 
 type SaveKind = 'basic' | 'address' | 'family';
 
-/** Each save's path and how a refusal is shown. */
-const SAVES: Record<SaveKind, { path: string; refused: RefusalNotice }> = {
-  basic: { path: 'edit-basicinfo/me', refused: 'success' },
-  address: { path: 'edit-address/me', refused: 'success' },
-  family: { path: 'edit-family/me', refused: 'error' },
+/** Each save's path. */
+const SAVES: Record<SaveKind, string> = {
+  basic: 'edit-basicinfo/me',
+  address: 'edit-address/me',
+  family: 'edit-family/me',
 };
 
 /** The partner gender sent until the member picks one: text "1" until the record says otherwise. */
@@ -148,6 +149,8 @@ export function useWizard() {
   const [genderDefault, setGenderDefault] = useState<GenderDefault>('1');
   const [lookups, setLookups] = useState<WizardLookups>({});
   const [saving, setSaving] = useState(false);
+  // The saves send whole sets: before the stored record arrived they would send blanks.
+  const [ready, setReady] = useState(false);
   const place = useCountryStateCity();
   const { hold } = place;
   const live = useRef(true);
@@ -162,6 +165,7 @@ export function useWizard() {
       hold(storedPlace(raw));
       setCurrency(storedFieldChoice('currency', raw));
       setGenderDefault(profile.gender === 'Male' ? 2 : 1);
+      setReady(true);
       setLoading(false);
     });
     const ask = <K extends LookupKey>(key: K) =>
@@ -182,20 +186,27 @@ export function useWizard() {
 
   /** Sends one save; an accepted one moves on to the given step. */
   const send = async (kind: SaveKind, body: Payload, next: StepId) => {
-    const { path, refused } = SAVES[kind];
+    if (!ready) return;
+    const path = SAVES[kind];
     setSaving(true);
     const result = await saveProfile(path, body);
     if (!live.current) return;
     setSaving(false);
-    tellSaved(result, refused);
+    tellSaved(result);
     if (result.outcome === 'saved') setStep(next);
   };
 
   const Editbasicinfo = (next: StepId) =>
     send('basic', { ...pick(values, BASIC_KEYS), currency: firstId(currency) }, next);
 
-  const Editaddress = () =>
-    send(
+  const Editaddress = () => {
+    // A state or city of an earlier country would only be refused: the member picks again first.
+    const problem = placeProblem(place);
+    if (problem !== undefined) {
+      displayErrorToast(problem);
+      return Promise.resolve();
+    }
+    return send(
       'address',
       {
         address: values.address,
@@ -206,6 +217,7 @@ export function useWizard() {
       },
       '2',
     );
+  };
 
   const Editfamily = () => send('family', pick(values, FAMILY_FIELDS), '4');
 
@@ -220,6 +232,7 @@ export function useWizard() {
     genderDefault,
     lookups,
     saving,
+    ready,
     Editbasicinfo,
     Editaddress,
     Editfamily,

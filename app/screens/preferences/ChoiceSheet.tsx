@@ -37,6 +37,10 @@ export interface ChoiceSheetProps {
   onCancel: () => void;
   /** The entry whose addition is under way. */
   adding?: LookupId;
+  /** The service's sentence for a refused addition, shown in the sheet: a notice would be behind it. */
+  refusal?: string;
+  /** The names of the entries already chosen, marked in the list. */
+  chosen?: readonly string[];
   testID: string;
 }
 
@@ -56,6 +60,7 @@ export function narrow(shown: readonly Offer[], all: readonly Offer[], text: str
  */
 export function ChoiceSheet(props: ChoiceSheetProps) {
   const { visible, title, offers, searchable = false, onPick, onCancel, adding, testID } = props;
+  const { refusal, chosen = [] } = props;
   const all = offers.state === 'ready' ? offers.items : undefined;
   // The search starts afresh whenever a new list arrives.
   const [search, setSearch] = useState({ for: all, text: '', shown: all ?? [] });
@@ -112,21 +117,33 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
               {search.text === '' ? 'Nothing to add' : 'No matches'}
             </Text>
           }
-          renderItem={({ item }) => (
-            <Pressable
-              role="button"
-              aria-label={item.label}
-              onPress={() => onPick(item)}
-              style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-                sheetLooks.row,
-                (pressed || hovered === true) && sheetLooks.rowActive,
-              ]}
-              testID={`${testID}-item-${String(item.id)}`}
-            >
-              <Text style={styles.rowText}>{item.label}</Text>
-              {adding === item.id ? <ActivityIndicator size="small" color={palette.plum} /> : null}
-            </Pressable>
-          )}
+          renderItem={({ item }) => {
+            const taken = chosen.includes(item.label);
+            return (
+              <Pressable
+                role="button"
+                aria-label={taken ? `${item.label}, already chosen` : item.label}
+                onPress={() => onPick(item)}
+                style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                  sheetLooks.row,
+                  (pressed || hovered === true) && sheetLooks.rowActive,
+                ]}
+                testID={`${testID}-item-${String(item.id)}`}
+              >
+                <Text style={[styles.rowText, taken && styles.takenText]}>{item.label}</Text>
+                {adding === item.id ? (
+                  <ActivityIndicator size="small" color={palette.plum} />
+                ) : taken ? (
+                  <Ionicons
+                    name="checkmark"
+                    size={22}
+                    color={palette.plum}
+                    testID={`${testID}-chosen-${String(item.id)}`}
+                  />
+                ) : null}
+              </Pressable>
+            );
+          }}
           style={styles.list}
         />
       </>
@@ -142,6 +159,11 @@ export function ChoiceSheet(props: ChoiceSheetProps) {
       testID={testID}
     >
       <SheetTitleBar title={title} />
+      {refusal === undefined || refusal === '' ? null : (
+        <View style={styles.refusal} role="alert" testID={`${testID}-refusal`}>
+          <Text style={styles.refusalText}>{refusal}</Text>
+        </View>
+      )}
       {body}
       <Pressable
         role="button"
@@ -161,6 +183,9 @@ const styles = StyleSheet.create({
   failed: { fontSize: 16, color: palette.grayText, textAlign: 'center' },
   list: { flexGrow: 1, flexShrink: 1 },
   rowText: { flex: 1, fontSize: 16, color: palette.black },
+  takenText: { color: palette.plum, fontWeight: '600' },
+  refusal: { backgroundColor: palette.red, paddingHorizontal: 16, paddingVertical: 10 },
+  refusalText: { color: palette.white, fontSize: 15 },
   cancel: {
     height: 52,
     alignItems: 'center',

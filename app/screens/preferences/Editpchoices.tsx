@@ -41,6 +41,8 @@ interface Sheet {
   opening: number;
   offers: Offers;
   adding?: LookupId;
+  /** The service's sentence for the last addition refused. */
+  refusal?: string;
 }
 
 export default function Editpchoices({ navigation }: HomeflowScreenProps<'Editpchoices'>) {
@@ -73,10 +75,18 @@ export default function Editpchoices({ navigation }: HomeflowScreenProps<'Editpc
   };
 
   const pick = async (kind: Kind, opening: number, offer: Offer) => {
-    update(opening, (shown) => ({ ...shown, adding: offer.id }));
-    const outcome = await add(SHEETS[kind].addPath, offer.id);
+    update(opening, (shown) => ({ ...shown, adding: offer.id, refusal: undefined }));
+    const added = await add(SHEETS[kind].addPath, offer.id);
     // A refused addition keeps the sheet, so another entry can be picked.
-    update(opening, (shown) => (outcome === 'added' ? undefined : { ...shown, adding: undefined }));
+    update(opening, (shown) =>
+      added.outcome === 'added'
+        ? undefined
+        : {
+            ...shown,
+            adding: undefined,
+            refusal: added.outcome === 'refused' ? added.message : undefined,
+          },
+    );
   };
 
   return (
@@ -117,6 +127,10 @@ export default function Editpchoices({ navigation }: HomeflowScreenProps<'Editpc
           onPick={(offer) => void pick(sheet.kind, sheet.opening, offer)}
           onCancel={closeSheet}
           adding={sheet.adding}
+          refusal={sheet.refusal}
+          chosen={(sheet.kind === 'country' ? held.countries : held.languages).map(
+            (choice) => choice.name,
+          )}
           testID={`${sheet.kind}-sheet`}
         />
       )}

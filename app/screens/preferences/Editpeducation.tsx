@@ -50,8 +50,12 @@ const NONE: Lists = {
 
 interface Sheet {
   title: string;
+  /** The list whose entries it adds to. */
+  list: ListKey;
   items: Offer[];
   adding?: LookupId;
+  /** The service's sentence for the last addition refused. */
+  refusal?: string;
 }
 
 export default function Editpeducation({ navigation }: HomeflowScreenProps<'Editpeducation'>) {
@@ -79,17 +83,23 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
     count(kind.meta, 1);
     await read(getCareerList(kind.meta), (section) => {
       const items = itemsOf(section, 'resultarray').map(({ id, name }) => ({ id, label: name }));
-      setSheet({ title: kind.title, items });
+      setSheet({ title: kind.title, list: kind.list, items });
     });
     count(kind.meta, -1);
   };
 
   const pick = async (offer: Offer) => {
-    setSheet((shown) => shown && { ...shown, adding: offer.id });
-    const outcome = await add(ADD_PATH, offer.id);
+    setSheet((shown) => shown && { ...shown, adding: offer.id, refusal: undefined });
+    const added = await add(ADD_PATH, offer.id);
     // A refused addition keeps the sheet, so another entry can be picked.
     setSheet((shown) =>
-      outcome === 'added' ? undefined : shown && { ...shown, adding: undefined },
+      added.outcome === 'added'
+        ? undefined
+        : shown && {
+            ...shown,
+            adding: undefined,
+            refusal: added.outcome === 'refused' ? added.message : undefined,
+          },
     );
   };
 
@@ -100,7 +110,7 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
       'update-currency/me',
       currency === undefined ? {} : { currency },
     );
-    tellSaved(result, 'success');
+    tellSaved(result);
     if (result.outcome === 'saved') navigation.popTo('Profileview', { refresh: 'Yes' });
     setSaving(false);
   };
@@ -151,6 +161,8 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
           onPick={(offer) => void pick(offer)}
           onCancel={() => setSheet(undefined)}
           adding={sheet.adding}
+          refusal={sheet.refusal}
+          chosen={held[sheet.list].map((choice) => choice.name)}
           testID="meta-sheet"
         />
       )}

@@ -206,10 +206,10 @@ describe('partner basic preferences', () => {
     expect(await saved(sent)).toMatchObject({ drink: '1' });
   });
 
-  it('stays with a refusal shown as a success notice', async () => {
+  it('stays with a refusal shown as an error notice', async () => {
     await show(undefined, { json: { status: 'InValid', message: 'Age range is not valid' } });
     await press('save');
-    expectNotice('Age range is not valid', 'success');
+    expectNotice('Age range is not valid', 'error');
     expect(popTo).not.toHaveBeenCalled();
   });
 });

@@ -97,13 +97,15 @@ function prefill(raw: RawProfile): Partial<PreferenceForm> {
 }
 
 export default function Editpinfo({ navigation }: HomeflowScreenProps<'Editpinfo'>) {
-  const { form, set, catalogue, save } = useEditor<PreferenceForm, DropdownCatalogue>(navigation, {
-    initial: EMPTY,
-    loadCatalogue: getDropdowns,
-    prefill: (_profile, raw) => prefill(raw),
-    savePath: 'edit-preferrences/me',
-    refusal: 'success',
-  });
+  const { form, set, catalogue, ready, save } = useEditor<PreferenceForm, DropdownCatalogue>(
+    navigation,
+    {
+      initial: EMPTY,
+      loadCatalogue: getDropdowns,
+      prefill: (_profile, raw) => prefill(raw),
+      savePath: 'edit-preferrences/me',
+    },
+  );
   // What each slider last reported; nothing until the member moves it.
   const [reported, setReported] = useState<Partial<Record<RangeKey, Range>>>({});
   if (catalogue === undefined) return <Loader />;
@@ -180,7 +182,7 @@ export default function Editpinfo({ navigation }: HomeflowScreenProps<'Editpinfo
         {choice('diet')}
         {choice('drink')}
         {choice('smoking')}
-        <PrimaryButton title="Save" onPress={Editpreferrences} testID="save" />
+        <PrimaryButton disabled={!ready} title="Save" onPress={Editpreferrences} testID="save" />
       </ScrollView>
     </View>
   );

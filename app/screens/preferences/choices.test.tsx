@@ -4,6 +4,7 @@ import { settle, useFakeClock } from '../../testing/clock';
 import { type FakeReply, fakeService, routes, type SentRequest } from '../../testing/fakeService';
 import { expectNotice, mountScreen } from '../../testing/mount';
 import { storeKeys } from '../../testing/store';
+import { palette } from '../../ui/palette';
 import { displaySuccessToast } from '../../ui/toast';
 import Editpchoices from './Editpchoices';
 import Editpeducation from './Editpeducation';
@@ -115,7 +116,8 @@ function rows(section: string): string[] {
 function offered(sheet: string): string[] {
   return within(screen.getByTestId(sheet))
     .queryAllByTestId(new RegExp(`^${sheet}-item-`))
-    .map((row) => row.props.accessibilityLabel ?? row.props['aria-label']);
+    .map((row) => String(row.props.accessibilityLabel ?? row.props['aria-label']))
+    .map((name) => name.replace(/, already chosen$/, ''));
 }
 
 const withProfile = (data: Profile): FakeReply => ({ json: { status: 'Valid', data } });
@@ -151,7 +153,7 @@ describe('country and mother tongue preferences', () => {
     const removal = sent.find((each) => each.path === 'delete-choices/12/me');
     expect(removal).toMatchObject({ method: 'GET', body: undefined });
     expect(removal?.headers).toMatchObject({ Authorization: 'Bearer tok-1' });
-    expectNotice(answer.message, 'success');
+    expectNotice(answer.message, answer.status === 'Valid' ? 'success' : 'error');
     expect(profileLoads(sent)).toHaveLength(2);
     expect(rows('country')).toEqual(['India']);
   });
@@ -231,15 +233,25 @@ describe('country and mother tongue preferences', () => {
     expect(rows('country')).toEqual(['India', 'Finland', 'India', 'Chile']);
   });
 
-  it('sends a country already chosen and keeps the sheet open when it is refused', async () => {
+  it('marks the countries already chosen; one sent anyway keeps the sheet with the refusal on it', async () => {
     const refusal = 'India is already in your preferred countries.';
     const sent = await show('Editpchoices', {
       'edit-choices/country/me': { json: { status: 'InValid', message: refusal } },
     });
     await press('country-add');
+    expect(screen.getByTestId('country-sheet-item-1')).toHaveAccessibleName(
+      'India, already chosen',
+    );
+    expect(screen.getByTestId('country-sheet-chosen-3')).toBeOnTheScreen();
+    expect(screen.getByTestId('country-sheet-item-2')).toHaveAccessibleName('Iran');
+    expect(screen.queryByTestId('country-sheet-chosen-2')).toBeNull();
     await press('country-sheet-item-1');
     expect(sent.find((each) => each.path === 'edit-choices/country/me')?.body).toBe('{"id":1}');
-    expectNotice(refusal, 'success');
+    // Drawn in the sheet, in the error colour: a notice would be hidden behind it.
+    const shown = within(screen.getByTestId('country-sheet')).getByTestId('country-sheet-refusal');
+    expect(shown).toHaveTextContent(refusal);
+    expect(shown).toHaveStyle({ backgroundColor: palette.red });
+    expect(screen.queryByTestId('toast')).toBeNull();
     expect(offered('country-sheet')).toHaveLength(4);
     expect(profileLoads(sent)).toHaveLength(1);
   });
@@ -371,8 +383,11 @@ describe('education, career and income preferences', () => {
       'edit-choices/education/me': { json: { status: 'InValid', message: 'Already there' } },
     });
     await press('choices_education-add');
+    expect(screen.getByTestId('meta-sheet-item-1001')).toHaveAccessibleName('BDS, already chosen');
+    expect(screen.getByTestId('meta-sheet-item-1002')).toHaveAccessibleName('MBA');
     await press('meta-sheet-item-1001');
-    expectNotice('Already there', 'success');
+    expect(screen.getByTestId('meta-sheet-refusal')).toHaveTextContent('Already there');
+    expect(screen.queryByTestId('toast')).toBeNull();
     expect(offered('meta-sheet')).toEqual(['BDS', 'MBA']);
   });
 
@@ -384,7 +399,7 @@ describe('education, career and income preferences', () => {
     await press('currency-item-USD');
     expect(screen.getByTestId('currency')).toHaveTextContent(/USD - US Dollar/);
     await press('choices_work-remove-41');
-    expectNotice('Not yours', 'success');
+    expectNotice('Not yours', 'error');
     expect(profileLoads(sent)).toHaveLength(2);
     expect(screen.getByTestId('currency')).toHaveTextContent(/INR - Indian Rupee/);
   });
@@ -416,7 +431,7 @@ describe('education, career and income preferences', () => {
       'update-currency/me': { json: { status: 'InValid', message: 'Not in the list' } },
     });
     await press('update');
-    expectNotice('Not in the list', 'success');
+    expectNotice('Not in the list', 'error');
     expect(popTo).not.toHaveBeenCalled();
   });
 });

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { messageOf } from '../../data/envelope';
 import type { LookupId } from '../../data/lookups';
 import type { ChoiceItem, ProfileRecord, RawProfile } from '../../data/profileRecord';
 import { logFailure } from '../../service/client';
 import { getProfile, removeChoice, saveProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
-import { tellSaved } from '../../ui/saveNotice';
-import { displaySuccessToast } from '../../ui/toast';
+import { tellAnswer, tellSaved } from '../../ui/saveNotice';
 
-/** How one addition went: accepted, refused by the service, or without an answer. */
-export type Outcome = 'added' | 'refused' | 'failed';
+/** How one addition went: accepted, refused by the service (with its sentence), or without an answer. */
+export type Outcome =
+  { outcome: 'added' } | { outcome: 'refused'; message: string } | { outcome: 'failed' };
 
 /**
  * The multi-valued preferences' way of working: the lists as the service holds
@@ -50,7 +49,7 @@ export function useChoices<Held>(
       try {
         const answer = await removeChoice(choice.id);
         // Whatever the service said, the lists then show what it holds.
-        displaySuccessToast(messageOf(answer));
+        tellAnswer(answer);
         void load();
       } catch (error) {
         logFailure(error);
@@ -64,11 +63,12 @@ export function useChoices<Held>(
   const add = useCallback(
     async (path: string, id: LookupId): Promise<Outcome> => {
       const result = await saveProfile(path, { id });
-      // A refusal's sentence shows as a success notice too.
-      tellSaved(result, 'success');
-      if (result.outcome !== 'saved') return result.outcome;
+      // A refusal is the sheet's to show: a notice would be drawn behind it.
+      if (result.outcome === 'failed') return { outcome: 'failed' };
+      if (result.outcome === 'refused') return { outcome: 'refused', message: result.message };
+      tellSaved(result);
       void load();
-      return 'added';
+      return { outcome: 'added' };
     },
     [load],
   );

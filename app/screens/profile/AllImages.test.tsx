@@ -83,7 +83,7 @@ describe('photo gallery', () => {
       { cancelable: false },
     );
     await pressInDialog(choice);
-    expectNotice('InValid answer', 'success');
+    expectNotice('InValid answer', 'error');
     status = 'Valid';
     await pressInDialog(choice);
     expectNotice('Valid answer', 'success');
@@ -111,7 +111,7 @@ describe('photo gallery', () => {
     expect(screen.getByTestId('sheet-picture')).toHaveProp('source', { uri: PLACEHOLDER_PICTURE });
     fireEvent.press(screen.getByTestId('sheet-send'));
     await settle();
-    expectNotice('Choose a photo', 'success');
+    expectNotice('Choose a photo', 'error');
     expect(screen.getByTestId('photo-sheet')).toBeOnTheScreen();
 
     photoPicker.next = { uri: 'file:///new.jpg', base64: 'TkVX', fileName: 'new.jpg' };

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type Answer, isAnswer, isValid, messageOf, textOf } from '../../data/envelope';
+import { type Answer, isAnswer, isValid, textOf } from '../../data/envelope';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { pickPhoto, type PickedPhoto } from '../../platform/photoPicker';
@@ -15,7 +15,7 @@ import { keyAt } from '../../ui/keys';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
-import { displaySuccessToast } from '../../ui/toast';
+import { tellAnswer } from '../../ui/saveNotice';
 import { PhotoSheet } from './PhotoSheet';
 
 interface Photo {
@@ -61,7 +61,7 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
 
   async function change(send: Promise<Answer>): Promise<void> {
     const answer = await send;
-    displaySuccessToast(messageOf(answer));
+    tellAnswer(answer);
     if (isValid(answer)) await load();
   }
 
@@ -92,12 +92,10 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
   async function upload(): Promise<void> {
     setSending(true);
     const answer = await addPhoto(picked?.base64).finally(() => setSending(false));
+    tellAnswer(answer);
     if (isValid(answer)) {
       setSheetOpen(false);
-      displaySuccessToast(messageOf(answer));
       await load();
-    } else {
-      displaySuccessToast(messageOf(answer));
     }
   }
 

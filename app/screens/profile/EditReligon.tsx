@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useReligionCaste } from '../../data/dependent';
+import { NEW_CHOICE, useReligionCaste } from '../../data/dependent';
 import { type LookupId, type MetaCatalogue } from '../../data/lookups';
 import { storedField, storedFieldChoice } from '../../data/profileFields';
 import { choiceField } from '../../data/storedIds';
@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../ui/Button';
 import { FaithPickers } from '../../ui/FaithPickers';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
+import { displayErrorToast } from '../../ui/toast';
 import { useEditor } from './useEditor';
 import { useLookupSection } from '../../data/useLookupSection';
 
@@ -19,23 +20,25 @@ interface ReligionForm {
 
 export default function EditReligon({ navigation }: HomeflowScreenProps<'EditReligon'>) {
   const faith = useReligionCaste();
-  const { form, set, catalogue, busy, save } = useEditor<ReligionForm, MetaCatalogue>(navigation, {
-    initial: { mother_tongue: [] },
-    // Only its arrival matters: the form waits for it.
-    loadCatalogue: getCareerCatalogue,
-    prefill: (_profile, raw) => ({ mother_tongue: storedFieldChoice('mother_tongue', raw) }),
-    afterPrefill: (_profile, raw) => {
-      faith.hold({
-        religion: storedFieldChoice('religion', raw),
-        caste: storedFieldChoice('caste', raw),
-      });
-      const religion = storedField('religion', raw);
-      if (religion !== null) faith.preload(religion);
+  const { form, set, catalogue, busy, ready, save } = useEditor<ReligionForm, MetaCatalogue>(
+    navigation,
+    {
+      initial: { mother_tongue: [] },
+      // Only its arrival matters: the form waits for it.
+      loadCatalogue: getCareerCatalogue,
+      prefill: (_profile, raw) => ({ mother_tongue: storedFieldChoice('mother_tongue', raw) }),
+      afterPrefill: (_profile, raw) => {
+        faith.hold({
+          religion: storedFieldChoice('religion', raw),
+          caste: storedFieldChoice('caste', raw),
+        });
+        const religion = storedField('religion', raw);
+        if (religion !== null) faith.preload(religion);
+      },
+      savePath: 'edit-religion/me',
+      busyWhileSaving: true,
     },
-    savePath: 'edit-religion/me',
-    refusal: 'success',
-    busyWhileSaving: true,
-  });
+  );
   const languages = useLookupSection(getLanguages);
   const religions = useLookupSection(getReligions);
 
@@ -47,12 +50,18 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
     );
   }
 
-  const Editreligion = () =>
+  const Editreligion = () => {
+    // A caste of an earlier religion would only be refused: the member picks again first.
+    if (faith.casteStale) {
+      displayErrorToast(NEW_CHOICE.caste);
+      return;
+    }
     void save({
       ...choiceField('religion', faith.religion),
       ...choiceField('caste', faith.caste),
       ...choiceField('mother_tongue', form.mother_tongue),
     });
+  };
 
   return (
     <View style={styles.screen} testID="screen-EditReligon">
@@ -65,7 +74,13 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
           motherTongue={form.mother_tongue}
           onMotherTongueChange={(ids) => set('mother_tongue', ids)}
         />
-        <PrimaryButton title="UPDATE" onPress={Editreligion} busy={busy} testID="save" />
+        <PrimaryButton
+          disabled={!ready}
+          title="UPDATE"
+          onPress={Editreligion}
+          busy={busy}
+          testID="save"
+        />
       </ScrollView>
     </View>
   );

@@ -18,7 +18,7 @@ interface ContactForm {
 }
 
 export default function Editcontact({ navigation }: HomeflowScreenProps<'Editcontact'>) {
-  const { form, set, catalogue, busy, save } = useEditor<ContactForm, DropdownCatalogue>(
+  const { form, set, catalogue, busy, ready, save } = useEditor<ContactForm, DropdownCatalogue>(
     navigation,
     {
       initial: { phone: '', email: '', facebook: '' },
@@ -30,7 +30,6 @@ export default function Editcontact({ navigation }: HomeflowScreenProps<'Editcon
         facebook: storedText('facebook', raw),
       }),
       savePath: 'edit-basicinfo/me',
-      refusal: 'success',
       busyWhileSaving: true,
     },
   );
@@ -83,7 +82,13 @@ export default function Editcontact({ navigation }: HomeflowScreenProps<'Editcon
             testID="facebook"
           />
         </Field.Root>
-        <PrimaryButton title="UPDATE " onPress={Editcontactinfo} busy={busy} testID="save" />
+        <PrimaryButton
+          disabled={!ready}
+          title="UPDATE "
+          onPress={Editcontactinfo}
+          busy={busy}
+          testID="save"
+        />
       </ScrollView>
     </View>
   );

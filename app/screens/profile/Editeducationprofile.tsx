@@ -37,7 +37,7 @@ const EMPTY: CareerForm = {
 export default function Editeducationprofile({
   navigation,
 }: HomeflowScreenProps<'Editeducationprofile'>) {
-  const { form, set, catalogue, save } = useEditor<CareerForm, MetaCatalogue>(navigation, {
+  const { form, set, catalogue, ready, save } = useEditor<CareerForm, MetaCatalogue>(navigation, {
     initial: EMPTY,
     loadCatalogue: getCareerCatalogue,
     prefill: (_profile, raw) => ({
@@ -47,7 +47,6 @@ export default function Editeducationprofile({
       currency: storedFieldChoice('currency', raw),
     }),
     savePath: 'edit-basicinfo/me',
-    refusal: 'success',
   });
   const currencies = useLookupSection(getCurrencies);
 
@@ -91,7 +90,7 @@ export default function Editeducationprofile({
             />
           </View>
         </View>
-        <PrimaryButton title="UPDATE" onPress={send} testID="save" />
+        <PrimaryButton disabled={!ready} title="UPDATE" onPress={send} testID="save" />
       </ScrollView>
     </View>
   );

@@ -25,14 +25,13 @@ const EMPTY: FamilyForm = blankFields(FAMILY_FIELDS);
 export default function Editfamilyprofile({
   navigation,
 }: HomeflowScreenProps<'Editfamilyprofile'>) {
-  const { form, set, catalogue, busy, save } = useEditor<FamilyForm, DropdownCatalogue>(
+  const { form, set, catalogue, busy, ready, save } = useEditor<FamilyForm, DropdownCatalogue>(
     navigation,
     {
       initial: EMPTY,
       loadCatalogue: getDropdowns,
       prefill: (_profile, record) => storedFields(FAMILY_FIELDS, record),
       savePath: 'edit-family/me',
-      refusal: 'error',
       busyWhileSaving: true,
     },
   );
@@ -69,6 +68,7 @@ export default function Editfamilyprofile({
         {choice('family_values')}
         {choice('family_type')}
         <PrimaryButton
+          disabled={!ready}
           title="Update "
           busy={busy}
           onPress={() => void save({ ...form })}

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useCountryStateCity } from '../../data/dependent';
+import { placeProblem, useCountryStateCity } from '../../data/dependent';
 import { type DropdownCatalogue } from '../../data/lookups';
 import { labelOf, storedField, storedPlace, storedText } from '../../data/profileFields';
 import { choiceField } from '../../data/storedIds';
@@ -11,6 +11,7 @@ import { TextField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { PlacePickers } from '../../ui/PlacePickers';
+import { displayErrorToast } from '../../ui/toast';
 import { useEditor } from './useEditor';
 import { useLookupSection } from '../../data/useLookupSection';
 
@@ -21,7 +22,7 @@ interface AddressForm {
 
 export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlocation'>) {
   const place = useCountryStateCity();
-  const { form, set, catalogue, busy, save } = useEditor<AddressForm, DropdownCatalogue>(
+  const { form, set, catalogue, busy, ready, save } = useEditor<AddressForm, DropdownCatalogue>(
     navigation,
     {
       initial: { address: '', postcode: '' },
@@ -39,7 +40,6 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
         place.preload(country ?? undefined, state ?? undefined);
       },
       savePath: 'edit-address/me',
-      refusal: 'success',
       busyWhileSaving: true,
     },
   );
@@ -53,7 +53,13 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
     );
   }
 
-  const Editaddress = () =>
+  const Editaddress = () => {
+    // A state or city of an earlier country would only be refused: the member picks again first.
+    const problem = placeProblem(place);
+    if (problem !== undefined) {
+      displayErrorToast(problem);
+      return;
+    }
     void save({
       address: form.address,
       ...choiceField('state', place.state),
@@ -61,6 +67,7 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
       ...choiceField('country', place.country),
       postcode: form.postcode,
     });
+  };
 
   return (
     <View style={styles.screen} testID="screen-Editlocation">
@@ -85,7 +92,13 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
           onChange={(typed) => set('postcode', typed)}
           testID="postcode"
         />
-        <PrimaryButton title="UPDATE " onPress={Editaddress} busy={busy} testID="save" />
+        <PrimaryButton
+          disabled={!ready}
+          title="UPDATE "
+          onPress={Editaddress}
+          busy={busy}
+          testID="save"
+        />
       </ScrollView>
     </View>
   );

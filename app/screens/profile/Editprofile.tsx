@@ -72,18 +72,20 @@ function asText(value: Held): string {
 }
 
 export default function Editprofile({ navigation }: HomeflowScreenProps<'Editprofile'>) {
-  const { form, set, catalogue, save } = useEditor<BasicForm, DropdownCatalogue>(navigation, {
-    initial: EMPTY,
-    loadCatalogue: getDropdowns,
-    // Values go back as they came, null included.
-    prefill: (_profile, raw) =>
-      storedFields(
-        ROWS.map((row) => row.key),
-        raw,
-      ),
-    savePath: 'edit-basicinfo/me',
-    refusal: 'success',
-  });
+  const { form, set, catalogue, ready, save } = useEditor<BasicForm, DropdownCatalogue>(
+    navigation,
+    {
+      initial: EMPTY,
+      loadCatalogue: getDropdowns,
+      // Values go back as they came, null included.
+      prefill: (_profile, raw) =>
+        storedFields(
+          ROWS.map((row) => row.key),
+          raw,
+        ),
+      savePath: 'edit-basicinfo/me',
+    },
+  );
   if (catalogue === undefined) return <Loader />;
 
   const control = (row: Row) => {
@@ -135,6 +137,7 @@ export default function Editprofile({ navigation }: HomeflowScreenProps<'Editpro
       <ScrollView contentContainerStyle={styles.form}>
         {ROWS.map(control)}
         <PrimaryButton
+          disabled={!ready}
           title="Save"
           onPress={() => void save(Object.fromEntries(SENT.map((key) => [key, form[key]])))}
           testID="save"

@@ -48,7 +48,7 @@ describe('identity document upload', () => {
     expect(review).toHaveStyle({ color: colour });
   });
 
-  it('sends the empty text without a pick, then the picked photo; every answer is a success notice and nothing reloads', async () => {
+  it('sends the empty text without a pick, then the picked photo; a refusal is an error notice and nothing reloads', async () => {
     const sent = fakeService(
       routes({
         'get-kyc/me': kyc('Pending'),
@@ -62,7 +62,7 @@ describe('identity document upload', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Upload KYC' }));
     fireEvent.press(screen.getByTestId('sheet-send'));
     await settle();
-    expectNotice('Please select image', 'success');
+    expectNotice('Please select image', 'error');
 
     photoPicker.next = { uri: 'file:///doc.jpg', base64: 'QUJD', fileName: 'doc.jpg' };
     fireEvent.press(screen.getByTestId('sheet-camera'));

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { messageOf, textOf } from '../../data/envelope';
+import { textOf } from '../../data/envelope';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { pickPhoto } from '../../platform/photoPicker';
 import { logFailure } from '../../service/client';
@@ -12,7 +12,7 @@ import { useServiceRead } from '../../service/useServiceRead';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
-import { displaySuccessToast } from '../../ui/toast';
+import { tellAnswer } from '../../ui/saveNotice';
 import { PhotoSheet } from './PhotoSheet';
 
 const EXPLANATION =
@@ -58,7 +58,7 @@ export default function Kycupload({ navigation }: HomeflowScreenProps<'kycupload
   async function upload(): Promise<void> {
     setSending(true);
     const answer = await uploadDocument(base64.current).finally(() => setSending(false));
-    displaySuccessToast(messageOf(answer));
+    tellAnswer(answer);
   }
 
   if (document === undefined) {

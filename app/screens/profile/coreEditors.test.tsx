@@ -59,6 +59,7 @@ const LOOKUPS: Record<string, FakeReply> = {
     ]),
   },
   'get-cities/1002': { json: section('Cities', [[6001, 'Kochi']]) },
+  'get-cities/2001': { json: section('Cities', [[7001, 'Colombo']]) },
 };
 
 const PROFILE = {
@@ -159,12 +160,12 @@ describe.each(EDITORS)('%s editor', (_name, Editor, catalogue, title, path) => {
     expect(popTo).toHaveBeenCalledWith('Profileview', { refresh: 'Yes' });
   });
 
-  it('shows a refusal in the success colour and stays', async () => {
+  it('shows a refusal in the error colour and stays', async () => {
     await show(Editor, undefined, {
       json: { status: 'InValid', message: 'Could not update' },
     });
     await press('save');
-    expectNotice('Could not update', 'success');
+    expectNotice('Could not update', 'error');
     expect(popTo).not.toHaveBeenCalled();
     expect(screen.getByRole('heading')).toHaveTextContent(title);
   });
@@ -207,19 +208,22 @@ describe('religion editor', () => {
     );
   });
 
-  it('sends a new religion with the caste chosen before, while offering the new castes', async () => {
+  it('a new religion flags the caste of the former one, and the save waits for a new caste', async () => {
     const sent = await show('EditReligon');
     await choose('religion', 2);
     expect(sent.map((each) => each.path)).toContain('castemulti/2');
     expect(shown('religion')).toBe('Religion: Christian');
-    // The old caste is not among the new castes, so no name shows, yet it is still held.
-    expect(shown('caste')).toBe('Caste');
-    await press('caste');
-    expect(screen.getByTestId('caste-item-21')).toBeOnTheScreen();
-    expect(screen.queryByTestId('caste-item-11')).toBeNull();
-    await press('caste-cancel');
+    expect(shown('caste')).toBe('Caste: Please choose a caste of the religion chosen.');
+    expect(screen.getByTestId('caste-problem')).toHaveTextContent(
+      'Please choose a caste of the religion chosen.',
+    );
     await press('save');
-    expect(body(sent)).toEqual({ religion: 2, caste: 11, mother_tongue: 5 });
+    expectNotice('Please choose a caste of the religion chosen.', 'error');
+    expect(body(sent)).toBeUndefined();
+    await choose('caste', 21);
+    expect(screen.queryByTestId('caste-problem')).toBeNull();
+    await press('save');
+    expect(body(sent)).toEqual({ religion: 2, caste: 21, mother_tongue: 5 });
   });
 
   it('with no stored religion asks for no castes and leaves empty choices out', async () => {
@@ -260,33 +264,36 @@ describe('address editor', () => {
     expect(screen.queryByTestId('state-confirm')).toBeNull();
   });
 
-  it('keeps the state and city below a new country until the member picks again', async () => {
+  it('flags the state and city of the former country, and saves once both are picked again', async () => {
     const sent = await show('Editlocation');
     await choose('country', 102);
     expect(sent.map((each) => each.path)).toContain('get-states/102');
-    expect(shown('state')).toBe('Pick Items');
-    await press('state');
-    expect(screen.getByTestId('state-item-2001')).toBeOnTheScreen();
-    await press('state-cancel');
-    // The city picker still lists the former state's cities.
-    expect(shown('city')).toBe('Pick Items: Bengaluru');
-    await press('city');
-    expect(screen.getByTestId('city-item-5002')).toBeOnTheScreen();
-    await press('city-cancel');
+    expect(shown('state')).toBe('Pick Items: Please choose a state of the country chosen.');
+    // The city picker still lists the former state's cities, but its city is not shown as chosen.
+    expect(shown('city')).toBe('Pick Items: Please choose a city of the state chosen.');
     fireEvent.changeText(screen.getByTestId('postcode'), '00100');
+    await press('save');
+    expectNotice('Please choose a state of the country chosen.', 'error');
+    expect(body(sent)).toBeUndefined();
+
+    await choose('state', 2001);
+    expect(sent.map((each) => each.path)).toContain('get-cities/2001');
+    expect(shown('state')).toBe('Pick Items: Western Province');
+    await press('save');
+    expectNotice('Please choose a city of the state chosen.', 'error');
+    expect(body(sent)).toBeUndefined();
+
+    await choose('city', 7001);
     await press('save');
     expect(JSON.stringify(body(sent))).toBe(
       JSON.stringify({
         address: '12 MG Road',
-        state: 1001,
-        city: 5001,
+        state: 2001,
+        city: 7001,
         country: 102,
         postcode: '00100',
       }),
     );
-
-    await choose('state', 2001);
-    expect(sent.map((each) => each.path)).toContain('get-cities/2001');
   });
 
   it('after a failed profile request leaves the form empty and loads no states or cities', async () => {
@@ -297,8 +304,9 @@ describe('address editor', () => {
       'profile/me',
     ]);
     expect(shown('country')).toBe('Country');
-    await press('save');
-    expect(body(sent)).toEqual({ address: '', postcode: '' });
+    // Without the stored address a save would wipe it: the button stays disabled.
+    expect(screen.getByTestId('save')).toBeDisabled();
+    expect(body(sent)).toBeUndefined();
   });
 });
 

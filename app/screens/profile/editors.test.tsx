@@ -152,10 +152,10 @@ describe.each(EDITORS)('%s editor', (_name, Editor, path, title) => {
     expect(popTo).toHaveBeenCalledWith('Profileview', { refresh: 'Yes' });
   });
 
-  it('stays with the refusal shown in its colour', async () => {
+  it('stays with the refusal shown as an error', async () => {
     const sent = await show(Editor, undefined, { json: { status: 'InValid', message: 'No' } });
     await press('save');
-    expectNotice('No', path === 'edit-family/me' ? 'error' : 'success');
+    expectNotice('No', 'error');
     expect(popTo).not.toHaveBeenCalled();
     expect(body(sent, path)).toBeDefined();
   });
@@ -163,28 +163,6 @@ describe.each(EDITORS)('%s editor', (_name, Editor, path, title) => {
 
 describe('saved bodies', () => {
   it.each([
-    [
-      'basic details before the profile answered',
-      'Editprofile',
-      'never',
-      'edit-basicinfo/me',
-      {
-        marital_status: '',
-        hobbies: '',
-        height: '',
-        body_type: '',
-        skin_tone: '',
-        disability: '',
-        weight: '',
-        health: '',
-        diet: '',
-        blood_group: '2',
-        about_me: '',
-        dob: '',
-        drink: '',
-        smoke: '',
-      },
-    ],
     [
       'basic details as stored, nulls and unknown ids included',
       'Editprofile',
@@ -208,20 +186,6 @@ describe('saved bodies', () => {
       },
     ],
     [
-      'family before the profile answered',
-      'Editfamilyprofile',
-      'no answer',
-      'edit-family/me',
-      {
-        father_status: '',
-        mother_status: '',
-        brothers: '',
-        sisters: '',
-        family_values: '',
-        family_type: '',
-      },
-    ],
-    [
       'family as stored',
       'Editfamilyprofile',
       { json: { data: BASIC } },
@@ -234,13 +198,6 @@ describe('saved bodies', () => {
         family_values: '1',
         family_type: '1',
       },
-    ],
-    [
-      'career before the profile answered, currency left out',
-      'Editeducationprofile',
-      'never',
-      'edit-basicinfo/me',
-      { education_id: '', profession_id: '', workwith_id: '', income_id: '', college: '' },
     ],
     [
       'career as stored: N/A as empty, numeric text as a number, unknown currency unchanged',
@@ -263,6 +220,22 @@ describe('saved bodies', () => {
   });
 });
 
+describe('before the stored record arrived', () => {
+  it.each(EDITORS)(
+    'the %s editor keeps its save disabled, so blanks never overwrite the record',
+    async (_name, Editor, path) => {
+      const sent = await show(Editor, 'never');
+      expect(screen.getByTestId('save')).toBeDisabled();
+      expect(body(sent, path)).toBeUndefined();
+    },
+  );
+
+  it.each(EDITORS)('the %s editor enables its save once the record arrived', async (_n, Editor) => {
+    await show(Editor);
+    expect(screen.getByTestId('save')).toBeEnabled();
+  });
+});
+
 describe('basic details editor', () => {
   it('leaves the names out of the save and shows the stored choices', async () => {
     const sent = await show('Editprofile');
@@ -275,7 +248,7 @@ describe('basic details editor', () => {
 
   it('offers a birth date up to today with its placeholder and buttons', async () => {
     jest.setSystemTime(new Date(2024, 5, 15, 12));
-    const sent = await show('Editprofile', 'never');
+    const sent = await show('Editprofile', { json: { data: { ...BASIC, dob: '' } } });
     expect(screen.getByTestId('dob')).toHaveTextContent(/DOB\(Optional\)/);
     await press('dob');
     expect(screen.getByTestId('dob-confirm')).toHaveTextContent(/Confirm/);
@@ -301,12 +274,12 @@ describe('family editor', () => {
   });
 
   it('sends the option chosen in a dropdown as the catalogue delivered it', async () => {
-    const sent = await show('Editfamilyprofile', 'never');
+    const sent = await show('Editfamilyprofile');
     await press('father_status');
-    await press('father_status-option-2');
-    expect(screen.getByTestId('father_status')).toHaveTextContent(/Option 2/);
+    await press('father_status-option-1');
+    expect(screen.getByTestId('father_status')).toHaveTextContent(/Option 1/);
     await press('save');
-    expect(body(sent, 'edit-family/me')).toMatchObject({ father_status: '2' });
+    expect(body(sent, 'edit-family/me')).toMatchObject({ father_status: '1' });
   });
 });
 
@@ -320,7 +293,7 @@ describe('career editor', () => {
   });
 
   it('chooses one currency from a searchable list without a confirm control', async () => {
-    const sent = await show('Editeducationprofile', 'never');
+    const sent = await show('Editeducationprofile');
     await press('currency');
     expect(screen.getByTestId('currency-search').props.placeholder).toBe('Search...');
     expect(screen.queryByTestId('currency-confirm')).toBeNull();

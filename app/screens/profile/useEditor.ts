@@ -5,7 +5,7 @@ import type { HomeflowScreenProps } from '../../navigation/routes';
 import type { Payload } from '../../service/client';
 import { getProfile, saveProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
-import { type RefusalNotice, tellSaved } from '../../ui/saveNotice';
+import { tellSaved } from '../../ui/saveNotice';
 
 /** The editors stand on the main stack, below the overview. */
 export type EditorNavigation = Pick<HomeflowScreenProps<'Editprofile'>['navigation'], 'popTo'>;
@@ -27,15 +27,14 @@ export interface EditorOptions<Form, Catalogue> {
   afterPrefill?: (profile: ProfileRecord, raw: RawProfile) => void;
   /** Where the save goes. */
   savePath: string;
-  /** The notice kind of a refused save. */
-  refusal: Exclude<RefusalNotice, 'none'>;
   /** Whether the button shows busy while a save is under way. */
   busyWhileSaving?: boolean;
 }
 
 /**
  * The profile editors' shared way of working: profile and catalogue asked for
- * together, the loader until the catalogue arrived, one save per press, and
+ * together, the loader until the catalogue arrived, no save before the record
+ * arrived, one save per press, and
  * back to the overview (which then reloads) on success.
  */
 export function useEditor<Form extends object, Catalogue>(
@@ -45,6 +44,8 @@ export function useEditor<Form extends object, Catalogue>(
   const [form, setForm] = useState<Form>(options.initial);
   const [catalogue, setCatalogue] = useState<Catalogue | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  // Until the stored record has arrived the form holds blanks, and a save would wipe it.
+  const [ready, setReady] = useState(false);
   const settings = useRef(options);
   const read = useServiceRead();
 
@@ -54,6 +55,7 @@ export function useEditor<Form extends object, Catalogue>(
       if (own === undefined) return;
       setForm((held) => ({ ...held, ...prefill(own.profile, own.raw) }));
       afterPrefill?.(own.profile, own.raw);
+      setReady(true);
     });
     void read(loadCatalogue(), (found) => {
       if (found !== undefined) setCatalogue(found);
@@ -65,13 +67,15 @@ export function useEditor<Form extends object, Catalogue>(
   }, []);
 
   const save = async (body: Payload) => {
-    const { savePath, refusal, busyWhileSaving } = settings.current;
+    if (!ready) return;
+    const { savePath, busyWhileSaving } = settings.current;
     if (busyWhileSaving) setBusy(true);
     const result = await saveProfile(savePath, body);
     setBusy(false);
-    tellSaved(result, refusal);
+    tellSaved(result);
     if (result.outcome === 'saved') navigation.popTo('Profileview', { refresh: 'Yes' });
   };
 
-  return { form, set, catalogue, busy, save };
+  /** `ready`: the stored record has arrived; the save button stays disabled until then. */
+  return { form, set, catalogue, busy, ready, save };
 }

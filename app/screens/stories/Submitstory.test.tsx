@@ -101,7 +101,7 @@ describe('story submission', () => {
     expect(shownScreens()).toEqual(['home']);
   });
 
-  it('keeps every input and the photo after a refusal, shown as a success notice, and sends again', async () => {
+  it('keeps every input and the photo after a refusal, shown as an error notice, and sends again', async () => {
     const sent = service({ json: { status: 'InValid', message: 'Please tell us your story.' } });
     await mountScreen('Submitstory');
     photoPicker.next = PHOTO;
@@ -109,7 +109,7 @@ describe('story submission', () => {
     fill('a@b.test', 'Asha & Ravi', '');
     await press('story-deactivate');
     await press('story-submit');
-    expectNotice('Please tell us your story.', 'success');
+    expectNotice('Please tell us your story.', 'error');
     expect(shownScreens()).toEqual(['home', 'Submitstory']);
     expect(storyScreen().getByTestId('story-email')).toHaveProp('value', 'a@b.test');
     expect(storyScreen().getByTestId('story-name')).toHaveProp('value', 'Asha & Ravi');

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isValid, messageOf } from '../../data/envelope';
+import { isValid } from '../../data/envelope';
 import { resetRoot } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { pickPhoto } from '../../platform/photoPicker';
@@ -13,7 +13,7 @@ import { CheckBox } from '../../ui/CheckBox';
 import { Field } from '../../ui/Field';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
-import { displaySuccessToast } from '../../ui/toast';
+import { tellAnswer } from '../../ui/saveNotice';
 import { STORY_FRAME_PICTURE } from './framePicture';
 
 interface Form {
@@ -52,7 +52,7 @@ export default function Submitstory({ navigation }: HomeflowScreenProps<'Submits
       setBusy(false);
       return;
     }
-    displaySuccessToast(messageOf(answer));
+    tellAnswer(answer);
     if (isValid(answer) && form.deactivate) {
       // The launch screen checks the stored login again before the drawer returns.
       resetRoot(navigation, 'Splash');
