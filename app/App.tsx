@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { documentTitle, LAUNCH_STATE, linking } from './navigation/linkingOptions';
 import { RootStack } from './navigation/RootStack';
 import { AlertHost } from './platform/alert';
 import { AppFrame } from './platform/frame';
@@ -20,7 +21,11 @@ export default function App() {
         <AppFrame>
           {/* Trying again starts the navigation afresh, from the launch screen to home. */}
           <ErrorBoundary where="app">
-            <NavigationContainer documentTitle={{ formatter: () => 'Harlune' }}>
+            <NavigationContainer
+              linking={linking}
+              initialState={LAUNCH_STATE}
+              documentTitle={documentTitle}
+            >
               <RootStack />
             </NavigationContainer>
           </ErrorBoundary>

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import type { HomeflowScreenProps, MemberId } from '../../navigation/routes';
+import { getConversations } from '../../service/chat';
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
 import { useServiceRead } from '../../service/useServiceRead';
 import { HostedPage } from '../../ui/HostedPage';
 import { conversationAccess, type PageAccess } from './pageAccess';
+import { vendorsOf } from './vendors';
 
 /** The conversation page between the signed-in member and another. */
 function chatAddress(ownId: string | null, otherId: MemberId): string {
@@ -20,7 +22,18 @@ interface Page extends PageAccess {
 export default function Chat({ navigation, route }: HomeflowScreenProps<'Chat'>) {
   const { first_name, last_name, id } = route.params;
   const [page, setPage] = useState<Page>();
+  // Opened from an address only the id came; the names are in the conversation list.
+  const given = first_name === undefined ? undefined : `${first_name} ${last_name ?? ''}`;
+  const [named, setNamed] = useState<string>();
   const read = useServiceRead();
+
+  useEffect(() => {
+    if (given !== undefined) return;
+    void read(getConversations(), (answer) => {
+      const other = vendorsOf(answer).find((vendor) => String(vendor.id) === String(id));
+      if (other !== undefined) setNamed(`${other.first_name} ${other.last_name}`);
+    });
+  }, [read, given, id]);
 
   useEffect(() => {
     const open = async (): Promise<Page> => {
@@ -35,7 +48,7 @@ export default function Chat({ navigation, route }: HomeflowScreenProps<'Chat'>)
   return (
     <HostedPage
       navigation={navigation}
-      title={`${first_name} ${last_name}`}
+      title={given ?? named ?? ''}
       uri={page?.uri}
       headers={page?.headers}
       watchSignals
