@@ -55,6 +55,12 @@ export function launchTarget(address: string | undefined, who: Launched): Launch
 let openedAt: Promise<string | undefined> | undefined;
 let launched = false;
 
+/** A new navigation starts: its first launch opens the address the app was opened at. */
+export function beginLaunch(): void {
+  openedAt = undefined;
+  launched = false;
+}
+
 /** Whether the first launch has not ended yet. */
 export function isLaunching(): boolean {
   return !launched;

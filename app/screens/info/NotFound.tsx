@@ -17,7 +17,7 @@ export default function NotFound({ navigation }: HomeflowScreenProps<'NotFound'>
         <Text style={styles.text}>There is no page at this address.</Text>
         <PrimaryButton
           title="Go to home"
-          onPress={() => navigation.navigate('home')}
+          onPress={() => navigation.popTo('home')}
           testID="not-found-home"
         />
       </View>
