@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { documentTitle, LAUNCH_STATE, linking } from './navigation/linkingOptions';
+import { documentTitle, LAUNCH_STATE, linking, showTitle } from './navigation/linkingOptions';
 import { RootStack } from './navigation/RootStack';
 import { AlertHost } from './platform/alert';
 import { AppFrame } from './platform/frame';
@@ -25,6 +25,7 @@ export default function App() {
               linking={linking}
               initialState={LAUNCH_STATE}
               documentTitle={documentTitle}
+              onStateChange={showTitle}
             >
               <RootStack />
             </NavigationContainer>

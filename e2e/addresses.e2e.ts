@@ -115,9 +115,13 @@ test('an address that names no screen shows page not found, with the way home', 
 
 test("a member with an incomplete profile is kept on the wizard, also by a member's address", async ({
   page,
+  context,
   request,
 }) => {
   test.setTimeout(120_000);
+  // The registration asks for the position.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 9.93, longitude: 76.26 });
   const member = await registerMember(page, request);
   await logInFromWelcome(page, member.email, member.password);
   await shows(page, 'Addinfo');

@@ -43,7 +43,14 @@ export const linking: LinkingOptions<RootParams> = {
   },
 };
 
-export const documentTitle: DocumentTitleOptions = {
-  formatter: (_options, route) =>
-    titleOfState(route === undefined ? undefined : { routes: [route] }),
-};
+/**
+ * The document title names the screen shown. Written on every change of the navigation state,
+ * since a screen opened inside navigators that arrive later changes no screen options.
+ */
+export function showTitle(state: NavigationState | undefined): void {
+  if (typeof document === 'undefined') return;
+  document.title = titleOfState(state);
+}
+
+/** The navigation's own title writer is off: it hears only changes of screen options. */
+export const documentTitle: DocumentTitleOptions = { enabled: false };
