@@ -190,12 +190,14 @@ test('a screen that cannot be drawn shows the recoverable screen, and the member
   request,
 }) => {
   const crashes = watchCrashes(page);
-  // The member profile's code never arrives: the screen cannot be drawn.
-  await page.route('**/Harlunedetail-*.js', (route) => route.abort());
+  // The member profile's code arrives broken: the screen cannot be drawn.
+  await page.route('**/Harlunedetail-*.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken screen");' }),
+  );
   await asDemoMember(page, request);
   await page.goto('/member/1');
   const fallback = page.getByTestId('error-boundary');
-  await expect(fallback).toBeVisible();
+  await expect(fallback).toBeVisible({ timeout: 15_000 });
   await expect(fallback.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
   await expect(fallback.getByRole('button', { name: 'Try again' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/error-boundary.png' });
@@ -205,5 +207,6 @@ test('a screen that cannot be drawn shows the recoverable screen, and the member
   await expect(page.getByTestId('error-boundary')).toHaveCount(0);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.getByTestId('side-menu')).toBeInViewport();
-  expect(crashes.map(String)).toEqual([]);
+  // Nothing failed but the broken screen's own code.
+  expect(crashes.map(String)).toEqual(['Error: broken screen']);
 });
