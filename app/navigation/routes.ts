@@ -18,7 +18,8 @@ export type HomeflowParams = {
   Editpeducation: undefined;
   Harlunelist: undefined;
   Harlunedetail: { userid: MemberId };
-  Privacysetting: { profile: unknown; first_name: string; last_name: string };
+  /** The overview hands its photo and names; opened from an address, none come. */
+  Privacysetting: { profile: unknown; first_name: string; last_name: string } | undefined;
   /** The names come along when a screen opens it; an address holds only the id. */
   Chat: { first_name?: string; last_name?: string; id: MemberId };
   ChatList: undefined;
