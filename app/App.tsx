@@ -3,7 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { documentTitle, LAUNCH_STATE, linking, showTitle } from './navigation/linkingOptions';
+import { appNavigation } from './navigation/historyGuard';
+import { afterNavigation, documentTitle, LAUNCH_STATE, linking } from './navigation/linkingOptions';
 import { RootStack } from './navigation/RootStack';
 import { AlertHost } from './platform/alert';
 import { AppFrame } from './platform/frame';
@@ -22,10 +23,11 @@ export default function App() {
           {/* Trying again starts the navigation afresh, from the launch screen to home. */}
           <ErrorBoundary where="app">
             <NavigationContainer
+              ref={appNavigation}
               linking={linking}
               initialState={LAUNCH_STATE}
               documentTitle={documentTitle}
-              onStateChange={showTitle}
+              onStateChange={afterNavigation}
             >
               <RootStack />
             </NavigationContainer>

@@ -133,3 +133,28 @@ test("a member with an incomplete profile is kept on the wizard, also by a membe
   expect(path(page)).toBe('/complete-profile');
   await expect(page.getByTestId('screen-Editprofile')).toHaveCount(0);
 });
+
+test("after a logout the browser's history brings back no member's screen", async ({
+  page,
+  request,
+}) => {
+  await asDemoMember(page, request);
+  await page.goto('/');
+  await shows(page, 'home');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByTestId('menu-name').click();
+  await shows(page, 'Profileview');
+  await page.getByTestId('screen-Profileview').getByTestId('header-setting').click();
+  await shows(page, 'Privacysetting');
+  expect(path(page)).toBe('/profile/privacy');
+
+  // Back to the overview in the browser, and out: the settings stay ahead in the history.
+  await page.goBack();
+  await shows(page, 'Profileview');
+  await page.getByTestId('entry-Logout').click();
+  await shows(page, 'home');
+  await page.goForward();
+  await shows(page, 'home');
+  await expect(page.getByTestId('screen-Privacysetting')).toHaveCount(0);
+  await expect(page.getByTestId('alert-dialog')).toContainText('Please Login first!');
+});

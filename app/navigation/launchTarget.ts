@@ -79,8 +79,8 @@ function takeLaunchAddress(): Promise<string | undefined> {
   return openedAt;
 }
 
-/** Home's own prompt: the member list or profile asked for needs a login. */
-function askToLogIn(navigation: Navigation): void {
+/** Home's own prompt: the screen asked for needs a login. */
+export function askToLogIn(navigation: Navigation): void {
   showAlert(
     'Alert ',
     'Please Login first!',

@@ -13,6 +13,7 @@ import {
   stateFromAddress,
   titleOfState,
 } from './linking';
+import { checkRestored } from './historyGuard';
 import { APP_SCHEME, isLaunching, openAfterLaunch } from './launchTarget';
 import type { RootParams } from './routes';
 
@@ -47,9 +48,15 @@ export const linking: LinkingOptions<RootParams> = {
  * The document title names the screen shown. Written on every change of the navigation state,
  * since a screen opened inside navigators that arrive later changes no screen options.
  */
-export function showTitle(state: NavigationState | undefined): void {
+function showTitle(state: NavigationState | undefined): void {
   if (typeof document === 'undefined') return;
   document.title = titleOfState(state);
+}
+
+/** After every change of the navigation state. */
+export function afterNavigation(state: NavigationState | undefined): void {
+  showTitle(state);
+  checkRestored(state);
 }
 
 /** The navigation's own title writer is off: it hears only changes of screen options. */
