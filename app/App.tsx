@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { focusedRouteKey } from './navigation/focused';
+import { appNavigation } from './navigation/historyGuard';
+import { afterNavigation, documentTitle, LAUNCH_STATE, linking } from './navigation/linkingOptions';
 import { RootStack } from './navigation/RootStack';
 import { AlertHost } from './platform/alert';
 import { AppFrame } from './platform/frame';
@@ -24,8 +26,14 @@ export default function App() {
           {/* Trying again starts the navigation afresh, from the launch screen to home. */}
           <ErrorBoundary where="app">
             <NavigationContainer
-              documentTitle={{ formatter: () => 'Harlune' }}
-              onStateChange={(state) => noticeScreenShown(focusedRouteKey(state))}
+              ref={appNavigation}
+              linking={linking}
+              initialState={LAUNCH_STATE}
+              documentTitle={documentTitle}
+              onStateChange={(state) => {
+                afterNavigation(state);
+                noticeScreenShown(focusedRouteKey(state));
+              }}
             >
               <RootStack />
             </NavigationContainer>

@@ -82,6 +82,7 @@ const WAITING: Record<HomeflowRoute, Waiting> = {
   Help: 'loading',
   image: 'shown',
   stories: 'loading',
+  NotFound: 'shown',
 };
 
 const SEES: Partial<Record<HomeflowRoute, () => void>> = {

@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 
-import { apiLogin, DEMO, openFromHome } from './helpers';
+import { asDemoMember, DEMO, openFromHome } from './helpers';
 
 // A few screens in the browser while the service fails them: an HTML error page, a
 // JSON answer cut off halfway, a connection that is refused, an answer 10 s late.
@@ -69,18 +69,6 @@ async function expectNoCrash(page: Page, crashes: Error[]): Promise<void> {
 }
 
 /** Starts the page as the demo member, logged in on an earlier visit. */
-async function asDemoMember(page: Page, request: APIRequestContext): Promise<void> {
-  const login = await apiLogin(request, DEMO.email);
-  await page.addInitScript(
-    ({ token, id }) => {
-      window.localStorage.setItem('authtoken', token);
-      window.localStorage.setItem('Id', String(id));
-      window.localStorage.setItem('first_name', 'Demo');
-      window.localStorage.setItem('last_name', 'Member');
-    },
-    { token: login.token, id: login.id },
-  );
-}
 
 const storedId = (page: Page) => page.evaluate(() => window.localStorage.getItem('Id'));
 
@@ -199,25 +187,17 @@ for (const mode of MODES) {
 
 test('a screen that cannot be drawn shows the recoverable screen, and the member carries on', async ({
   page,
+  request,
 }) => {
   const crashes = watchCrashes(page);
-  await page.goto('/');
-  const home = page.getByTestId('screen-home');
-  await expect(home).toBeVisible({ timeout: 15_000 });
-  // The results screen opened with a list that is no list: its render fails.
-  await home.evaluate((element) => {
-    type Fiber = { memoizedProps?: { navigation?: { navigate?: unknown } }; return?: Fiber };
-    const key = Object.keys(element).find((prop) => prop.startsWith('__reactFiber$'));
-    let fiber = key ? (element as unknown as Record<string, Fiber | undefined>)[key] : undefined;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') {
-      fiber = fiber.return;
-    }
-    const navigate = fiber?.memoizedProps?.navigation?.navigate as
-      ((name: string, params: unknown) => void) | undefined;
-    navigate?.('Filterresult', { harluneresult: 'not a list' });
-  });
+  // The member profile's code arrives broken: the screen cannot be drawn.
+  await page.route('**/Harlunedetail-*.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken screen");' }),
+  );
+  await asDemoMember(page, request);
+  await page.goto('/member/1');
   const fallback = page.getByTestId('error-boundary');
-  await expect(fallback).toBeVisible();
+  await expect(fallback).toBeVisible({ timeout: 15_000 });
   await expect(fallback.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
   await expect(fallback.getByRole('button', { name: 'Try again' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/error-boundary.png' });
@@ -227,5 +207,6 @@ test('a screen that cannot be drawn shows the recoverable screen, and the member
   await expect(page.getByTestId('error-boundary')).toHaveCount(0);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.getByTestId('side-menu')).toBeInViewport();
-  expect(crashes.map(String)).toEqual([]);
+  // Nothing failed but the broken screen's own code.
+  expect(crashes.map(String)).toEqual(['Error: broken screen']);
 });

@@ -1,25 +1,57 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
-/**
- * Lands on home and opens a main-stack route. Home and the side menu do not link to every
- * route yet, so this uses the navigation handle home was given.
- */
-export async function openFromHome(page: Page, route: string): Promise<void> {
-  await page.goto('/');
-  const home = page.getByTestId('screen-home');
-  await expect(home).toBeVisible({ timeout: 15_000 });
-  await home.evaluate((element, name) => {
-    type Fiber = { memoizedProps?: { navigation?: { navigate?: unknown } }; return?: Fiber };
-    const key = Object.keys(element).find((prop) => prop.startsWith('__reactFiber$'));
-    let fiber = key ? (element as unknown as Record<string, Fiber | undefined>)[key] : undefined;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') {
-      fiber = fiber.return;
-    }
-    const navigate = fiber?.memoizedProps?.navigation?.navigate;
-    if (typeof navigate !== 'function') throw new Error('no navigation handle on home');
-    navigate(name);
-  }, route);
-  await expect(page.getByTestId(`screen-${route}`)).toBeVisible();
+/** The addresses of the routes the journeys open; parameters as the app passes them. */
+const ADDRESSES: Record<string, string | ((params: Record<string, unknown>) => string)> = {
+  home: '/',
+  Profileview: '/profile',
+  Editprofile: '/profile/edit/basic',
+  Editfamilyprofile: '/profile/edit/family',
+  Editeducationprofile: '/profile/edit/education',
+  EditReligon: '/profile/edit/religion',
+  Editlocation: '/profile/edit/address',
+  Editcontact: '/profile/edit/contact',
+  Privacysetting: '/profile/privacy',
+  AllImages: '/profile/photos',
+  kycupload: '/profile/identity-document',
+  Editpchoices: '/preferences/countries',
+  Editpeducation: '/preferences/education',
+  Editpinfo: '/preferences/basic',
+  Harlunedetail: ({ userid }) => `/member/${String(userid)}`,
+  Chat: ({ id }) => `/conversation/${String(id)}`,
+  ChatList: '/conversations',
+  Favourite: ({ url }) =>
+    `/lists/${{ 'visiters/me': 'viewers', 'myharlune/me': 'favourites', 'suggestions/me': 'matches', 'near/me': 'near' }[String(url)] ?? ''}`,
+  Mymatches: '/matches',
+  Harlunelist: '/stories/carousel',
+  stories: '/stories',
+  Submitstory: '/stories/new',
+  location: '/location',
+  about_us: '/info/about-us',
+  how_it_works: '/info/how-it-works',
+  p_policy: '/info/privacy-policy',
+  terms: '/info/terms',
+  faq: '/info/faq',
+  Help: '/info/help',
+  Contact: '/contact',
+  Welcome: '/welcome',
+  Login: '/login',
+  Register: '/register',
+  Phoneauth: '/verify-phone',
+  Forgotpassword: '/forgot-password',
+  Addinfo: '/complete-profile',
+};
+
+/** The address of a route with its parameters. */
+export function addressOf(route: string, params: object = {}): string {
+  const address = ADDRESSES[route];
+  if (address === undefined) throw new Error(`no address for ${route}`);
+  return typeof address === 'string' ? address : address(params as Record<string, unknown>);
+}
+
+/** Opens a route by its address, through the launch screen as any opened address is. */
+export async function openFromHome(page: Page, route: string, params?: object): Promise<void> {
+  await page.goto(addressOf(route, params));
+  await expect(page.getByTestId(`screen-${route}`).last()).toBeVisible({ timeout: 15_000 });
 }
 
 /** The code of the newest text message to the number, from the development outbox. */
@@ -197,4 +229,18 @@ export async function chooseFirstOption(page: Page, dropdown: string): Promise<v
     .first()
     .click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** The demo member's login stored in the page before each load, as a past login leaves it. */
+export async function asDemoMember(page: Page, request: APIRequestContext): Promise<void> {
+  const login = await apiLogin(request, DEMO.email);
+  await page.addInitScript(
+    ({ token, id }) => {
+      window.localStorage.setItem('authtoken', token);
+      window.localStorage.setItem('Id', String(id));
+      window.localStorage.setItem('first_name', 'Demo');
+      window.localStorage.setItem('last_name', 'Member');
+    },
+    { token: login.token, id: login.id },
+  );
 }

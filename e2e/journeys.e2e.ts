@@ -600,6 +600,10 @@ test.describe('journeys', () => {
     await expect(home).toBeVisible({ timeout: 15_000 });
     await expect(home.getByTestId('home-login')).toBeVisible();
     await expect(page.getByTestId('screen-Addinfo')).toHaveCount(0);
+    // The wizard's address needs a login: home asks for one.
+    const prompt = page.getByTestId('alert-dialog');
+    await expect(prompt).toContainText('Please Login first!');
+    await prompt.getByRole('button', { name: 'No' }).click();
     await expect(page.getByTestId('menu-name')).toHaveText('LogIn . Sign Up');
     expect(
       await page.evaluate(() => [
@@ -617,10 +621,13 @@ test.describe('journeys', () => {
     await logInFromWelcome(page, member.email, 'member-renewed');
     await expect(page.getByTestId('screen-Addinfo')).toBeVisible({ timeout: 15_000 });
 
-    // A login the service still holds survives the next launch, which always lands on home.
+    // A login the service still holds survives the next launch, which reopens the wizard the
+    // member was on; home shows the member's form.
     const kept = page.waitForResponse((answer) => apiPath(answer.request()) === 'after_login/me');
     await page.reload();
     expect(await (await kept).json()).toMatchObject({ status: 'Valid', data: { logout: 'No' } });
+    await expect(page.getByTestId('screen-Addinfo')).toBeVisible({ timeout: 15_000 });
+    await page.goto('/');
     await expect(home).toBeVisible({ timeout: 15_000 });
     await expect(home.getByTestId('home-login')).toHaveCount(0);
     await expect(page.getByTestId('menu-name')).toHaveText('Kavya Menon');

@@ -6,7 +6,6 @@ import { logInAs } from './helpers';
 import {
   describeFaults,
   type Fault,
-  openOnRoot,
   openRoute,
   quickSearchIds,
   scan,
@@ -209,9 +208,8 @@ test.describe('every screen', () => {
 
     faults.push(...(await scanRoute(page, 'location', 'location')));
 
-    // The onboarding stack's wizard, opened on the root.
-    await openOnRoot(page, 'Addinfoflow', { screen: 'Addinfo' });
-    await expect(page.getByTestId('screen-Addinfo')).toBeVisible({ timeout: 15_000 });
+    // The onboarding stack's wizard, by its address.
+    await openRoute(page, 'Addinfo');
     await settle(page, page.getByTestId('screen-Addinfo'));
     faults.push(...(await scan(page, 'Addinfo')));
 

@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { openFromHome } from './helpers';
+
 export const SCREENS_DIR = 'test-results/screens';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -16,54 +18,9 @@ export interface Fault {
   summary: string;
 }
 
-type NavigateArgs = [where: 'stack' | 'root', name: string, params: unknown];
-
-/**
- * Opens a route through the navigation handle the home screen was given: a main-stack
- * route over home (the stack is first brought back to home), or a root route.
- */
+/** Opens a route by its address (a main-stack route over home, or the wizard). */
 export async function openRoute(page: Page, route: string, params?: object): Promise<void> {
-  await navigateFromHome(page, 'stack', route, params);
-  await expect(page.getByTestId(`screen-${route}`).last()).toBeVisible({ timeout: 15_000 });
-}
-
-/** Opens a route of the root stack (the onboarding stack, the launch screen). */
-export async function openOnRoot(page: Page, route: string, params?: object): Promise<void> {
-  await navigateFromHome(page, 'root', route, params);
-}
-
-async function navigateFromHome(
-  page: Page,
-  where: 'stack' | 'root',
-  route: string,
-  params: object | undefined,
-): Promise<void> {
-  const home = page.getByTestId('screen-home').first();
-  await expect(home).toBeAttached({ timeout: 15_000 });
-  const args: NavigateArgs = [where, route, params];
-  await home.evaluate((element, [kind, name, routeParams]) => {
-    interface Navigation {
-      navigate(name: string, params?: unknown): void;
-      popToTop?(): void;
-      getParent(): Navigation | undefined;
-    }
-    type Fiber = { memoizedProps?: { navigation?: Navigation }; return?: Fiber };
-    const key = Object.keys(element).find((prop) => prop.startsWith('__reactFiber$'));
-    let fiber = key ? (element as unknown as Record<string, Fiber | undefined>)[key] : undefined;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') {
-      fiber = fiber.return;
-    }
-    const navigation = fiber?.memoizedProps?.navigation;
-    if (navigation === undefined) throw new Error('no navigation handle on home');
-    if (kind === 'root') {
-      let root = navigation;
-      for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
-      root.navigate(name, routeParams);
-      return;
-    }
-    navigation.popToTop?.();
-    if (name !== 'home') navigation.navigate(name, routeParams);
-  }, args);
+  await openFromHome(page, route, params);
 }
 
 /** Waits until what the screen shows has arrived: no loading indicator, pictures drawn. */

@@ -1,9 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton, Linking } from 'react-native';
 
 import App from '../App';
 import { advance, settle, useFakeClock } from '../testing/clock';
 import { push } from '../testing/fakePush';
 import { type FakeReply, fakeService, routes } from '../testing/fakeService';
+import { shownScreens } from '../testing/mount';
 import { storedKeys, storeKeys } from '../testing/store';
 
 const TAGLINE = 'We are committed in helping you find someone special-your harlune.';
@@ -149,5 +151,71 @@ describe('push set-up at launch', () => {
     await advance(2000);
     expect(onHome()).toBe(true);
     expect(await storedKeys()).toEqual({});
+  });
+});
+
+describe('launch at an address', () => {
+  const opened = (url: string) => jest.mocked(Linking.getInitialURL).mockResolvedValue(url);
+  const memberData = (complete: 'Yes' | 'No') => ({
+    json: { status: 'Valid', data: { logout: 'No', profile_complete: complete } },
+  });
+
+  it('opens the address for a member after the login check, over home', async () => {
+    opened('harlune://member/77');
+    await storeKeys(MEMBER);
+    const sent = fakeService(
+      routes({ 'after_login/me': memberData('Yes'), 'profile/me/77': 'never' }),
+    );
+    await launch();
+    expect(sent.map((request) => request.path)).toEqual(['after_login/me']);
+    expect(screen.queryByTestId('screen-Harlunedetail')).toBeNull();
+    await advance(2000);
+    expect(shownScreens()).toEqual(['home', 'Harlunedetail']);
+  });
+
+  it("sends a member whose profile is incomplete to the wizard instead of a member's screen", async () => {
+    opened('harlune://profile/edit/basic');
+    await storeKeys(MEMBER);
+    fakeService(routes({ 'after_login/me': memberData('No') }));
+    await launch();
+    await advance(2000);
+    expect(screen.getByTestId('screen-Addinfo')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-Editprofile')).toBeNull();
+  });
+
+  it("opens home for a visitor at a member's address and asks for a login", async () => {
+    opened('harlune://member/77');
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    fakeService(() => 'never');
+    await launch();
+    await advance(2000);
+    expect(shownScreens()).toEqual(['home']);
+    expect(alert).toHaveBeenCalledWith('Alert ', 'Please Login first!', expect.any(Array), {
+      cancelable: false,
+    });
+    const buttons = (alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+    act(() => buttons.find((button) => button.text === 'Yes')?.onPress?.());
+    await settle();
+    expect(shownScreens()).toEqual(['home', 'Welcome']);
+    alert.mockRestore();
+  });
+
+  it('opens an information page for a visitor', async () => {
+    opened('harlune://info/about-us');
+    fakeService(() => 'never');
+    await launch();
+    await advance(2000);
+    expect(screen.getByTestId('screen-about_us')).toBeOnTheScreen();
+  });
+
+  it('shows page not found with a way home for an address that names no screen', async () => {
+    opened('harlune://no/such/page');
+    fakeService(() => 'never');
+    await launch();
+    await advance(2000);
+    expect(screen.getByText('Page not found')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to home' }));
+    await settle();
+    expect(shownScreens()).toEqual(['home']);
   });
 });

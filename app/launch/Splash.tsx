@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isValid } from '../data/envelope';
 import { loginDataOf } from '../data/login';
-import { resetRoot } from '../navigation/actions';
+import { type Launched, leaveLaunch } from '../navigation/launchTarget';
 import type { RootScreenProps } from '../navigation/routes';
 import { pageLogo } from '../platform/pageLogo';
 import { getLoginData } from '../service/account';
@@ -25,15 +25,17 @@ function wait(ms: number): Promise<void> {
 export default function Splash({ navigation }: RootScreenProps<'Splash'>) {
   useEffect(() => {
     let shown = true;
-    const openDrawer = () => {
-      if (shown) resetRoot(navigation, 'DrawerNavigator');
+    // Leads to the main drawer, or to the screen of the address the app was opened at.
+    const openDrawer = (who: Launched = { member: true, profileComplete: true }) => {
+      if (shown) void leaveLaunch(navigation, who);
     };
+    const visitor: Launched = { member: false, profileComplete: false };
 
     async function CheckLogin(): Promise<void> {
       const memberId = await session.get('Id');
       if (memberId === null) {
         await wait(HOLD_MS);
-        openDrawer();
+        openDrawer(visitor);
         return;
       }
       let answer;
@@ -52,11 +54,11 @@ export default function Splash({ navigation }: RootScreenProps<'Splash'>) {
       }
       if (data?.logout === 'No') {
         await wait(HOLD_MS);
-        openDrawer();
+        openDrawer({ member: true, profileComplete: data.profile_complete !== 'No' });
         return;
       }
       await forgetLogin();
-      openDrawer();
+      openDrawer(visitor);
     }
 
     void setUpPush();

@@ -1,13 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import Splash from '../launch/Splash';
+import { beginLaunch } from './launchTarget';
 import { MainDrawer, OnboardingStack, preloadHome } from './rootScreens';
 import type { RootParams } from './routes';
 
 const Stack = createNativeStackNavigator<RootParams>();
 
 export function RootStack() {
+  useState(beginLaunch);
   useEffect(preloadHome, []);
 
   return (

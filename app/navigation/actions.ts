@@ -14,7 +14,8 @@ export type Navigation = Pick<
   'dispatch' | 'getParent' | 'getState' | 'goBack' | 'navigate'
 >;
 
-function rootOf(navigation: Navigation): Navigation {
+/** The root stack's navigation, from any screen. */
+export function rootOf(navigation: Navigation): Navigation {
   let current = navigation;
   for (let parent = current.getParent(); parent !== undefined; parent = parent.getParent()) {
     current = parent;

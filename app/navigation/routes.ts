@@ -18,8 +18,10 @@ export type HomeflowParams = {
   Editpeducation: undefined;
   Harlunelist: undefined;
   Harlunedetail: { userid: MemberId };
-  Privacysetting: { profile: unknown; first_name: string; last_name: string };
-  Chat: { first_name: string; last_name: string; id: MemberId };
+  /** The overview hands its photo and names; opened from an address, none come. */
+  Privacysetting: { profile: unknown; first_name: string; last_name: string } | undefined;
+  /** The names come along when a screen opens it; an address holds only the id. */
+  Chat: { first_name?: string; last_name?: string; id: MemberId };
   ChatList: undefined;
   AllImages: undefined;
   location: undefined;
@@ -45,6 +47,8 @@ export type HomeflowParams = {
   Help: undefined;
   image: { image: string };
   stories: undefined;
+  /** An address that names no screen. */
+  NotFound: undefined;
 };
 
 export type HomeflowRoute = keyof HomeflowParams;
@@ -123,6 +127,7 @@ export const HOMEFLOW_ROUTES = [
   'Help',
   'image',
   'stories',
+  'NotFound',
 ] as const satisfies readonly HomeflowRoute[];
 
 // Fails to compile when a main-stack route is missing from the list above.

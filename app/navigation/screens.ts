@@ -71,6 +71,7 @@ export const homeflowScreens: HomeflowScreens = {
   Help: infoScreen('Help'),
   image: loadScreen(() => import('../screens/discovery/PhotoViewer')),
   stories: loadScreen(() => import('../screens/stories/StoryList')),
+  NotFound: loadScreen(() => import('../screens/info/NotFound')),
 };
 
 export const onboardingScreens: OnboardingScreens = {

@@ -14,7 +14,7 @@ import { storeKeys } from '../../testing/store';
 import { headerAccess, sessionAccess } from './access';
 
 /** The main stack with ChatList below a conversation with the given member. */
-async function showChat(params: { first_name: string; last_name: string; id: number | string }) {
+async function showChat(params: { first_name?: string; last_name?: string; id: number | string }) {
   await mountScreen({ name: 'Chat', params }, { below: ['ChatList'] });
 }
 
@@ -48,6 +48,13 @@ describe('conversation screen', () => {
       headers: { Authorization: 'Bearer tok-42' },
     });
     expect(sent.map((request) => request.path)).not.toContain('chat-session/me');
+  });
+
+  it('opened from its address with only the id, takes the names from the conversation list', async () => {
+    await storeKeys({ Id: '42', authtoken: 'tok-42' });
+    await showChat({ id: '97' });
+    expect(chat().getByRole('heading', { name: 'Asha Rao' })).toBeOnTheScreen();
+    expect(page().props.source).toMatchObject({ uri: `${BASE_URL}webchat/42/97` });
   });
 
   it('shows the loading indicator over the page until its first load', async () => {

@@ -3,11 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { conversationOpened } from '../../data/messageNotice';
 import type { HomeflowScreenProps, MemberId } from '../../navigation/routes';
+import { getConversations } from '../../service/chat';
 import { BASE_URL } from '../../service/config';
 import { session } from '../../service/session';
 import { useServiceRead } from '../../service/useServiceRead';
 import { HostedPage } from '../../ui/HostedPage';
 import { conversationAccess, type PageAccess } from './pageAccess';
+import { vendorsOf } from './vendors';
 
 /** The conversation page between the signed-in member and another. */
 function chatAddress(ownId: string | null, otherId: MemberId): string {
@@ -22,12 +24,28 @@ interface Page extends PageAccess {
 export default function Chat({ navigation, route }: HomeflowScreenProps<'Chat'>) {
   const { first_name, last_name, id } = route.params;
   const [page, setPage] = useState<Page>();
+  // Opened from an address only the id came; the names are in the conversation list.
+  const given = first_name === undefined ? undefined : ([first_name, last_name ?? ''] as const);
+  const [named, setNamed] = useState<readonly [string, string]>();
+  const [first, last] = given ?? named ?? [undefined, undefined];
   const read = useServiceRead();
 
   // While the conversation is in front, its own messages raise no banner over it.
   useFocusEffect(
-    useCallback(() => conversationOpened(first_name, last_name), [first_name, last_name]),
+    useCallback(
+      () => (first === undefined ? undefined : conversationOpened(first, last ?? '')),
+      [first, last],
+    ),
   );
+
+  const cameWithNames = given !== undefined;
+  useEffect(() => {
+    if (cameWithNames) return;
+    void read(getConversations(), (answer) => {
+      const other = vendorsOf(answer).find((vendor) => String(vendor.id) === String(id));
+      if (other !== undefined) setNamed([other.first_name, other.last_name]);
+    });
+  }, [read, cameWithNames, id]);
 
   useEffect(() => {
     const open = async (): Promise<Page> => {
@@ -42,7 +60,7 @@ export default function Chat({ navigation, route }: HomeflowScreenProps<'Chat'>)
   return (
     <HostedPage
       navigation={navigation}
-      title={`${first_name} ${last_name}`}
+      title={first === undefined ? '' : `${first} ${last ?? ''}`}
       uri={page?.uri}
       headers={page?.headers}
       watchSignals

@@ -34,6 +34,19 @@ beforeEach(async () => {
 });
 
 describe('privacy settings', () => {
+  it('opened from its address, takes the photo and name from the own profile', async () => {
+    const own = { first_name: 'Asha', last_name: 'Rao', images: [{ image: 'uploads/asha.jpg' }] };
+    const sent = fakeService(
+      routes({ 'get-privacy/me': 'never', 'profile/me': { json: { status: 'Valid', data: own } } }),
+    );
+    await mountScreen('Privacysetting', ALONE);
+    expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+    expect(screen.getByTestId('privacy-photo')).toHaveProp('source', {
+      uri: `${BASE_URL}uploads/asha.jpg`,
+    });
+    expect(sent.map((request) => request.path).sort()).toEqual(['get-privacy/me', 'profile/me']);
+  });
+
   it('shows the photo and name, and the switches start off until the stored values arrive', async () => {
     fakeService(routes({ 'get-privacy/me': 'never' }));
     await mountScreen(

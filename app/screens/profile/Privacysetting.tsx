@@ -5,6 +5,7 @@ import type { HomeflowScreenProps } from '../../navigation/routes';
 import { logFailure } from '../../service/client';
 import { BASE_URL } from '../../service/config';
 import { flipPrivacy, getPrivacy } from '../../service/privacy';
+import { getProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
@@ -54,9 +55,20 @@ export default function Privacysetting({
   navigation,
   route,
 }: HomeflowScreenProps<'Privacysetting'>) {
-  const [owner] = useState(() => ownerOf(route.params));
+  const [owner, setOwner] = useState(() => ownerOf(route.params));
   const [flags, setFlags] = useState<Flags>(ALL_OFF);
   const read = useServiceRead();
+
+  // Opened from an address, without the overview's names: the own profile has them.
+  const named = owner !== undefined;
+  useEffect(() => {
+    if (named || route.params !== undefined) return;
+    void read(getProfile(), (own) => {
+      if (own === undefined) return;
+      const { first_name, last_name, picture } = own.profile;
+      setOwner(ownerOf({ first_name, last_name, profile: picture }));
+    });
+  }, [read, named, route.params]);
 
   useEffect(() => {
     void read(getPrivacy(), (data) => {
