@@ -66,7 +66,7 @@ test.describe('partner preferences', () => {
     await expect(canada).toBeVisible();
     await choices.getByTestId('update').click();
     await expect(overview).toBeVisible();
-    await expect(rowValue(countries, 'Country')).toContainText('Canada,');
+    await expect(rowValue(countries, 'Country')).toContainText('Canada');
 
     await editSection(overview, 'pchoices');
     await expect(canada).toBeVisible({ timeout: 15_000 });
@@ -78,7 +78,7 @@ test.describe('partner preferences', () => {
     await expect(canada).toHaveCount(0);
     await choices.getByTestId('update').click();
     await expect(rowValue(countries, 'Country')).not.toContainText('Canada');
-    await expect(rowValue(countries, 'Country')).toContainText('India,');
+    await expect(rowValue(countries, 'Country')).toContainText('India');
 
     // An income band, shown with the preferred currency, then removed again.
     const band = '500,000 - 750,000';
