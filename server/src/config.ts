@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { originOf } from './http/webPolicy';
@@ -107,7 +108,15 @@ export interface Config {
   // Cross-origin calls
   /** Origins (`http://host:port`) of development pages that may call the JSON interface. */
   devOrigins: string[];
+  // Service processes
+  /** Service processes sharing the port (node:cluster); 1 serves from this process alone. */
+  workers: number;
+  /** How long a stopping process may take to end its requests and streams before it exits. */
+  shutdownMs: number;
 }
+
+/** Past this many processes the database, not the cores, limits the service. */
+const MOST_WORKERS = 8;
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
   const parsed = Number(value);
@@ -192,5 +201,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     pushStreamOpensPerMinute: positive(env.PUSH_STREAM_OPENS_PER_MINUTE, 60),
     // Cross-origin calls
     devOrigins: origins(env.DEV_ORIGINS),
+    // Service processes
+    workers: positive(env.WORKERS, Math.min(os.availableParallelism(), MOST_WORKERS), 64),
+    shutdownMs: positive(env.SHUTDOWN_MS, 5000),
   };
 }

@@ -1,8 +1,10 @@
+import cluster from 'node:cluster';
 import net from 'node:net';
 
 import { buildApp } from './app';
+import { LISTENING, runPrimary } from './cluster';
 import { type Config, loadConfig } from './config';
-import { openStore } from './db/database';
+import { openStore, type Store } from './db/database';
 import { seedReference } from './reference/seed';
 import { seedDemo } from './seed/demo';
 import { createServices } from './services';
@@ -39,24 +41,8 @@ export function startProblem(config: Pick<Config, 'mode' | 'host' | 'devOnNetwor
   );
 }
 
-/** Starts the service with the settings of the environment: migrated, and seeded when empty. */
-export async function startService(env: Record<string, string | undefined> = process.env) {
-  const config = loadConfig(env);
-  const problem = startProblem(config);
-  if (problem !== undefined) throw new StartRefusal(problem);
-  const store = await openStore(config);
-  await seedReference(store.db);
-  const demo = config.seedDemo ? await seedDemo(store.db, config) : undefined;
-  const app = await buildApp(config, createServices(config, store));
-  const stop = () => {
-    void app
-      .close()
-      .then(() => store.close())
-      .then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  await app.listen({ host: config.host, port: config.port });
+/** The lines a started service prints, once for all its processes. */
+function announce(config: Config, demo: { email: string; password: string } | undefined) {
   if (config.mode === 'development' && !isLoopback(config.host)) {
     console.warn(
       `Development mode on ${config.host} (DEV_ON_NETWORK=yes): the outbox (/dev/outbox), ` +
@@ -69,6 +55,74 @@ export async function startService(env: Record<string, string | undefined> = pro
   if (demo !== undefined) {
     console.log(`Demo login: ${demo.email} / ${demo.password}`);
   }
+}
+
+/** Migrates and seeds the database: once, before any process serves from it. */
+async function prepareDatabase(config: Config) {
+  const store = await openStore(config);
+  try {
+    await seedReference(store.db);
+    return config.seedDemo ? await seedDemo(store.db, config) : undefined;
+  } finally {
+    await store.close();
+  }
+}
+
+/**
+ * Serves in this process until SIGTERM or SIGINT (or, in a worker, until its primary goes):
+ * then it stops taking connections, answers the long polls in flight as empty, ends the streams
+ * and exits, within SHUTDOWN_MS whatever is still open.
+ */
+async function serve(config: Config, store: Store, onListening: () => void): Promise<void> {
+  const services = createServices(config, store);
+  const app = await buildApp(config, services);
+  await services.signals.ready();
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      console.warn(`Harlune did not stop within ${config.shutdownMs} ms; exiting anyway.`);
+      process.exit(1);
+    }, config.shutdownMs).unref();
+    void app
+      .close()
+      .then(() => services.signals.close())
+      .then(() => store.close())
+      .then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (cluster.isWorker) process.on('disconnect', stop);
+  await app.listen({ host: config.host, port: config.port });
+  onListening();
+}
+
+/**
+ * Starts the service with the settings of the environment: migrated, and seeded when empty; with
+ * WORKERS above 1 as that many processes on one port, after the primary has prepared the database.
+ */
+export async function startService(env: Record<string, string | undefined> = process.env) {
+  const config = loadConfig(env);
+  const problem = startProblem(config);
+  if (problem !== undefined) throw new StartRefusal(problem);
+  if (cluster.isWorker) {
+    const store = await openStore(config, { migrate: false });
+    await serve(config, store, () => process.send?.(LISTENING));
+    return;
+  }
+  if (config.workers > 1) {
+    const demo = await prepareDatabase(config);
+    // Workers run the service itself, not the script that started it (npm start builds the web).
+    cluster.setupPrimary({ exec: __filename });
+    await runPrimary(config);
+    announce(config, demo);
+    return;
+  }
+  const store = await openStore(config);
+  await seedReference(store.db);
+  const seeded = config.seedDemo ? await seedDemo(store.db, config) : undefined;
+  await serve(config, store, () => announce(config, seeded));
 }
 
 export function runService(): void {

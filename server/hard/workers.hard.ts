@@ -1,0 +1,165 @@
+// Several service processes on one port: a message sent through one wakes the conversation page
+// waiting on another, on each database, and a stop ends the pages waiting within the deadline.
+import http from 'node:http';
+
+import { openStore, type Store } from '../src/db/database';
+import { addMember, type TestMember } from '../src/testing/members';
+import {
+  scratchDir,
+  startServiceProcess,
+  withScratchDatabase,
+  type ServiceProcess,
+} from './serviceProcess';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** One request on a connection of its own, so that the cluster hands each to the next process. */
+function call(
+  base: string,
+  method: string,
+  url: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      new URL(url, base).toString(),
+      { method, headers, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** The member's conversation page session: its cookie and the token its script writes with. */
+async function openPage(base: string, member: TestMember, other: TestMember) {
+  const session = await call(
+    base,
+    'POST',
+    'api/chat-session/me',
+    {
+      authorization: `Bearer ${member.token}`,
+      'content-type': 'application/json',
+    },
+    '{}',
+  );
+  const setCookie = String(session.headers['set-cookie'] ?? '');
+  const cookie = /^(harlune_chat=[^;]+)/.exec(setCookie)?.[1] ?? '';
+  const page = await call(base, 'GET', `webchat/${member.id}/${other.id}`, { cookie });
+  const token = /data-token="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  expect({ cookie: cookie !== '', token: token !== '' }).toEqual({ cookie: true, token: true });
+  return { cookie, token };
+}
+
+/** A look for news held by the service; answers when and what it answered. */
+async function waitForNews(base: string, member: TestMember, other: TestMember, cookie: string) {
+  const answer = await call(base, 'GET', `webchat/${member.id}/${other.id}/updates/0/0`, {
+    cookie,
+  });
+  return { at: Date.now(), status: answer.status, body: JSON.parse(answer.body) as unknown };
+}
+
+interface Setup {
+  service: ServiceProcess;
+  store: Store;
+}
+
+async function withService<T>(
+  databaseUrl: string,
+  port: number,
+  env: Record<string, string>,
+  run: (setup: Setup) => Promise<T>,
+): Promise<T> {
+  const dataDir = scratchDir('harlune-workers-');
+  const service = await startServiceProcess({ port, dataDir, databaseUrl, env });
+  const store = await openStore({ databaseUrl, dataDir }, { migrate: false, poolSize: 2 });
+  try {
+    return await run({ service, store });
+  } finally {
+    await store.close();
+    await service.kill('SIGKILL');
+  }
+}
+
+const engines: [string, number, (run: (url: string) => Promise<void>) => Promise<void>][] = [
+  ['SQLite', 20310, (run) => run('')],
+  ['PostgreSQL', 20320, (run) => withScratchDatabase('harlune_workers', run)],
+];
+
+describe.each(engines)('two service processes on %s', (_name, port, onDatabase) => {
+  it('wake a conversation page held by one when a message is sent through the other', () =>
+    onDatabase((databaseUrl) =>
+      withService(databaseUrl, port, { WORKERS: '2' }, async ({ service, store }) => {
+        const asha = await addMember(store.db, { first_name: 'Asha' });
+        const ravi = await addMember(store.db, { first_name: 'Ravi' });
+        const reader = await openPage(service.base, asha, ravi);
+        const writer = await openPage(service.base, ravi, asha);
+        // Each look on a new connection: the primary hands them to the two processes in turn,
+        // so the message below goes through one while a look waits on the other.
+        const looks = [1, 2, 3, 4].map(() => waitForNews(service.base, asha, ravi, reader.cookie));
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const sentAt = Date.now();
+        const sent = await call(
+          service.base,
+          'POST',
+          `webchat/${ravi.id}/${asha.id}/messages`,
+          {
+            cookie: writer.cookie,
+            'x-chat-token': writer.token,
+            'content-type': 'application/json',
+          },
+          JSON.stringify({ text: 'Hello from another process' }),
+        );
+        expect(sent.status).toBe(200);
+        const answers = await Promise.all(looks);
+        for (const answer of answers) {
+          expect(answer).toMatchObject({
+            status: 200,
+            body: { messages: [{ text: 'Hello from another process', mine: false }] },
+          });
+        }
+        // The other process learnt of it from the signal, not its look at the database every 3 s.
+        const slowest = Math.max(...answers.map((answer) => answer.at)) - sentAt;
+        expect(slowest).toBeLessThan(500);
+      }),
+    ));
+
+  it('end a waiting conversation page and exit within the deadline on SIGTERM', () =>
+    onDatabase((databaseUrl) =>
+      withService(
+        databaseUrl,
+        port + 1,
+        { WORKERS: '2', SHUTDOWN_MS: '2000' },
+        async ({ service, store }) => {
+          const asha = await addMember(store.db, { first_name: 'Asha' });
+          const ravi = await addMember(store.db, { first_name: 'Ravi' });
+          const reader = await openPage(service.base, asha, ravi);
+          const looks = [1, 2].map(() => waitForNews(service.base, asha, ravi, reader.cookie));
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          const stoppedAt = Date.now();
+          const exited = new Promise<number>((resolve) =>
+            service.child.once('exit', () => resolve(Date.now())),
+          );
+          service.child.kill('SIGTERM');
+          // Answered as a look with no news would be, well before the 25 s a look may wait.
+          for (const answer of await Promise.all(looks)) {
+            expect(answer).toMatchObject({ status: 200, body: { messages: [], seen: 0 } });
+          }
+          expect((await exited) - stoppedAt).toBeLessThan(3000);
+          expect(service.child.exitCode).toBe(0);
+        },
+      ),
+    ));
+});
