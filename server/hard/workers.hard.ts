@@ -1,5 +1,6 @@
 // Several service processes on one port: a message sent through one wakes the conversation page
 // waiting on another, on each database, and a stop ends the pages waiting within the deadline.
+import fs from 'node:fs';
 import http from 'node:http';
 
 import { openStore, type Store } from '../src/db/database';
@@ -38,6 +39,8 @@ function call(
         );
       },
     );
+    // A request the service leaves hanging fails the test rather than holding it.
+    request.setTimeout(20_000, () => request.destroy(new Error(`${method} ${url} timed out`)));
     request.on('error', reject);
     request.end(body);
   });
@@ -163,3 +166,44 @@ describe.each(engines)('two service processes on %s', (_name, port, onDatabase) 
       ),
     ));
 });
+
+/** The service processes the primary started (not tsx's own helper). */
+function workersOf(primary: number): number[] {
+  const children = fs
+    .readdirSync(`/proc/${primary}/task`)
+    .flatMap((task) => fs.readFileSync(`/proc/${primary}/task/${task}/children`, 'utf8').split(' '))
+    .filter((pid) => pid.trim() !== '')
+    .map(Number);
+  return children.filter((pid) => {
+    try {
+      return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts');
+    } catch {
+      return false;
+    }
+  });
+}
+
+it('starts a service process that died again', () =>
+  withService('', 20330, { WORKERS: '2' }, async ({ service }) => {
+    const primary = service.child.pid ?? 0;
+    const before = workersOf(primary);
+    expect(before).toHaveLength(2);
+    const [victim, survivor] = before as [number, number];
+    process.kill(victim, 'SIGKILL');
+    for (let tries = 0; tries < 100; tries += 1) {
+      const now = workersOf(primary);
+      if (now.length === 2 && !now.includes(victim)) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const now = workersOf(primary);
+    expect({ count: now.length, kept: now.includes(survivor), gone: now.includes(victim) }).toEqual(
+      { count: 2, kept: true, gone: false },
+    );
+    const served = await Promise.all(
+      [1, 2, 3, 4].map(async () => (await call(service.base, 'GET', 'api/religions-multi')).status),
+    );
+    expect(served).toEqual([200, 200, 200, 200]);
+    expect(service.output()).toMatch(
+      /Service process \d+ ended \(SIGKILL\); starting another in \d+ ms/,
+    );
+  }));
