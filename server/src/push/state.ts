@@ -19,12 +19,7 @@ export interface PushState {
 }
 
 /** The push machinery the settings choose: the web gateway's streams and the mobile sender. */
-function createPush(
-  config: Config,
-  db: Db,
-  signals: Signals,
-  log: FastifyBaseLogger,
-): PushState {
+function createPush(config: Config, db: Db, signals: Signals, log: FastifyBaseLogger): PushState {
   const hub = new StreamHub(db, log, {
     perToken: config.pushStreamsPerToken,
     perAddress: config.pushStreamsPerAddress,
