@@ -207,3 +207,28 @@ it('starts a service process that died again', () =>
       /Service process \d+ ended \(SIGKILL\); starting another in \d+ ms/,
     );
   }));
+
+it('exits at SHUTDOWN_MS on SIGTERM while a request is still arriving', () =>
+  withService('', 20340, { WORKERS: '1', SHUTDOWN_MS: '1000' }, async ({ service }) => {
+    // A body that never arrives in full keeps its request, and the server's close, waiting.
+    const slow = http.request(new URL('api/login', service.base).toString(), {
+      method: 'POST',
+      agent: false,
+      headers: { 'content-type': 'application/json', 'content-length': '1000' },
+    });
+    slow.on('error', () => undefined);
+    slow.write('{"email":');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const stoppedAt = Date.now();
+    const exited = new Promise<number>((resolve) =>
+      service.child.once('exit', () => resolve(Date.now())),
+    );
+    service.child.kill('SIGTERM');
+    const took = (await exited) - stoppedAt;
+    slow.destroy();
+    expect({ code: service.child.exitCode, inTime: took >= 900 && took < 3000 }).toEqual({
+      code: 1,
+      inTime: true,
+    });
+    expect(service.output()).toContain('Harlune did not stop within 1000 ms; exiting anyway.');
+  }));
