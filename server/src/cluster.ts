@@ -26,6 +26,8 @@ const HEALTHY_MS = 60_000;
 export function runPrimary(config: Config): Promise<void> {
   let stopping = false;
   let started = false;
+  /** A worker that did not stop cleanly makes the whole service's exit a failure. */
+  let failed = false;
   const workers = new Set<Worker>();
 
   return new Promise((resolve, reject) => {
@@ -51,7 +53,8 @@ export function runPrimary(config: Config): Promise<void> {
       worker.on('exit', (code, signal) => {
         workers.delete(worker);
         if (stopping) {
-          if (workers.size === 0) process.exit(0);
+          if (code !== 0) failed = true;
+          if (workers.size === 0) process.exit(failed ? 1 : 0);
           return;
         }
         if (!started) {
