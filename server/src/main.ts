@@ -89,7 +89,13 @@ async function serve(config: Config, store: Store, onListening: () => void): Pro
       .close()
       .then(() => services.signals.close())
       .then(() => store.close())
-      .then(() => process.exit(0));
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
@@ -99,8 +105,8 @@ async function serve(config: Config, store: Store, onListening: () => void): Pro
 }
 
 /**
- * Starts the service with the settings of the environment: migrated, and seeded when empty; with
- * WORKERS above 1 as that many processes on one port, after the primary has prepared the database.
+ * Starts the service with the settings of the environment: migrated, and seeded when empty, before
+ * it serves; with WORKERS above 1 as that many processes on one port.
  */
 export async function startService(env: Record<string, string | undefined> = process.env) {
   const config = loadConfig(env);
@@ -111,18 +117,16 @@ export async function startService(env: Record<string, string | undefined> = pro
     await serve(config, store, () => process.send?.(LISTENING));
     return;
   }
+  const demo = await prepareDatabase(config);
   if (config.workers > 1) {
-    const demo = await prepareDatabase(config);
     // Workers run the service itself, not the script that started it (npm start builds the web).
     cluster.setupPrimary({ exec: __filename });
     await runPrimary(config);
     announce(config, demo);
     return;
   }
-  const store = await openStore(config);
-  await seedReference(store.db);
-  const seeded = config.seedDemo ? await seedDemo(store.db, config) : undefined;
-  await serve(config, store, () => announce(config, seeded));
+  const store = await openStore(config, { migrate: false });
+  await serve(config, store, () => announce(config, demo));
 }
 
 export function runService(): void {
