@@ -120,6 +120,7 @@ export async function startService(
     PROFILE_VIEWS_PER_DAY: '100000000',
     DATABASE_URL: '',
     WEB_DIR: path.join(dataDir, 'no-web-build'),
+    WORKERS: '1',
     ...env,
   });
   try {

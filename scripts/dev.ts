@@ -12,6 +12,8 @@ const service = `http://localhost:${port}/`;
 
 process.env.PORT = String(port);
 process.env.BASE_URL ??= service;
+// One process while developing: the one a debugger attaches to.
+process.env.WORKERS ??= '1';
 // The development server's page, at either name of this machine, may call the service.
 process.env.DEV_ORIGINS ??= `http://localhost:${webPort} http://127.0.0.1:${webPort}`;
 

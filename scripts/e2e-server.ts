@@ -20,6 +20,7 @@ process.env.BASE_URL = BASE;
 process.env.DATA_DIR = dataDir;
 process.env.WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
 process.env.LOG_LEVEL ??= 'warn';
+process.env.WORKERS ??= '1';
 // Journeys log in as the demo members many times a run.
 process.env.LOGIN_ATTEMPTS ??= '1000';
 // Parallel journeys share the demo members, whose lists and profile reads would meet the

@@ -78,6 +78,7 @@ export async function startServiceProcess(options: ServiceOptions): Promise<Serv
       WEB_DIR: path.join(options.dataDir, 'no-web-build'),
       LOG_LEVEL: 'warn',
       SEED_DEMO: 'no',
+      WORKERS: '1',
       ...options.env,
     },
     // Tests read the whole log (an error logged early must not scroll away).

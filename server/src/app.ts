@@ -138,6 +138,7 @@ export async function buildApp(
   app.decorate('sms', services.sms);
   app.decorate('mail', services.mail);
   app.decorate('pictures', services.pictures);
+  app.decorate('signals', services.signals);
   providePush(app, config, services.store.db);
 
   // Every failure becomes a refusal a member can read; internal details stay in the log.

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { originOf } from './http/webPolicy';
@@ -112,7 +113,15 @@ export interface Config {
   pushTokensPerDevice: number;
   /** New device tokens one client address may ask for per hour, for every device behind it. */
   pushTokensPerAddress: number;
+  // Service processes
+  /** Service processes sharing the port (node:cluster); 1 serves from this process alone. */
+  workers: number;
+  /** How long a stopping process may take to end its requests and streams before it exits. */
+  shutdownMs: number;
 }
+
+/** Past this many processes the database, not the cores, limits the service. */
+const MOST_WORKERS = 8;
 
 function positive(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER) {
   const parsed = Number(value);
@@ -205,6 +214,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     // Web push tokens
     pushTokensPerDevice: positive(env.PUSH_TOKENS_PER_DEVICE, 10),
     pushTokensPerAddress: positive(env.PUSH_TOKENS_PER_ADDRESS, 2000),
+    // Service processes
+    workers: positive(env.WORKERS, Math.min(os.availableParallelism(), MOST_WORKERS), 64),
+    shutdownMs: positive(env.SHUTDOWN_MS, 5000),
   };
 }
 
@@ -243,6 +255,8 @@ const NUMBERS: Record<string, number> = {
   PUSH_STREAM_OPENS_PER_MINUTE: Number.MAX_SAFE_INTEGER,
   PUSH_TOKENS_PER_DEVICE: Number.MAX_SAFE_INTEGER,
   PUSH_TOKENS_PER_ADDRESS: Number.MAX_SAFE_INTEGER,
+  WORKERS: 64,
+  SHUTDOWN_MS: Number.MAX_SAFE_INTEGER,
 };
 
 function oneOf(words: readonly string[]): string {

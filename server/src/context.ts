@@ -3,6 +3,7 @@ import type { Store } from './db/database';
 import type { Mailer } from './mail/mailer';
 import type { PictureStore } from './pictures/store';
 import type { PushState } from './push/state';
+import type { Signals } from './signals/signals';
 import type { SmsGateway } from './sms/gateway';
 
 /** What every route reaches through `request.server`. */
@@ -11,6 +12,8 @@ export interface Services {
   sms: SmsGateway;
   mail: Mailer;
   pictures: PictureStore;
+  /** Wake-ups shared by every process of the service (`signals/signals.ts`). */
+  signals: Signals;
 }
 
 declare module 'fastify' {

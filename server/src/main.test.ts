@@ -77,6 +77,7 @@ describe('settings the service refuses', () => {
 
   it.each([
     ['PORT', '80a', 'PORT="80a" is not a valid setting: use a whole number from 1 to 65535.'],
+    ['WORKERS', '0', 'WORKERS="0" is not a valid setting: use a whole number from 1 to 64.'],
     ['PORT', '0', 'PORT="0" is not a valid setting: use a whole number from 1 to 65535.'],
     ['PORT', '65536', 'PORT="65536" is not a valid setting: use a whole number from 1 to 65535.'],
     [

@@ -1,8 +1,10 @@
+import cluster from 'node:cluster';
 import net from 'node:net';
 
 import { buildApp } from './app';
+import { LISTENING, runPrimary } from './cluster';
 import { type Config, loadConfig, settingsProblems } from './config';
-import { openStore } from './db/database';
+import { openStore, type Store } from './db/database';
 import { portProblem } from './http/portCheck';
 import { seedReference } from './reference/seed';
 import { seedDemo } from './seed/demo';
@@ -50,24 +52,8 @@ export async function startRefusal(
   return startProblem(config) ?? (await portProblem(config.host, config.port));
 }
 
-/** Starts the service with the settings of the environment: migrated, and seeded when empty. */
-export async function startService(env: Record<string, string | undefined> = process.env) {
-  const refusal = await startRefusal(env);
-  if (refusal !== undefined) throw new StartRefusal(refusal);
-  const config = loadConfig(env);
-  const store = await openStore(config);
-  await seedReference(store.db);
-  const demo = config.seedDemo ? await seedDemo(store.db, config) : undefined;
-  const app = await buildApp(config, createServices(config, store));
-  const stop = () => {
-    void app
-      .close()
-      .then(() => store.close())
-      .then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  await app.listen({ host: config.host, port: config.port });
+/** The lines a started service prints, once for all its processes. */
+function announce(config: Config, demo: { email: string; password: string } | undefined) {
   if (config.mode === 'development' && !isLoopback(config.host)) {
     console.warn(
       `Development mode on ${config.host} (DEV_ON_NETWORK=yes): the outbox (/dev/outbox), ` +
@@ -80,6 +66,80 @@ export async function startService(env: Record<string, string | undefined> = pro
   if (demo !== undefined) {
     console.log(`Demo login: ${demo.email} / ${demo.password}`);
   }
+}
+
+/** Migrates and seeds the database: once, before any process serves from it. */
+async function prepareDatabase(config: Config) {
+  const store = await openStore(config);
+  try {
+    await seedReference(store.db);
+    return config.seedDemo ? await seedDemo(store.db, config) : undefined;
+  } finally {
+    await store.close();
+  }
+}
+
+/**
+ * Serves in this process until SIGTERM or SIGINT (or, in a worker, until its primary goes):
+ * then it stops taking connections, answers the long polls in flight as empty, ends the streams
+ * and exits, within SHUTDOWN_MS whatever is still open.
+ */
+async function serve(config: Config, store: Store, onListening: () => void): Promise<void> {
+  const services = createServices(config, store);
+  const app = await buildApp(config, services);
+  await services.signals.ready();
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      console.warn(`Harlune did not stop within ${config.shutdownMs} ms; exiting anyway.`);
+      process.exit(1);
+    }, config.shutdownMs).unref();
+    void app
+      .close()
+      .then(() => services.signals.close())
+      .then(() => store.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (cluster.isWorker) process.on('disconnect', stop);
+  await app.listen({ host: config.host, port: config.port });
+  onListening();
+}
+
+/**
+ * Starts the service with the settings of the environment: migrated, and seeded when empty, before
+ * it serves; with WORKERS above 1 as that many processes on one port.
+ */
+export async function startService(env: Record<string, string | undefined> = process.env) {
+  if (cluster.isWorker) {
+    // The primary checked the settings and the port before it forked.
+    const config = loadConfig(env);
+    const store = await openStore(config, { migrate: false });
+    await serve(config, store, () => process.send?.(LISTENING));
+    return;
+  }
+  const refusal = await startRefusal(env);
+  if (refusal !== undefined) throw new StartRefusal(refusal);
+  const config = loadConfig(env);
+  const demo = await prepareDatabase(config);
+  if (config.workers > 1) {
+    // Workers run the service itself, not the script that started it (npm start builds the web).
+    cluster.setupPrimary({ exec: __filename });
+    await runPrimary(config);
+    announce(config, demo);
+    return;
+  }
+  const store = await openStore(config, { migrate: false });
+  await serve(config, store, () => announce(config, demo));
 }
 
 export function runService(): void {

@@ -5,6 +5,7 @@ import type { Mailer } from './mail/mailer';
 import { outboxMailer } from './mail/outbox';
 import { smtpMailer } from './mail/smtp';
 import { filePictureStore, uploadsDirOf } from './pictures/files';
+import { clusterSignals, postgresSignals, type Signals } from './signals/signals';
 import type { SmsGateway } from './sms/gateway';
 import { httpSms } from './sms/http';
 import { outboxSms } from './sms/outbox';
@@ -62,6 +63,13 @@ function mailer(config: Config, store: Store): Mailer {
   }
 }
 
+/** PostgreSQL carries signals to every instance on it; SQLite's stay on this machine's cluster. */
+function signals(config: Config, store: Store): Signals {
+  return store.engine === 'postgres'
+    ? postgresSignals(config.databaseUrl, (text) => console.warn(text))
+    : clusterSignals();
+}
+
 /** The senders and stores the settings choose; refuses settings unfit for production. */
 export function createServices(config: Config, store: Store): Services {
   return {
@@ -69,5 +77,6 @@ export function createServices(config: Config, store: Store): Services {
     sms: smsGateway(config, store),
     mail: mailer(config, store),
     pictures: filePictureStore(uploadsDirOf(config.dataDir)),
+    signals: signals(config, store),
   };
 }

@@ -1,11 +1,18 @@
+import type { Signals } from '../signals/signals';
+
 /**
- * Wakes the conversation pages waiting in this process when their conversation changes. The
- * messages themselves are in the database: a page served by another instance finds them on its
- * next look, and this only spares the wait for pages served here.
+ * Wakes the conversation pages waiting on a conversation when it changes, in this process and,
+ * through the signals, in every other. The messages themselves are in the database: a signal
+ * only spares the wait, and a page whose signal got lost finds them on its next look.
  */
 export class Wakeups {
   private readonly waiting = new Map<string, Set<() => void>>();
   private closed = false;
+  private readonly unlisten: () => void;
+
+  constructor(private readonly signals: Signals) {
+    this.unlisten = signals.on('chat', (key) => this.wakeHere(key));
+  }
 
   get isClosed(): boolean {
     return this.closed;
@@ -39,13 +46,19 @@ export class Wakeups {
     });
   }
 
+  /** Wakes the pages waiting on the key in every process. */
   wake(key: string): void {
+    this.signals.send('chat', key);
+  }
+
+  private wakeHere(key: string): void {
     for (const wake of [...(this.waiting.get(key) ?? [])]) wake();
   }
 
   /** Releases every waiter for good: the service is stopping. */
   close(): void {
     this.closed = true;
-    for (const key of [...this.waiting.keys()]) this.wake(key);
+    this.unlisten();
+    for (const key of [...this.waiting.keys()]) this.wakeHere(key);
   }
 }

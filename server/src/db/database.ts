@@ -53,7 +53,7 @@ function preparedOnce(sqlite: SQLite.Database): SQLite.Database {
  */
 export async function openStore(
   config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'sqliteSynchronous'>>,
-  options: { sqliteFile?: string; poolSize?: number } = {},
+  options: { sqliteFile?: string; poolSize?: number; migrate?: boolean } = {},
 ): Promise<Store> {
   let db: Db;
   let engine: Engine;
@@ -84,7 +84,8 @@ export async function openStore(
       dialect: new FairSqliteDialect({ database: preparedOnce(sqlite) }),
     });
   }
-  await migrate(db, engine);
+  // The processes of a cluster open a database their primary has migrated already.
+  if (options.migrate !== false) await migrate(db, engine);
   // The planner chooses the search indexes well only with statistics; keep them current.
   if (engine === 'sqlite') await sql`pragma optimize=0x10002`.execute(db);
   // Tables grow while the service runs (sessions start empty, so the planner would go on

@@ -128,7 +128,7 @@ async function readAll(db: Db, wakeups: Wakeups, member: Member, other: Member) 
  */
 export async function chatPages(app: FastifyInstance): Promise<void> {
   const db = app.store.db;
-  const wakeups = new Wakeups();
+  const wakeups = new Wakeups(app.signals);
   app.addHook('preClose', async () => wakeups.close());
 
   async function view(

@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import { webGateway } from './gateway';
 import { mobileSender } from './mobile';
 import type { PushSender } from './sender';
+import type { Signals } from '../signals/signals';
 import { StreamHub } from './streams';
 
 /** The push machinery of one service instance, reached as `app.push`. */
@@ -18,7 +19,7 @@ export interface PushState {
 }
 
 /** The push machinery the settings choose: the web gateway's streams and the mobile sender. */
-function createPush(config: Config, db: Db, log: FastifyBaseLogger): PushState {
+function createPush(config: Config, db: Db, signals: Signals, log: FastifyBaseLogger): PushState {
   const hub = new StreamHub(db, log, {
     perToken: config.pushStreamsPerToken,
     perAddress: config.pushStreamsPerAddress,
@@ -29,7 +30,8 @@ function createPush(config: Config, db: Db, log: FastifyBaseLogger): PushState {
   }
   return {
     hub,
-    web: webGateway(db, () => hub.wake()),
+    // A notice stored here wakes the streams of every process (its device may be on another).
+    web: webGateway(db, () => signals.send('push', '')),
     mobile: chosen === null || 'problem' in chosen ? null : chosen,
     pending: new Set(),
   };
@@ -40,9 +42,11 @@ function createPush(config: Config, db: Db, log: FastifyBaseLogger): PushState {
  * first, then the poller and the deliveries under way settle.
  */
 export function providePush(app: FastifyInstance, config: Config, db: Db): void {
-  const push = createPush(config, db, app.log);
+  const push = createPush(config, db, app.signals, app.log);
+  const unlisten = app.signals.on('push', () => push.hub.wake());
   app.decorate('push', push);
   app.addHook('preClose', async () => {
+    unlisten();
     push.hub.closeAll();
   });
   app.addHook('onClose', async () => {

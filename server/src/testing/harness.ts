@@ -13,6 +13,7 @@ import { type Db, openStore } from '../db/database';
 import { outboxMailer } from '../mail/outbox';
 import { filePictureStore, uploadsDirOf } from '../pictures/files';
 import { seedReference } from '../reference/seed';
+import { clusterSignals } from '../signals/signals';
 import { outboxSms } from '../sms/outbox';
 
 export interface TestService {
@@ -89,6 +90,8 @@ export async function startTestService(
     sms: outboxSms(store.db),
     mail: outboxMailer(store.db),
     pictures: filePictureStore(uploadsDirOf(dataDir)),
+    // Instances of one test share the process: its signals reach them all.
+    signals: clusterSignals(),
   };
   const app = await buildApp(config, services, options);
   const others = new Set<FastifyInstance>();

@@ -1,0 +1,234 @@
+// Several service processes on one port: a message sent through one wakes the conversation page
+// waiting on another, on each database, and a stop ends the pages waiting within the deadline.
+import fs from 'node:fs';
+import http from 'node:http';
+
+import { openStore, type Store } from '../src/db/database';
+import { addMember, type TestMember } from '../src/testing/members';
+import {
+  scratchDir,
+  startServiceProcess,
+  withScratchDatabase,
+  type ServiceProcess,
+} from './serviceProcess';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** One request on a connection of its own, so that the cluster hands each to the next process. */
+function call(
+  base: string,
+  method: string,
+  url: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      new URL(url, base).toString(),
+      { method, headers, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+        );
+      },
+    );
+    // A request the service leaves hanging fails the test rather than holding it.
+    request.setTimeout(20_000, () => request.destroy(new Error(`${method} ${url} timed out`)));
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** The member's conversation page session: its cookie and the token its script writes with. */
+async function openPage(base: string, member: TestMember, other: TestMember) {
+  const session = await call(
+    base,
+    'POST',
+    'api/chat-session/me',
+    {
+      authorization: `Bearer ${member.token}`,
+      'content-type': 'application/json',
+    },
+    '{}',
+  );
+  const setCookie = String(session.headers['set-cookie'] ?? '');
+  const cookie = /^(harlune_chat=[^;]+)/.exec(setCookie)?.[1] ?? '';
+  const page = await call(base, 'GET', `webchat/${member.id}/${other.id}`, { cookie });
+  const token = /data-token="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  expect({ cookie: cookie !== '', token: token !== '' }).toEqual({ cookie: true, token: true });
+  return { cookie, token };
+}
+
+/** A look for news held by the service; answers when and what it answered. */
+async function waitForNews(base: string, member: TestMember, other: TestMember, cookie: string) {
+  const answer = await call(base, 'GET', `webchat/${member.id}/${other.id}/updates/0/0`, {
+    cookie,
+  });
+  return { at: Date.now(), status: answer.status, body: JSON.parse(answer.body) as unknown };
+}
+
+interface Setup {
+  service: ServiceProcess;
+  store: Store;
+}
+
+async function withService<T>(
+  databaseUrl: string,
+  port: number,
+  env: Record<string, string>,
+  run: (setup: Setup) => Promise<T>,
+): Promise<T> {
+  const dataDir = scratchDir('harlune-workers-');
+  const service = await startServiceProcess({ port, dataDir, databaseUrl, env });
+  const store = await openStore({ databaseUrl, dataDir }, { migrate: false, poolSize: 2 });
+  try {
+    return await run({ service, store });
+  } finally {
+    await store.close();
+    await service.kill('SIGKILL');
+  }
+}
+
+const engines: [string, number, (run: (url: string) => Promise<void>) => Promise<void>][] = [
+  ['SQLite', 20310, (run) => run('')],
+  ['PostgreSQL', 20320, (run) => withScratchDatabase('harlune_workers', run)],
+];
+
+describe.each(engines)('two service processes on %s', (_name, port, onDatabase) => {
+  it('wake a conversation page held by one when a message is sent through the other', () =>
+    onDatabase((databaseUrl) =>
+      withService(databaseUrl, port, { WORKERS: '2' }, async ({ service, store }) => {
+        const asha = await addMember(store.db, { first_name: 'Asha' });
+        const ravi = await addMember(store.db, { first_name: 'Ravi' });
+        const reader = await openPage(service.base, asha, ravi);
+        const writer = await openPage(service.base, ravi, asha);
+        // Each look on a new connection: the primary hands them to the two processes in turn,
+        // so the message below goes through one while a look waits on the other.
+        const looks = [1, 2, 3, 4].map(() => waitForNews(service.base, asha, ravi, reader.cookie));
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const sentAt = Date.now();
+        const sent = await call(
+          service.base,
+          'POST',
+          `webchat/${ravi.id}/${asha.id}/messages`,
+          {
+            cookie: writer.cookie,
+            'x-chat-token': writer.token,
+            'content-type': 'application/json',
+          },
+          JSON.stringify({ text: 'Hello from another process' }),
+        );
+        expect(sent.status).toBe(200);
+        const answers = await Promise.all(looks);
+        for (const answer of answers) {
+          expect(answer).toMatchObject({
+            status: 200,
+            body: { messages: [{ text: 'Hello from another process', mine: false }] },
+          });
+        }
+        // The other process learnt of it from the signal, not its look at the database every 3 s.
+        const slowest = Math.max(...answers.map((answer) => answer.at)) - sentAt;
+        expect(slowest).toBeLessThan(500);
+      }),
+    ));
+
+  it('end a waiting conversation page and exit within the deadline on SIGTERM', () =>
+    onDatabase((databaseUrl) =>
+      withService(
+        databaseUrl,
+        port + 1,
+        { WORKERS: '2', SHUTDOWN_MS: '2000' },
+        async ({ service, store }) => {
+          const asha = await addMember(store.db, { first_name: 'Asha' });
+          const ravi = await addMember(store.db, { first_name: 'Ravi' });
+          const reader = await openPage(service.base, asha, ravi);
+          const looks = [1, 2].map(() => waitForNews(service.base, asha, ravi, reader.cookie));
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          const stoppedAt = Date.now();
+          const exited = new Promise<number>((resolve) =>
+            service.child.once('exit', () => resolve(Date.now())),
+          );
+          service.child.kill('SIGTERM');
+          // Answered as a look with no news would be, well before the 25 s a look may wait.
+          for (const answer of await Promise.all(looks)) {
+            expect(answer).toMatchObject({ status: 200, body: { messages: [], seen: 0 } });
+          }
+          expect((await exited) - stoppedAt).toBeLessThan(3000);
+          expect(service.child.exitCode).toBe(0);
+        },
+      ),
+    ));
+});
+
+/** The service processes the primary started (not tsx's own helper). */
+function workersOf(primary: number): number[] {
+  const children = fs
+    .readdirSync(`/proc/${primary}/task`)
+    .flatMap((task) => fs.readFileSync(`/proc/${primary}/task/${task}/children`, 'utf8').split(' '))
+    .filter((pid) => pid.trim() !== '')
+    .map(Number);
+  return children.filter((pid) => {
+    try {
+      return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts');
+    } catch {
+      return false;
+    }
+  });
+}
+
+it('starts a service process that died again', () =>
+  withService('', 20330, { WORKERS: '2' }, async ({ service }) => {
+    const primary = service.child.pid ?? 0;
+    const before = workersOf(primary);
+    expect(before).toHaveLength(2);
+    const [victim, survivor] = before as [number, number];
+    process.kill(victim, 'SIGKILL');
+    for (let tries = 0; tries < 100; tries += 1) {
+      const now = workersOf(primary);
+      if (now.length === 2 && !now.includes(victim)) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const now = workersOf(primary);
+    expect({ count: now.length, kept: now.includes(survivor), gone: now.includes(victim) }).toEqual(
+      { count: 2, kept: true, gone: false },
+    );
+    const served = await Promise.all(
+      [1, 2, 3, 4].map(async () => (await call(service.base, 'GET', 'api/religions-multi')).status),
+    );
+    expect(served).toEqual([200, 200, 200, 200]);
+    expect(service.output()).toMatch(
+      /Service process \d+ ended \(SIGKILL\); starting another in \d+ ms/,
+    );
+  }));
+
+it('exits at SHUTDOWN_MS on SIGTERM while a request is still arriving', () =>
+  withService('', 20340, { WORKERS: '1', SHUTDOWN_MS: '1000' }, async ({ service }) => {
+    // A body that never arrives in full keeps its request, and the server's close, waiting.
+    const slow = http.request(new URL('api/login', service.base).toString(), {
+      method: 'POST',
+      agent: false,
+      headers: { 'content-type': 'application/json', 'content-length': '1000' },
+    });
+    slow.on('error', () => undefined);
+    slow.write('{"email":');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const stoppedAt = Date.now();
+    const exited = new Promise<number>((resolve) =>
+      service.child.once('exit', () => resolve(Date.now())),
+    );
+    service.child.kill('SIGTERM');
+    const took = (await exited) - stoppedAt;
+    slow.destroy();
+    expect({ code: service.child.exitCode, inTime: took >= 900 && took < 3000 }).toEqual({
+      code: 1,
+      inTime: true,
+    });
+    expect(service.output()).toContain('Harlune did not stop within 1000 ms; exiting anyway.');
+  }));
