@@ -164,10 +164,11 @@ describe('the conversation page', () => {
     const inBrowser = await open(asha.id, ravi.id, { cookie });
     expect(inBrowser.body).toContain('<span class="brand">Harlune</span>');
     expect(inBrowser.body).toMatch(/<nav class="peer">[\s\S]*Back to chats[\s\S]*Ravi Kumar/);
-    for (const headers of [
+    const views: Record<string, string>[] = [
       { cookie, 'sec-fetch-dest': 'iframe' },
       { authorization: `Bearer ${asha.token}`, 'user-agent': 'Mozilla/5.0 HarluneApp' },
-    ]) {
+    ];
+    for (const headers of views) {
       const inApp = await open(asha.id, ravi.id, headers);
       expect(inApp.statusCode).toBe(200);
       expect(inApp.body).not.toContain('<header>');
