@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -105,14 +106,24 @@ export default function Home({ navigation, route }: HomeProps) {
   const signedIn = memberId !== null && memberId !== undefined;
   const read = useServiceRead();
 
-  // Counts and lookups once, when the screen is first shown.
+  // Counts each time home is shown: messages read in a conversation no longer count.
+  useFocusEffect(
+    useCallback(() => {
+      void read(
+        getNoticeCounts(),
+        (counts) => {
+          if (!counts) return;
+          setUnread(counts.unread_messages);
+          setViewers(counts.today_viewers);
+        },
+        { latest: 'counts' },
+      );
+    }, [read]),
+  );
+
+  // Lookups once, when the screen is first shown.
   useEffect(() => {
     void session.get('Id').then(setMemberId);
-    void read(getNoticeCounts(), (counts) => {
-      if (!counts) return;
-      setUnread(counts.unread_messages);
-      setViewers(counts.today_viewers);
-    });
     for (const name of Object.keys(LOOKUPS) as LookupName[]) {
       void read(LOOKUPS[name](), (section) => {
         if (section) setLookups((held) => ({ ...held, [name]: section }));
