@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import type { HomeflowScreenProps, MemberId } from '../../navigation/routes';
@@ -11,6 +12,9 @@ import { conversationAccess, type PageAccess } from './pageAccess';
 function chatAddress(ownId: string | null, otherId: MemberId): string {
   return `${BASE_URL}webchat/${String(ownId)}/${String(otherId)}`;
 }
+
+/** Where the service sends a conversation with a member who has closed the account. */
+const LEFT_ADDRESS = `${BASE_URL}webchat/left`;
 
 interface Page extends PageAccess {
   uri: string;
@@ -32,13 +36,24 @@ export default function Chat({ navigation, route }: HomeflowScreenProps<'Chat'>)
     void read(open(), setPage, { latest: 'page' });
   }, [read, id]);
 
+  const name = `${first_name} ${last_name}`;
+  // Back to the list the member came from, or in place of this screen when it came from elsewhere.
+  const toChats = () => navigation.dispatch(StackActions.popTo('ChatList'));
+
   return (
     <HostedPage
       navigation={navigation}
-      title={`${first_name} ${last_name}`}
+      title={name}
       uri={page?.uri}
       headers={page?.headers}
       watchSignals
+      exit={{ label: 'Back to chats', onExit: toChats }}
+      errorText="This conversation could not be opened."
+      explainError={(state) =>
+        state.url === LEFT_ADDRESS
+          ? `${name.trim() === '' ? 'This member' : name.trim()} has left Harlune.`
+          : undefined
+      }
       testID="screen-Chat"
     />
   );
