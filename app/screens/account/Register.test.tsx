@@ -226,6 +226,14 @@ describe('page 1', () => {
     expect(onPage()).toBe('page1');
   });
 
+  it('shows each password field on its own control', () => {
+    fireEvent.press(screen.getByRole('switch', { name: 'Show Confirm Password' }));
+    expect(screen.getByTestId('register-confirm-password')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByTestId('register-password')).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Show Password' }));
+    expect(screen.getByTestId('register-password')).toHaveProp('secureTextEntry', false);
+  });
+
   it('leaves the e-mail form to the service and takes a six-character password', async () => {
     await fillPage1({
       ...FULL_PAGE1,

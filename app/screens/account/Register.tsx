@@ -337,12 +337,11 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
             />
           </Field.Root>
           <Field.Root>
-            <Field.Input
+            <Field.Password
               value={state.password}
               onChangeText={(password) => update({ password })}
               placeholder="Password "
               aria-label="Password"
-              secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="new-password"
@@ -350,12 +349,11 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
             />
           </Field.Root>
           <Field.Root>
-            <Field.Input
+            <Field.Password
               value={state.confirmPassword}
               onChangeText={(confirmPassword) => update({ confirmPassword })}
               placeholder="Confirm Password "
               aria-label="Confirm Password"
-              secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="new-password"
