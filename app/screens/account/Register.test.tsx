@@ -285,6 +285,20 @@ describe('page 2', () => {
     expect(onPage()).toBe('page2');
   });
 
+  it('opens the birthday picker 25 years back, and at the chosen day once one is chosen', async () => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const back = `${pad(now.getDate())}-${pad(now.getMonth() + 1)}-${now.getFullYear() - 25}`;
+    // Confirming the day the picker opened at chooses it.
+    await press('register-dob');
+    await press('register-dob-confirm');
+    expect(screen.getByTestId('register-dob')).toHaveTextContent(new RegExp(`^${back}`));
+    await chooseBirthday(new Date(1995, 5, 9));
+    await press('register-dob');
+    await press('register-dob-confirm');
+    expect(screen.getByTestId('register-dob')).toHaveTextContent(/^09-06-1995/);
+  });
+
   it('asks for a number when the phone field is emptied', async () => {
     await fillPage2({ ...FULL_PAGE2, phone: '' });
     expect(alert).toHaveBeenCalledWith(
