@@ -29,6 +29,7 @@ export default function Filterresult({ navigation, route }: HomeflowScreenProps<
     })),
   );
 
+  const count = route.params?.count ?? '';
   const change = (changed: Entry, update: Partial<Entry>) =>
     setEntries((now) => now.map((entry) => (entry === changed ? { ...entry, ...update } : entry)));
 
@@ -46,6 +47,13 @@ export default function Filterresult({ navigation, route }: HomeflowScreenProps<
         <FlashList
           data={entries.filter((entry) => !entry.hidden)}
           keyExtractor={(entry) => entry.key}
+          ListHeaderComponent={
+            count === '' ? null : (
+              <Text style={styles.count} role="status" testID="result-count">
+                {count}
+              </Text>
+            )
+          }
           ListFooterComponent={<View style={listStyles.footer} />}
           renderItem={({ item }) => (
             <MemberCardView
@@ -74,4 +82,5 @@ export default function Filterresult({ navigation, route }: HomeflowScreenProps<
 const styles = StyleSheet.create({
   sorry: { fontSize: 22, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
   explain: { fontSize: 16, color: palette.grayText, textAlign: 'center', marginTop: 8 },
+  count: { fontSize: 16, color: palette.black, paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -189,6 +189,15 @@ describe('the conversations badge', () => {
 });
 
 describe('quick search', () => {
+  it('shows the count the service sends over the results', async () => {
+    service(undefined, { json: { status: 'Valid', message: '1 member found', data: CARDS } });
+    await showHome('member');
+    fireEvent.press(screen.getByTestId('home-search'));
+    await settle();
+    expect(shownScreens()).toEqual(['home', 'Filterresult']);
+    expect(screen.getByTestId('result-count')).toHaveTextContent('1 member found');
+  });
+
   it('sends no mother tongue or religion, and empty ages before the slider has reported', async () => {
     const sent = service();
     await showHome('member');

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import type { Envelope } from '../../data/envelope';
+import { type Envelope, messageOf } from '../../data/envelope';
 import { firstId, type LookupId, type LookupSection } from '../../data/lookups';
 import type { Testimonial } from '../../data/testimonial';
 import { openRoute } from '../../navigation/actions';
@@ -182,7 +182,10 @@ export default function Home({ navigation, route }: HomeProps) {
     if (!answer) return;
     setFormTongue([]);
     setFormReligion([]);
-    openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer.data) });
+    openRoute(navigation, 'Filterresult', {
+      harluneresult: cardsOf(answer.data),
+      count: messageOf(answer),
+    });
   };
 
   const browseBy = async (key: BrowseKey, ids: LookupId[]) => {
@@ -197,7 +200,10 @@ export default function Home({ navigation, route }: HomeProps) {
     const answer = await search({ [key]: firstId(ids) });
     if (!answer) return;
     if (key !== 'occupation') clear();
-    openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer.data) });
+    openRoute(navigation, 'Filterresult', {
+      harluneresult: cardsOf(answer.data),
+      count: messageOf(answer),
+    });
   };
 
   return (
