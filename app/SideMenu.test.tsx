@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text, View } from 'react-native';
 
 import { HOMEFLOW_ROUTES, type HomeflowParams } from './navigation/routes';
-import { BASE_URL } from './service/config';
+import { BASE_URL, WEB_ADDRESS } from './service/config';
 import SideMenu from './SideMenu';
 import { requestFailures } from './testing/consoleCapture';
 import { advance, settle, useFakeClock } from './testing/clock';
@@ -207,7 +207,8 @@ describe('share', () => {
 
   it.each([
     ['the stored link', { link: 'https://example.org/android' }, 'https://example.org/android'],
-    ['null before home has stored a link', {}, 'null'],
+    ['the web address before home has stored a link', {}, WEB_ADDRESS],
+    ['the web address for an empty link', { link: '' }, WEB_ADDRESS],
   ])('offers the message with %s and thanks for the invitation', async (_case, stored, link) => {
     await storeKeys(stored);
     service();

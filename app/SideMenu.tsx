@@ -10,7 +10,7 @@ import type { HomeflowParams, HomeflowRoute } from './navigation/routes';
 import { showAlert } from './platform/alert';
 import { useDrawerAccess } from './platform/drawerAccess';
 import { share } from './platform/share';
-import { pictureUrl } from './service/config';
+import { pictureUrl, WEB_ADDRESS } from './service/config';
 import { getNoticeCounts } from './service/notices';
 import { getProfile } from './service/profile';
 import { session } from './service/session';
@@ -49,9 +49,10 @@ const ENTRIES: readonly Entry[] = [
   { label: 'FAQs', icon: 'help-circle', route: 'faq' },
 ];
 
-/** What the share entry sends; a link never stored shows as the text null. */
+/** What the share entry sends; before home has stored a download link, the web address. */
 function shareMessage(link: string | null): string {
-  return `Please refer to this link ${String(link)} download and install the Harlune App for Free.`;
+  const shared = link === null || link === '' ? WEB_ADDRESS : link;
+  return `Please refer to this link ${shared} download and install the Harlune App for Free.`;
 }
 
 async function shareApp(): Promise<void> {

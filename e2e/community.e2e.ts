@@ -80,13 +80,15 @@ test.describe('community', () => {
     // It reaches the open page without a reload.
     await expect(demoFrame.getByText(first)).toBeVisible({ timeout: 30_000 });
 
-    // Leaving through the page's own way out closes the view silently.
-    await demoFrame
-      .getByRole('link', { name: /Back to chats/ })
-      .first()
-      .click();
-    await expect(page.getByTestId('hosted-page-back')).toBeVisible();
-    await page.getByTestId('hosted-page-back').click();
+    // One header: the app's bar names the member; the page draws no bar of its own.
+    const chatScreen = page.getByTestId('screen-Chat');
+    await expect(chatScreen.getByTestId('header')).toHaveCount(1);
+    await expect(demoFrame.locator('header, nav.peer')).toHaveCount(0);
+    const frameTop = await chatScreen.locator('iframe').boundingBox();
+    expect(frameTop?.y).toBeLessThanOrEqual(80);
+
+    // The app's back arrow is the way out, to the conversation list.
+    await chatScreen.getByTestId('header-back').click();
     const list = page.getByTestId('screen-ChatList');
     await expect(list).toBeVisible();
     await expect(list.getByTestId(`chat-${partner.id}`)).toBeVisible();

@@ -14,6 +14,24 @@ test('the password reset page of the service shows in its frame, and back leaves
   await expect(page.getByTestId('screen-Forgotpassword')).toHaveCount(0);
 });
 
+test('the reset page shows under the one header bar of the app and leads back to logging in', async ({
+  page,
+}) => {
+  await openFromHome(page, 'Welcome');
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-forgot').click();
+  const screen = page.getByTestId('screen-Forgotpassword');
+  const frame = screen.locator('iframe').contentFrame();
+  await frame.getByLabel('E-mail address').fill('nobody@example.com');
+  await frame.getByRole('button', { name: 'Send reset link' }).click();
+  await expect(frame.getByRole('heading', { name: 'Check your mail' })).toBeVisible();
+  await expect(frame.locator('header')).toHaveCount(0);
+  await expect(screen.getByTestId('header')).toHaveCount(1);
+  await frame.getByRole('link', { name: 'Back to log in' }).click();
+  await expect(page.getByTestId('screen-Forgotpassword')).toHaveCount(0);
+  await expect(page.getByTestId('login-email')).toBeVisible();
+});
+
 test('a phone number is verified with the code sent by SMS, a wrong code first', async ({
   page,
   request,

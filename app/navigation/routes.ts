@@ -9,7 +9,8 @@ export type MemberId = string | number;
 /** Every route of the main stack, in its order, with what it receives. */
 export type HomeflowParams = {
   home: { refresh?: string } | undefined;
-  Filterresult: { harluneresult: readonly MemberCard[] };
+  /** `count`: the service's sentence on what the search found. */
+  Filterresult: { harluneresult: readonly MemberCard[]; count?: string };
   Profileview: { refresh?: string } | undefined;
   Editprofile: undefined;
   Editfamilyprofile: undefined;

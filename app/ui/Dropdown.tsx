@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { DropdownOption, LookupId } from '../data/lookups';
 import { keyOfId } from './keys';
-import { ChoiceRow, PickerField, PickerSheet } from './SectionPicker';
+import { ChoiceRow, fieldName, PickerField, PickerSheet } from './SectionPicker';
 
 export interface DropdownProps {
   /** Undefined until the catalogue has arrived; the control then has nothing to offer. */
@@ -13,6 +13,8 @@ export interface DropdownProps {
   onChange: (value: LookupId) => void;
   /** Shown while no option matches the held value. */
   placeholder?: string;
+  /** The field's name, which screen readers announce the control and its sheet by. */
+  label?: string;
   testID?: string;
 }
 
@@ -22,6 +24,7 @@ export function Dropdown({
   value,
   onChange,
   placeholder = 'Select',
+  label,
   testID,
 }: DropdownProps) {
   const [open, setOpen] = useState(false);
@@ -38,12 +41,13 @@ export function Dropdown({
       <PickerField
         text={chosen?.label ?? ''}
         prompt={placeholder}
+        name={label}
         onPress={() => setOpen(true)}
         testID={testID}
       />
       <PickerSheet
         visible={open}
-        title={placeholder}
+        title={label === undefined ? placeholder : fieldName(label)}
         onCancel={() => setOpen(false)}
         testID={testID}
       >

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import type { Navigation } from '../navigation/actions';
 import { BASE_URL } from '../service/config';
 import { useFakeClock } from '../testing/clock';
-import { HostedPage } from './HostedPage';
+import { HostedPage, type HostedPageProps } from './HostedPage';
 
 function navigation(): Navigation & { goBack: jest.Mock } {
   return {
@@ -16,7 +16,7 @@ function navigation(): Navigation & { goBack: jest.Mock } {
   };
 }
 
-function show(watchSignals: boolean) {
+function show(watchSignals: boolean, extra: Partial<HostedPageProps> = {}) {
   const nav = navigation();
   render(
     <HostedPage
@@ -25,6 +25,7 @@ function show(watchSignals: boolean) {
       uri={`${BASE_URL}webchat/42/97`}
       watchSignals={watchSignals}
       testID="screen"
+      {...extra}
     />,
   );
   const report = (url: string, title: string) =>
@@ -46,19 +47,51 @@ beforeEach(() => {
 afterEach(() => alert.mockRestore());
 
 describe('hosted page watching for signals', () => {
-  it('closes on the error page with an alert, leaving only a back control', () => {
+  it('closes on the error page with an alert, saying so in words with a button back', () => {
     const { nav, report } = show(true);
     report(`${BASE_URL}webchat/42/97`, 'Whoops! There was an error.');
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert.mock.calls[0]?.[0]).toBe('There was an error occured');
+    expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['There was an error occured', undefined],
+    ]);
     expect(screen.queryByTestId('hosted-page')).toBeNull();
-    expect(screen.queryByTestId('header')).toBeNull();
-    fireEvent.press(screen.getByTestId('hosted-page-back'));
+    expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeOnTheScreen();
+    expect(screen.getByTestId('hosted-page-closed')).toHaveTextContent(
+      'This page could not be opened.Go back',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('tells what it knows of the error in the alert and the closed view', () => {
+    const onExit = jest.fn();
+    const { nav, report } = show(true, {
+      exit: { label: 'Back to chats', onExit },
+      errorText: 'This conversation could not be opened.',
+      explainError: (state) => (state.url.endsWith('/left') ? 'Asha has left.' : undefined),
+    });
+    report(`${BASE_URL}webchat/left`, 'Whoops! There was an error.');
+    expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['There was an error occured', 'Asha has left.'],
+    ]);
+    expect(screen.getByTestId('hosted-page-closed')).toHaveTextContent(
+      'Asha has left.Back to chats',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Back to chats' }));
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(nav.goBack).not.toHaveBeenCalled();
+  });
+
+  it('leaves on the exit page where its way out leads, once', () => {
+    const onExit = jest.fn();
+    const { report } = show(true, { exit: { label: 'Back to chats', onExit } });
+    report(`${BASE_URL}seller/chats`, 'Harlune');
+    report(`${BASE_URL}seller/chats`, 'Harlune');
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ['the exit page closes the view, silently', `${BASE_URL}seller/chats`, 'Harlune', true],
+    ['the exit page leaves the screen, silently', `${BASE_URL}seller/chats`, 'Harlune', true],
     [
       'the title "Harlune" at another address keeps it open',
       `${BASE_URL}webchat/42/97`,
@@ -72,9 +105,10 @@ describe('hosted page watching for signals', () => {
       false,
     ],
   ])('%s', (_case, url, title, closes) => {
-    const { report } = show(true);
+    const { nav, report } = show(true);
     report(url, title);
-    expect(screen.queryByTestId('hosted-page') === null).toBe(closes);
+    expect(nav.goBack).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(screen.getByTestId('hosted-page')).toBeOnTheScreen();
     expect(alert).not.toHaveBeenCalled();
   });
 });

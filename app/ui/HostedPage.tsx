@@ -1,12 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Navigation } from '../navigation/actions';
 import { showAlert } from '../platform/alert';
 import { type PageState, WebPage } from '../platform/webview';
 import { BASE_URL } from '../service/config';
+import { PrimaryButton } from './Button';
 import { Loader } from './Loader';
 import { MyHeader } from './MyHeader';
 import { palette } from './palette';
@@ -26,8 +25,16 @@ export interface HostedPageProps {
   headers?: Readonly<Record<string, string>>;
   /** Space between the header bar and the page. */
   gap?: number;
-  /** Close on the service's error page and on the conversation's exit page. */
+  /** Close on the service's error page and leave on the conversation's exit page. */
   watchSignals?: boolean;
+  /** Where the exit page and the button of the closed view lead; back by default. */
+  exit?: { label: string; onExit: () => void };
+  /** The closed view's sentence after an error page. */
+  errorText?: string;
+  /** What the member is told of an error page, when more is known than that it failed. */
+  explainError?: (state: PageState) => string | undefined;
+  /** Every report of the page's address and title. */
+  onPage?: (state: PageState) => void;
   /** The screen's root. */
   testID?: string;
 }
@@ -38,38 +45,42 @@ export interface HostedPageProps {
  */
 export function HostedPage(props: HostedPageProps) {
   const { navigation, title, uri, headers, gap = 10, watchSignals = false, testID } = props;
+  const { exit, errorText = 'This page could not be opened.', explainError, onPage } = props;
   const [loaded, setLoaded] = useState(false);
-  const [open, setOpen] = useState(true);
+  // The sentence the closed view shows; undefined while the page is open.
+  const [closedText, setClosedText] = useState<string>();
   const closed = useRef(false);
-  const insets = useSafeAreaInsets();
-
-  const close = () => {
-    closed.current = true;
-    setOpen(false);
-  };
+  const leave = () => (exit === undefined ? navigation.goBack() : exit.onExit());
 
   const watch = (state: PageState) => {
+    onPage?.(state);
     if (!watchSignals || closed.current) return;
     if (state.title === ERROR_TITLE) {
-      close();
-      showAlert('There was an error occured');
+      closed.current = true;
+      const reason = explainError?.(state);
+      setClosedText(reason ?? errorText);
+      showAlert('There was an error occured', reason);
     } else if (state.url === EXIT_ADDRESS && state.title === EXIT_TITLE) {
-      close();
+      // Never a blank screen: the member is taken where the page's way out leads.
+      closed.current = true;
+      leave();
     }
   };
 
-  if (!open) {
+  if (closedText !== undefined) {
     return (
-      <View style={[styles.screen, { paddingTop: insets.top }]} testID={testID}>
-        <Pressable
-          role="button"
-          aria-label="Back"
-          style={styles.back}
-          onPress={() => navigation.goBack()}
-          testID="hosted-page-back"
-        >
-          <Ionicons name="arrow-back" size={26} color={palette.black} />
-        </Pressable>
+      <View style={styles.screen} testID={testID}>
+        <MyHeader navigation={navigation} name={title} skip />
+        <View style={styles.closed} testID="hosted-page-closed">
+          <Text style={styles.closedText} role="alert">
+            {closedText}
+          </Text>
+          <PrimaryButton
+            title={exit?.label ?? 'Go back'}
+            onPress={leave}
+            testID="hosted-page-back"
+          />
+        </View>
       </View>
     );
   }
@@ -108,5 +119,6 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: palette.white,
   },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: 4 },
+  closed: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, gap: 24 },
+  closedText: { color: palette.black, fontSize: 18, textAlign: 'center' },
 });

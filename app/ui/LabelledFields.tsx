@@ -32,7 +32,7 @@ export function ChoiceField({
 }) {
   return (
     <Labelled label={label}>
-      <Dropdown options={options} value={value} onChange={onChange} testID={testID} />
+      <Dropdown options={options} value={value} onChange={onChange} label={label} testID={testID} />
     </Labelled>
   );
 }

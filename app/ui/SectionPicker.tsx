@@ -15,11 +15,17 @@ import { Sheet, SheetTitleBar } from './Sheet';
 import { sheetLooks } from './sheetLooks';
 
 /** The closed control: reads like a text field with a chevron, showing the choice or the prompt. */
+/** A field's label as a name: without the blanks and colon some labels end in. */
+export function fieldName(label: string): string {
+  return label.trim().replace(/\s*:$/, '');
+}
+
 export function PickerField({
   text,
   prompt,
   shownPrompt = prompt,
   flagged = false,
+  name,
   onPress,
   disabled,
   testID,
@@ -31,16 +37,20 @@ export function PickerField({
   shownPrompt?: string;
   /** Drawn as needing attention: the rule in the error colour. */
   flagged?: boolean;
+  /** The field's name, announced first; without it the prompt names the control. */
+  name?: string;
   onPress: () => void;
   disabled?: boolean;
   testID?: string;
 }) {
   const empty = text === '';
+  const named = name === undefined ? prompt.trim() : fieldName(name);
+  const shown = empty ? prompt.trim() : text;
   return (
     <Pressable
       role="button"
-      // The prompt names the control for screen readers even once a choice hides it.
-      aria-label={empty ? prompt.trim() : `${prompt.trim()}: ${text}`}
+      // The name says which field this is for screen readers even once a choice hides the prompt.
+      aria-label={name === undefined && empty ? named : `${named}: ${shown}`}
       accessibilityState={{ disabled: disabled === true }}
       disabled={disabled}
       onPress={onPress}

@@ -33,3 +33,8 @@ export function parseIsoDay(text: string): Date | undefined {
 export function isAfterDay(date: Date, latest: Date): boolean {
   return isoDay(date) > isoDay(latest);
 }
+
+/** The same calendar day the given number of years earlier (29 February becomes 1 March). */
+export function yearsBefore(date: Date, years: number): Date {
+  return new Date(date.getFullYear() - years, date.getMonth(), date.getDate());
+}

@@ -1,2 +1,3 @@
 export type * from './types';
 export { DatePickerField } from './native';
+export { yearsBefore } from './days';

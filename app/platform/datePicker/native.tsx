@@ -12,9 +12,10 @@ import type { DatePickerFieldProps } from './types';
  * a spinner in a modal with the confirm and cancel buttons.
  */
 export function DatePickerField(props: DatePickerFieldProps) {
-  const { value, placeholder, maximumDate, onChange, confirmText, cancelText, testID } = props;
+  const { value, placeholder, maximumDate, openAt, onChange, confirmText, cancelText, testID } =
+    props;
   const [draft, setDraft] = useState<Date | null>(null);
-  const open = () => setDraft(parseDayText(value) ?? maximumDate);
+  const open = () => setDraft(parseDayText(value) ?? openAt ?? maximumDate);
   const choose = (day: Date) => {
     setDraft(null);
     onChange(dayText(isAfterDay(day, maximumDate) ? maximumDate : day));

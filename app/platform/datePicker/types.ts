@@ -4,6 +4,8 @@ export interface DatePickerFieldProps {
   placeholder: string;
   /** The latest day that can be chosen. */
   maximumDate: Date;
+  /** The day the picker opens at while none is chosen; the latest day by default. */
+  openAt?: Date;
   /** Receives the chosen day as "DD-MM-YYYY". */
   onChange(value: string): void;
   confirmText: string;

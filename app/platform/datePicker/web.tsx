@@ -10,10 +10,10 @@ import type { DatePickerFieldProps } from './types';
 
 /** A date field whose picker is the browser's own date input, in a modal. */
 export function DatePickerField(props: DatePickerFieldProps) {
-  const { value, placeholder, maximumDate, onChange, testID } = props;
+  const { value, placeholder, maximumDate, openAt, onChange, testID } = props;
   const [draft, setDraft] = useState<string | null>(null);
   const input = useRef<Focusable>(null);
-  const open = () => setDraft(isoDay(parseDayText(value) ?? maximumDate));
+  const open = () => setDraft(isoDay(parseDayText(value) ?? openAt ?? maximumDate));
   const confirm = () => {
     const day = draft === null ? undefined : parseIsoDay(draft);
     setDraft(null);

@@ -33,6 +33,8 @@ export function WebPage(props: WebPageProps) {
       source={source}
       style={styles.page}
       scalesPageToFit
+      // The service leaves out the pages' own header bar for the app, which draws its own.
+      applicationNameForUserAgent="HarluneApp"
       injectedJavaScript={FIT_WIDTH}
       onNavigationStateChange={(event) =>
         onNavigationStateChange?.({ url: event.url, title: event.title, loading: event.loading })

@@ -44,4 +44,22 @@ describe('password reset', () => {
     await settle();
     expect(shownScreens()).toEqual(['home', 'Welcome', 'Login']);
   });
+
+  it('returns to the login screen when a page of the reset leads back to logging in', async () => {
+    act(() => {
+      page().props.onLoadEnd({ nativeEvent: {} });
+      page().props.onNavigationStateChange({
+        url: `${BASE_URL}web-login`,
+        title: 'Log in',
+        loading: false,
+      });
+      page().props.onNavigationStateChange({
+        url: `${BASE_URL}web-login`,
+        title: 'Log in',
+        loading: true,
+      });
+    });
+    await settle();
+    expect(shownScreens()).toEqual(['home', 'Welcome', 'Login']);
+  });
 });

@@ -53,6 +53,20 @@ describe('login checks', () => {
   });
 });
 
+describe('the password field', () => {
+  it('hides the password until the member asks to see it, and hides it again', () => {
+    fireEvent.changeText(screen.getByTestId('login-password'), 'pass word');
+    const show = screen.getByRole('switch', { name: 'Show Password' });
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
+    fireEvent.press(show);
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', false);
+    expect(show).toBeChecked();
+    expect(screen.getByTestId('login-password')).toHaveDisplayValue('pass word');
+    fireEvent.press(show);
+    expect(screen.getByTestId('login-password')).toHaveProp('secureTextEntry', true);
+  });
+});
+
 describe('logging in', () => {
   it('sends the typed text unchanged with no stored push token as null', async () => {
     const sent = service('never');

@@ -116,12 +116,11 @@ export default function Login({ navigation }: HomeflowScreenProps<'Login'>) {
               />
             </Field.Root>
             <Field.Root>
-              <Field.Input
+              <Field.Password
                 value={state.password}
                 onChangeText={(password) => update({ password })}
                 placeholder="Password "
                 aria-label="Password"
-                secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="current-password"

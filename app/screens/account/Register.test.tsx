@@ -227,6 +227,14 @@ describe('page 1', () => {
     expect(onPage()).toBe('page1');
   });
 
+  it('shows each password field on its own control', () => {
+    fireEvent.press(screen.getByRole('switch', { name: 'Show Confirm Password' }));
+    expect(screen.getByTestId('register-confirm-password')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByTestId('register-password')).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Show Password' }));
+    expect(screen.getByTestId('register-password')).toHaveProp('secureTextEntry', false);
+  });
+
   it('leaves the e-mail form to the service and takes a six-character password', async () => {
     await fillPage1({
       ...FULL_PAGE1,
@@ -276,6 +284,20 @@ describe('page 2', () => {
     expectNotice(message, 'error');
     expect(phone.verified).toEqual([]);
     expect(onPage()).toBe('page2');
+  });
+
+  it('opens the birthday picker 25 years back, and at the chosen day once one is chosen', async () => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const back = `${pad(now.getDate())}-${pad(now.getMonth() + 1)}-${now.getFullYear() - 25}`;
+    // Confirming the day the picker opened at chooses it.
+    await press('register-dob');
+    await press('register-dob-confirm');
+    expect(screen.getByTestId('register-dob')).toHaveTextContent(new RegExp(`^${back}`));
+    await chooseBirthday(new Date(1995, 5, 9));
+    await press('register-dob');
+    await press('register-dob-confirm');
+    expect(screen.getByTestId('register-dob')).toHaveTextContent(/^09-06-1995/);
   });
 
   it('asks for a number when the phone field is emptied', async () => {

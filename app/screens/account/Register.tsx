@@ -9,7 +9,7 @@ import { openRoute } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
-import { DatePickerField } from '../../platform/datePicker';
+import { DatePickerField, yearsBefore } from '../../platform/datePicker';
 import { currentPosition, type Position, askForLocation } from '../../platform/location';
 import {
   type ConfirmationRecord,
@@ -345,12 +345,11 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
             />
           </Field.Root>
           <Field.Root>
-            <Field.Input
+            <Field.Password
               value={state.password}
               onChangeText={(password) => update({ password })}
               placeholder="Password "
               aria-label="Password"
-              secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="new-password"
@@ -358,12 +357,11 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
             />
           </Field.Root>
           <Field.Root>
-            <Field.Input
+            <Field.Password
               value={state.confirmPassword}
               onChangeText={(confirmPassword) => update({ confirmPassword })}
               placeholder="Confirm Password "
               aria-label="Confirm Password"
-              secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="new-password"
@@ -422,6 +420,8 @@ export default function Register({ navigation }: HomeflowScreenProps<'Register'>
               value={state.dob}
               placeholder="Date Of Birth"
               maximumDate={today}
+              // A member's own birthday: the picker opens 25 years back, among adults' years, not at today.
+              openAt={yearsBefore(today, 25)}
               onChange={(dob) => update({ dob })}
               confirmText="Confirm"
               cancelText="Cancel"

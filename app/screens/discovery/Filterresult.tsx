@@ -33,6 +33,7 @@ export default function Filterresult({ navigation, route }: HomeflowScreenProps<
   );
 
   const read = useServiceRead();
+  const count = route.params?.count ?? '';
 
   const change = (changed: Entry, update: Partial<Entry>) =>
     setEntries((now) => now.map((entry) => (entry === changed ? { ...entry, ...update } : entry)));
@@ -66,6 +67,13 @@ export default function Filterresult({ navigation, route }: HomeflowScreenProps<
         <FlashList
           data={entries.filter((entry) => !entry.hidden)}
           keyExtractor={(entry) => entry.key}
+          ListHeaderComponent={
+            count === '' ? null : (
+              <Text style={styles.count} role="status" testID="result-count">
+                {count}
+              </Text>
+            )
+          }
           ListFooterComponent={<View style={listStyles.footer} />}
           renderItem={({ item }) => (
             <MemberCardView
@@ -91,4 +99,5 @@ export default function Filterresult({ navigation, route }: HomeflowScreenProps<
 const styles = StyleSheet.create({
   sorry: { fontSize: 22, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
   explain: { fontSize: 16, color: palette.grayText, textAlign: 'center', marginTop: 8 },
+  count: { fontSize: 16, color: palette.black, paddingHorizontal: 16, paddingVertical: 10 },
 });

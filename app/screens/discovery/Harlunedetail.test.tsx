@@ -292,6 +292,20 @@ describe('photos', () => {
     expect(mountedNavigation.getCurrentRoute()?.params).toEqual({ image: 'uploads/m/3.jpg' });
   });
 
+  it('marks the thumbnail of the photo shown, and moves the mark with the choice', async () => {
+    service();
+    await showDetail();
+    const thumb = (number: number) => screen.getByTestId(`detail-thumb-${number}`);
+    expect(thumb(0)).toBeSelected();
+    expect(thumb(0)).toHaveStyle({ borderColor: palette.Blue });
+    expect(thumb(2)).not.toBeSelected();
+    await press('detail-thumb-2');
+    expect(thumb(2)).toBeSelected();
+    expect(thumb(2)).toHaveStyle({ borderColor: palette.Blue });
+    expect(thumb(0)).not.toBeSelected();
+    expect(thumb(0)).not.toHaveStyle({ borderColor: palette.Blue });
+  });
+
   it('shows no picture and no thumbnails for a member without photos, nor on the preference tab', async () => {
     service({ 'profile/me/77': profile({ images: [] }) });
     await showDetail();

@@ -146,12 +146,15 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
               <View key={rowIndex} style={styles.thumbRow}>
                 {row.map((path, index) => {
                   const number = rowIndex * THUMBS_PER_ROW + index;
+                  const selected = path === mainPicture;
                   return (
                     <Pressable
                       key={number}
                       role="button"
                       aria-label={`Photo ${number + 1}`}
+                      aria-selected={selected}
                       onPress={() => setSelectedPhoto(path)}
+                      style={[styles.thumbFrame, selected && styles.thumbSelected]}
                       testID={`detail-thumb-${number}`}
                     >
                       <Image source={{ uri: pictureUrl(path) }} style={styles.thumb} />
@@ -455,7 +458,16 @@ const styles = StyleSheet.create({
   mainPictureBox: { maxWidth: '100%' },
   mainPicture: { width: 200, maxWidth: '100%', aspectRatio: 1, borderRadius: 6, marginBottom: 8 },
   thumbRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 6 },
-  thumb: { width: 60, height: 60, borderRadius: 4, marginHorizontal: 3 },
+  thumb: { width: 60, height: 60, borderRadius: 4 },
+  // The photo shown above is framed among the thumbnails.
+  thumbFrame: {
+    borderWidth: 3,
+    borderColor: palette.transparent,
+    borderRadius: 7,
+    marginHorizontal: 1,
+    marginBottom: 2,
+  },
+  thumbSelected: { borderColor: palette.Blue },
   // A fixed label column; a long value wraps in the rest, a long address breaks where it must.
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4, gap: 8 },
   rowLabel: { width: 140, color: palette.grayText, fontSize: 15 },

@@ -169,7 +169,36 @@ describe('home when shown', () => {
   });
 });
 
+describe('the conversations badge', () => {
+  it('follows the unread count when the member comes back from reading', async () => {
+    let unread = '2';
+    const counts = () => ({
+      json: { status: 'Valid', unread_messages: unread, today_viewers: '0' },
+    });
+    fakeService(routes({ ...LOOKUPS, testimonials: STORIES, 'notifications/me': counts }));
+    await showHome('member');
+    expect(screen.getByTestId('header-chats-badge')).toHaveTextContent('2');
+    fireEvent.press(screen.getByTestId('header-chats'));
+    await settle();
+    // Read in the conversation meanwhile.
+    unread = '0';
+    fireEvent.press(within(screen.getByTestId('screen-ChatList')).getByTestId('header-back'));
+    await settle();
+    expect(shownScreens()).toEqual(['home']);
+    expect(screen.queryByTestId('header-chats-badge')).toBeNull();
+  });
+});
+
 describe('quick search', () => {
+  it('shows the count the service sends over the results', async () => {
+    service(undefined, { json: { status: 'Valid', message: '1 member found', data: CARDS } });
+    await showHome('member');
+    fireEvent.press(screen.getByTestId('home-search'));
+    await settle();
+    expect(shownScreens()).toEqual(['home', 'Filterresult']);
+    expect(screen.getByTestId('result-count')).toHaveTextContent('1 member found');
+  });
+
   it('sends no mother tongue or religion, and empty ages before the slider has reported', async () => {
     const sent = service();
     await showHome('member');

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import type { Envelope } from '../../data/envelope';
+import { type Envelope, messageOf } from '../../data/envelope';
 import { firstId, type LookupId, type LookupSection } from '../../data/lookups';
 import type { Testimonial } from '../../data/testimonial';
 import { openRoute } from '../../navigation/actions';
@@ -137,14 +138,24 @@ export default function Home({ navigation, route }: HomeProps) {
     loadLookups((Object.keys(LOOKUPS) as LookupName[]).filter((name) => !lookups[name]));
   };
 
-  // Counts and lookups once, when the screen is first shown.
+  // Counts each time home is shown: messages read in a conversation no longer count.
+  useFocusEffect(
+    useCallback(() => {
+      void read(
+        getNoticeCounts(),
+        (counts) => {
+          if (!counts) return;
+          setUnread(counts.unread_messages);
+          setViewers(counts.today_viewers);
+        },
+        { latest: 'counts' },
+      );
+    }, [read]),
+  );
+
+  // Lookups once, when the screen is first shown.
   useEffect(() => {
     void session.get('Id').then(setMemberId);
-    void read(getNoticeCounts(), (counts) => {
-      if (!counts) return;
-      setUnread(counts.unread_messages);
-      setViewers(counts.today_viewers);
-    });
     loadLookups(Object.keys(LOOKUPS) as LookupName[]);
   }, [read, loadLookups]);
 
@@ -203,7 +214,10 @@ export default function Home({ navigation, route }: HomeProps) {
     }
     setFormTongue([]);
     setFormReligion([]);
-    openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer.data) });
+    openRoute(navigation, 'Filterresult', {
+      harluneresult: cardsOf(answer.data),
+      count: messageOf(answer),
+    });
   };
 
   const browseBy = async (key: BrowseKey, ids: LookupId[]) => {
@@ -224,7 +238,10 @@ export default function Home({ navigation, route }: HomeProps) {
       return;
     }
     if (key !== 'occupation') clear();
-    openRoute(navigation, 'Filterresult', { harluneresult: cardsOf(answer.data) });
+    openRoute(navigation, 'Filterresult', {
+      harluneresult: cardsOf(answer.data),
+      count: messageOf(answer),
+    });
   };
 
   return (

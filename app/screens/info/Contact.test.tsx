@@ -1,7 +1,9 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
+import { dialer } from '../../testing/fakeDialer';
 import { type FakeReply, fakeService, routes } from '../../testing/fakeService';
 import { mountScreen } from '../../testing/mount';
 
@@ -71,5 +73,26 @@ describe('contact screen', () => {
         asShown,
       ),
     ).toBeOnTheScreen();
+  });
+
+  it('writes to the e-mail address and calls the number when they are tapped', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await showContact({
+      json: {
+        result: { result: { email: 'care@harlune.app', phone: '+91 44 4000 1234', address: 'x' } },
+      },
+    });
+    fireEvent.press(screen.getByRole('link', { name: 'Write to care@harlune.app' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Call +91 44 4000 1234' }));
+    await settle();
+    expect(open.mock.calls).toEqual([['mailto:care@harlune.app']]);
+    expect(dialer.dialled).toEqual(['tel:+914440001234']);
+    expect(screen.queryAllByRole('link')).toHaveLength(2);
+    open.mockRestore();
+  });
+
+  it('offers nothing to tap while the values are empty', async () => {
+    await showContact('never');
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
   });
 });

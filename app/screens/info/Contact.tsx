@@ -5,6 +5,9 @@ import { type Answer, isAnswer, textOf } from '../../data/envelope';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { getContact } from '../../service/info';
 import { useServiceRead } from '../../service/useServiceRead';
+import { dial } from '../../platform/dialer';
+import { writeMail } from '../../platform/mail';
+import { logFailure } from '../../service';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { logo } from '../../ui/pictures';
@@ -37,6 +40,19 @@ function contactOf(answer: Answer): ContactRecord {
   };
 }
 
+/** The number as the dialler takes it: its digits, without the leading plus. */
+function dialled(phone: string): string {
+  return phone.replace(/\D/g, '');
+}
+
+/** What tapping a value does: a letter to the e-mail address, a call to the number. */
+function actionOf(field: ContactField, value: string): (() => Promise<void>) | undefined {
+  if (value === '') return undefined;
+  if (field === 'email') return () => writeMail(value);
+  if (field === 'phone' && dialled(value) !== '') return () => dial(dialled(value));
+  return undefined;
+}
+
 /** The operator's contact details, as the service gives them. */
 export default function Contact({ navigation }: HomeflowScreenProps<'Contact'>) {
   const [contact, setContact] = useState<ContactRecord>(EMPTY);
@@ -57,12 +73,29 @@ export default function Contact({ navigation }: HomeflowScreenProps<'Contact'>) 
           }
         </Text>
         <View style={styles.box} testID="contact-box">
-          {LINES.map(([caption, field]) => (
-            <Text key={field} style={styles.line} testID={`contact-${field}`}>
-              <Text style={styles.caption}>{caption}</Text>
-              <Text style={styles.value}>{contact[field]}</Text>
-            </Text>
-          ))}
+          {LINES.map(([caption, field]) => {
+            const action = actionOf(field, contact[field]);
+            return (
+              <Text key={field} style={styles.line} testID={`contact-${field}`}>
+                <Text style={styles.caption}>{caption}</Text>
+                {action === undefined ? (
+                  <Text style={styles.value}>{contact[field]}</Text>
+                ) : (
+                  <Text
+                    style={[styles.value, styles.link]}
+                    role="link"
+                    aria-label={
+                      field === 'email' ? `Write to ${contact[field]}` : `Call ${contact[field]}`
+                    }
+                    onPress={() => void action().catch(logFailure)}
+                    testID={`contact-${field}-link`}
+                  >
+                    {contact[field]}
+                  </Text>
+                )}
+              </Text>
+            );
+          })}
         </View>
       </ScrollView>
     </View>
@@ -92,4 +125,5 @@ const styles = StyleSheet.create({
   line: { fontSize: 16, lineHeight: 22 },
   caption: { color: palette.black, fontWeight: 'bold' },
   value: { color: palette.black },
+  link: { color: palette.Blue, textDecorationLine: 'underline' },
 });

@@ -9,7 +9,7 @@ import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { push } from '../../testing/fakePush';
 import { fakeService, routes, type SentRequest } from '../../testing/fakeService';
-import { mountScreen } from '../../testing/mount';
+import { mountScreen, shownScreens } from '../../testing/mount';
 import { storeKeys } from '../../testing/store';
 import { headerAccess, sessionAccess } from './access';
 
@@ -48,6 +48,8 @@ describe('conversation screen', () => {
       headers: { Authorization: 'Bearer tok-42' },
     });
     expect(sent.map((request) => request.path)).not.toContain('chat-session/me');
+    // The service leaves out the page's own header bar for the app's view.
+    expect(page().props.applicationNameForUserAgent).toBe('HarluneApp');
   });
 
   it('opened from its address with only the id, takes the names from the conversation list', async () => {
@@ -68,26 +70,60 @@ describe('conversation screen', () => {
     expect(chat().queryByTestId('loader')).toBeNull();
   });
 
-  it('closes on the error page with the alert, and a new visit shows the page again', async () => {
+  const report = (url: string, title: string) =>
+    act(() => page().props.onNavigationStateChange({ url, title, loading: false }));
+
+  it('closes on the error page with the alert, says so, and a new visit shows the page again', async () => {
     await storeKeys({ Id: '42', authtoken: 'tok-42' });
     await showChat({ first_name: 'Asha', last_name: 'Rao', id: 97 });
-    act(() =>
-      page().props.onNavigationStateChange({
-        url: `${BASE_URL}webchat/42/97`,
-        title: 'Whoops! There was an error.',
-        loading: false,
-      }),
-    );
-    expect(alert.mock.calls.map((call) => call[0])).toEqual(['There was an error occured']);
+    report(`${BASE_URL}webchat/42/97`, 'Whoops! There was an error.');
+    expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['There was an error occured', undefined],
+    ]);
     expect(chat().queryByTestId('hosted-page')).toBeNull();
-    expect(chat().queryByTestId('header')).toBeNull();
-    await act(async () => fireEvent.press(chat().getByRole('button', { name: 'Back' })));
+    expect(chat().getByRole('heading', { name: 'Asha Rao' })).toBeOnTheScreen();
+    expect(chat().getByText('This conversation could not be opened.')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(chat().getByRole('button', { name: 'Back to chats' })));
     await settle();
-    expect(screen.queryByTestId('screen-Chat')).toBeNull();
+    expect(shownScreens()).toEqual(['ChatList']);
     fireEvent.press(screen.getByRole('button', { name: 'Chat with Asha Rao' }));
     await settle();
     expect(page().props.source.uri).toBe(`${BASE_URL}webchat/42/97`);
     expect(chat().getByRole('heading', { name: 'Asha Rao' })).toBeOnTheScreen();
+  });
+
+  it('says in the alert and on the screen that the other member has left', async () => {
+    await storeKeys({ Id: '42', authtoken: 'tok-42' });
+    await showChat({ first_name: 'Asha', last_name: 'Rao', id: 97 });
+    report(`${BASE_URL}webchat/left`, 'Whoops! There was an error.');
+    expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['There was an error occured', 'Asha Rao has left Harlune.'],
+    ]);
+    expect(chat().getByText('Asha Rao has left Harlune.')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the conversation list it came from', ['home', 'ChatList'], ['home', 'ChatList']],
+    [
+      'the list in its place over search results',
+      ['home', 'Filterresult'],
+      ['home', 'Filterresult', 'ChatList'],
+    ],
+  ] as const)('leaves "Back to chats" for %s', async (_case, below, shown) => {
+    await storeKeys({ Id: '42', authtoken: 'tok-42' });
+    const params = { first_name: 'Asha', last_name: 'Rao', id: 97 };
+    await mountScreen(
+      { name: 'Chat', params },
+      {
+        below: below.map((name) =>
+          name === 'Filterresult' ? { name, params: { harluneresult: [] } } : name,
+        ),
+      },
+    );
+    report(`${BASE_URL}seller/chats`, 'Harlune');
+    await settle();
+    expect(shownScreens()).toEqual(shown);
+    expect(alert).not.toHaveBeenCalled();
   });
 });
 

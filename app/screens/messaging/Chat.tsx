@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { StackActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { conversationOpened } from '../../data/messageNotice';
@@ -15,6 +15,9 @@ import { vendorsOf } from './vendors';
 function chatAddress(ownId: string | null, otherId: MemberId): string {
   return `${BASE_URL}webchat/${String(ownId)}/${String(otherId)}`;
 }
+
+/** Where the service sends a conversation with a member who has closed the account. */
+const LEFT_ADDRESS = `${BASE_URL}webchat/left`;
 
 interface Page extends PageAccess {
   uri: string;
@@ -57,13 +60,24 @@ export default function Chat({ navigation, route }: HomeflowScreenProps<'Chat'>)
     void read(open(), setPage, { latest: 'page' });
   }, [read, id]);
 
+  const name = first === undefined ? '' : `${first} ${last ?? ''}`;
+  // Back to the list the member came from, or in place of this screen when it came from elsewhere.
+  const toChats = () => navigation.dispatch(StackActions.popTo('ChatList'));
+
   return (
     <HostedPage
       navigation={navigation}
-      title={first === undefined ? '' : `${first} ${last ?? ''}`}
+      title={name}
       uri={page?.uri}
       headers={page?.headers}
       watchSignals
+      exit={{ label: 'Back to chats', onExit: toChats }}
+      errorText="This conversation could not be opened."
+      explainError={(state) =>
+        state.url === LEFT_ADDRESS
+          ? `${name.trim() === '' ? 'This member' : name.trim()} has left Harlune.`
+          : undefined
+      }
       testID="screen-Chat"
     />
   );

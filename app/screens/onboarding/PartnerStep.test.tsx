@@ -129,10 +129,10 @@ describe('partner preference questionnaire', () => {
     fireEvent(screen.getByTestId('partner-age-low'), 'keyDown', { key: 'ArrowRight' });
     fireEvent(screen.getByTestId('partner-age-low'), 'keyDown', { key: 'ArrowRight' });
     await settle();
-    expect(screen.getByText('15 - 45')).toBeOnTheScreen();
+    expect(screen.getByText('20 - 45')).toBeOnTheScreen();
     await save();
     expect(payloadOf(sent, 'add-preferences/me')).toMatchObject({
-      agerangeLow: 15,
+      agerangeLow: 20,
       agerangeHigh: 45,
       heightrangeLow: '',
       heightrangeHigh: '',

@@ -34,7 +34,8 @@ const GENDERS: { label: string; value: PickedGender }[] = [
   { label: 'Other', value: '0' },
 ];
 
-const AGE = { min: 13, max: 45 };
+// Partners are adults: the service keeps no lower bound under 18.
+const AGE = { min: 18, max: 45 };
 const HEIGHT = { min: 100, max: 200 };
 
 /** The multiple-choice questions: their list, where its items are, and the search text. */

@@ -143,13 +143,20 @@ describe('partner basic preferences', () => {
     });
   });
 
+  it('offers no partner age under 18', async () => {
+    const sent = await show();
+    await nudge('age', 'low', 'ArrowLeft', 12);
+    expect(range('age')).toEqual({ thumbs: [18, 34], text: '18 - 34' });
+    expect(await saved(sent)).toMatchObject({ age_min: 18, age_max: 34 });
+  });
+
   it.each([
     ['a lower age bound of empty text', { preferrence_age_min: '' }],
     ['a missing upper height bound', { preferrence_height_max: undefined }],
     ['a bound that is not a number', { preferrence_height_min: '150cm' }],
   ])('drops the whole prefill for %s', async (_case, change) => {
     const sent = await show(stored(change));
-    expect(range('age')).toEqual({ thumbs: [13, 45], text: '13 - 45' });
+    expect(range('age')).toEqual({ thumbs: [18, 45], text: '18 - 45' });
     expect(range('height')).toEqual({ thumbs: [100, 200], text: '100 - 200' });
     expect(chosenGender()).toEqual(['1']);
     expect(screen.getByTestId('diet')).not.toHaveTextContent(/Option/);
@@ -164,7 +171,7 @@ describe('partner basic preferences', () => {
 
   it('shows the full age range for a stored lower bound of 0, keeping the other stored values', async () => {
     await show(stored({ preferrence_age_min: '0', preferrence_age_max: '0' }));
-    expect(range('age')).toEqual({ thumbs: [13, 45], text: '13 - 45' });
+    expect(range('age')).toEqual({ thumbs: [18, 45], text: '18 - 45' });
     expect(range('height').thumbs).toEqual([157, 181]);
     expect(chosenGender()).toEqual(['2']);
   });

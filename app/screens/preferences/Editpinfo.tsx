@@ -39,7 +39,8 @@ interface PreferenceForm {
 
 /** Each slider's whole range; its name and stored bounds are the table's. */
 const SLIDERS: Record<RangeKey, Range> = {
-  age: { low: 13, high: 45 },
+  // Partners are adults: the service keeps no lower bound under 18.
+  age: { low: 18, high: 45 },
   height: { low: 100, high: 200 },
 };
 

@@ -10,7 +10,7 @@ import {
 } from '../../data/profileFields';
 import type { Held } from '../../data/storedIds';
 import type { HomeflowScreenProps } from '../../navigation/routes';
-import { DatePickerField } from '../../platform/datePicker';
+import { DatePickerField, yearsBefore } from '../../platform/datePicker';
 import { getDropdowns } from '../../service/lookups';
 import { PrimaryButton } from '../../ui/Button';
 import { Field } from '../../ui/Field';
@@ -99,6 +99,8 @@ export default function Editprofile({ navigation }: HomeflowScreenProps<'Editpro
               value={asText(form.dob)}
               placeholder="DOB(Optional)"
               maximumDate={new Date()}
+              // A member's own birthday: the picker opens 25 years back, among adults' years, not at today.
+              openAt={yearsBefore(new Date(), 25)}
               onChange={(day) => set('dob', day)}
               confirmText="Confirm"
               cancelText="Cancel"

@@ -16,6 +16,16 @@ export const errorPage: Page = messagePage(
   html`<a class="button" href="${EXIT_PATH}">Back to chats</a>`,
 );
 
+/** Where a conversation with a member who has left leads. */
+export const LEFT_PATH = '/webchat/left';
+
+export const leftPage: Page = messagePage(
+  ERROR_TITLE,
+  'This member has left Harlune',
+  'Their profile and this conversation are no longer available.',
+  html`<a class="button" href="${EXIT_PATH}">Back to chats</a>`,
+);
+
 export const exitPage: Page = messagePage(
   EXIT_TITLE,
   'Returning to Harlune…',
@@ -162,6 +172,11 @@ export function conversationPage(view: ConversationView): Page {
       : '';
   return {
     title: `Chat with ${name}`,
+    // In the app its header bar names the member and leads back.
+    bar: html`<nav class="peer">
+      <a class="back" href="${EXIT_PATH}">‹ Back to chats</a>
+      <span class="who">${avatar}<span class="name">${name}</span></span>
+    </nav>`,
     head: html`<style>
         ${new SafeHtml(style)}
       </style>
@@ -176,10 +191,6 @@ export function conversationPage(view: ConversationView): Page {
         data-first="${messages[0]?.id ?? 0}"
         hidden
       ></section>
-      <nav class="peer">
-        <a class="back" href="${EXIT_PATH}">‹ Back to chats</a>
-        <span class="who">${avatar}<span class="name">${name}</span></span>
-      </nav>
       <ol class="thread" id="thread" aria-live="polite" aria-label="Messages with ${name}">
         ${earlier}${empty}${messageItems(messages, view.seen)}
       </ol>

@@ -157,6 +157,26 @@ describe('the conversation page', () => {
     expect(again.headers['set-cookie']).toBeUndefined();
   });
 
+  it('names the other member and leads back in a browser; in the app its bar does', async () => {
+    const asha = await addMember(service.db, { first_name: 'Asha', last_name: 'Rao' });
+    const ravi = await addMember(service.db, { first_name: 'Ravi', last_name: 'Kumar' });
+    const cookie = await pageSession(asha);
+    const inBrowser = await open(asha.id, ravi.id, { cookie });
+    expect(inBrowser.body).toContain('<span class="brand">Harlune</span>');
+    expect(inBrowser.body).toMatch(/<nav class="peer">[\s\S]*Back to chats[\s\S]*Ravi Kumar/);
+    const views: Record<string, string>[] = [
+      { cookie, 'sec-fetch-dest': 'iframe' },
+      { authorization: `Bearer ${asha.token}`, 'user-agent': 'Mozilla/5.0 HarluneApp' },
+    ];
+    for (const headers of views) {
+      const inApp = await open(asha.id, ravi.id, headers);
+      expect(inApp.statusCode).toBe(200);
+      expect(inApp.body).not.toContain('<header>');
+      expect(inApp.body).not.toContain('class="peer"');
+      expect(inApp.body).toContain('aria-label="Message to Ravi Kumar"');
+    }
+  });
+
   it('opens for its member by the cookie of chat-session/me', async () => {
     const asha = await addMember(service.db, { first_name: 'Asha', last_name: 'Rao' });
     const ravi = await addMember(service.db, { first_name: 'Ravi', last_name: 'Kumar' });
@@ -212,7 +232,6 @@ describe('the conversation page', () => {
         { cookie: revokedCookie },
       ],
       ['an unknown other member', `/webchat/${asha.id}/99999999`, bearer(asha)],
-      ['a deactivated other member', `/webchat/${asha.id}/${gone.id}`, bearer(asha)],
       ['oneself as the other', `/webchat/${asha.id}/${asha.id}`, bearer(asha)],
       ['an id that is not one', `/webchat/${asha.id}/abc`, bearer(asha)],
       ['a zero id', `/webchat/0/${ravi.id}`, bearer(asha)],
@@ -224,6 +243,18 @@ describe('the conversation page', () => {
       expect(response.body).toContain('This conversation cannot be opened');
       expect(response.body).toContain('href="/seller/chats"');
     }
+    // Only the page's own member learns that the other has left.
+    const left = await open(asha.id, gone.id, bearer(asha));
+    expect(left.statusCode).toBe(303);
+    expect(left.headers.location).toBe('/webchat/left');
+    expect(titleOf(await open(asha.id, gone.id, bearer(third)))).toBe(ERROR_TITLE);
+    expect((await open(asha.id, gone.id, bearer(third))).statusCode).toBe(403);
+    const leftPage = await service.app.inject({ method: 'GET', url: '/webchat/left' });
+    expect(leftPage.statusCode).toBe(410);
+    expect(titleOf(leftPage)).toBe(ERROR_TITLE);
+    expect(leftPage.body).toContain('This member has left Harlune');
+    expect(leftPage.body).toContain('href="/seller/chats"');
+
     // A deactivated member's own open page ends too.
     await service.db
       .updateTable('members')
@@ -450,6 +481,20 @@ describe('news on an open page', () => {
       headers: { cookie },
     });
   }
+
+  it('tells an open page when the other member has left', async () => {
+    const asha = await addMember(service.db);
+    const ravi = await addMember(service.db);
+    const { cookie } = await openedBy(asha, ravi);
+    await service.db
+      .updateTable('members')
+      .set({ deactivated_at: new Date().toISOString() })
+      .where('id', '=', ravi.id)
+      .execute();
+    const news = await updates(asha, ravi, 0, 0, cookie);
+    expect(news.statusCode).toBe(404);
+    expect(news.json()).toEqual({ status: 'InValid', message: 'This member has left Harlune.' });
+  });
 
   it('answers a waiting look as soon as the other writes, and reads it', async () => {
     const asha = await addMember(service.db);

@@ -17,6 +17,8 @@ import {
   errorPage,
   EXIT_PATH,
   exitPage,
+  LEFT_PATH,
+  leftPage,
   type ConversationView,
 } from '../chat/view';
 import { Wakeups } from '../chat/wakeups';
@@ -24,7 +26,7 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { visibleTo } from '../discovery/privacy';
 import { refusal, Refusal, valid } from '../http/envelope';
-import { activeMember } from '../profile/record';
+import { activeMember, hasLeft } from '../profile/record';
 import { sendPage } from './layout';
 
 /** Messages a page shows at first, and loads at a time when scrolled back. */
@@ -90,7 +92,13 @@ async function pageConversation(
     return new Refusal('This conversation belongs to another member.', 403);
   }
   const other = await activeMember(db, pair.otherId);
-  if (other === undefined) return new Refusal('This member could not be found.', 404);
+  if (other === undefined) {
+    const left = await hasLeft(db, pair.otherId);
+    return new Refusal(
+      left ? 'This member has left Harlune.' : 'This member could not be found.',
+      404,
+    );
+  }
   return { member, other, sessionToken };
 }
 
@@ -168,7 +176,13 @@ export async function chatPages(app: FastifyInstance): Promise<void> {
     if (member === undefined) return showError(reply, 401);
     if (member.id !== pair.ownId) return showError(reply, 403);
     const other = await activeMember(db, pair.otherId);
-    if (other === undefined) return showError(reply, 404);
+    if (other === undefined) {
+      // Only the signed-in member of the page learns that the other left.
+      if (await hasLeft(db, pair.otherId)) {
+        return reply.header('cache-control', 'no-store').redirect(LEFT_PATH, 303);
+      }
+      return showError(reply, 404);
+    }
 
     const sessionToken =
       cookieToken !== undefined && byCookie?.id === member.id
@@ -280,4 +294,8 @@ export async function chatPages(app: FastifyInstance): Promise<void> {
   );
 
   app.get(EXIT_PATH, async (_request, reply) => sendPage(reply, exitPage));
+  // Tells nothing of anyone: only a conversation's own member is sent here.
+  app.get(LEFT_PATH, async (_request, reply) =>
+    sendPage(reply, leftPage, { status: 410, private: true }),
+  );
 }

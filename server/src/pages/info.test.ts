@@ -60,4 +60,17 @@ describe('the information pages', () => {
     const { body } = await page('/webfaq');
     expect(body.match(/<details>/g)?.length).toBeGreaterThanOrEqual(10);
   });
+
+  it.each([
+    ['a browser tab', {}, true],
+    ['the web app', { 'sec-fetch-dest': 'iframe' }, false],
+    ['the phone app', { 'user-agent': 'Mozilla/5.0 (Linux; Android 14) Mobile HarluneApp' }, false],
+    ['another app of the same stem', { 'user-agent': 'Mozilla/5.0 HarluneAppX' }, true],
+  ])('draw their own header bar in %s only', async (_where, headers, bar) => {
+    for (const url of ['/about-web', '/webhelp', '/web-forgot-password', '/seller/chats']) {
+      const response = await service.app.inject({ method: 'GET', url, headers });
+      expect({ url, bar: response.body.includes('<header>') }).toEqual({ url, bar });
+      expect(response.headers.vary).toBe('Sec-Fetch-Dest, User-Agent');
+    }
+  });
 });

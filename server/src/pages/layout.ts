@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Markup that is already safe: made by `html`, never from outside text. */
 export class SafeHtml {
@@ -77,10 +77,30 @@ export interface Page {
   body: SafeHtml;
   /** Extra markup for the head (a later page's script or style). */
   head?: SafeHtml;
+  /** Markup above the column in a browser only: in the app, its own header bar stands there. */
+  bar?: SafeHtml;
 }
 
-/** A whole page in Harlune's look: header bar, one readable column, phone-sized. */
-export function layout(page: Page): string {
+/** What the app's native view adds to its user agent (see app/platform/webview). */
+export const APP_AGENT = 'HarluneApp';
+
+/**
+ * A page asked for by the app's own view: the web build's frame, or the phone's view by its
+ * user agent. The app draws its header bar over these, so the page draws none of its own.
+ */
+export function shownInApp(request: FastifyRequest): boolean {
+  const agent = request.headers['user-agent'] ?? '';
+  return (
+    request.headers['sec-fetch-dest'] === 'iframe' ||
+    agent.split(/\s+/).some((part) => part === APP_AGENT || part.startsWith(`${APP_AGENT}/`))
+  );
+}
+
+/**
+ * A whole page in Harlune's look: one readable column, phone-sized, under a header bar unless
+ * it is shown in the app.
+ */
+export function layout(page: Page, inApp = false): string {
   return html`<!doctype html>
     <html lang="en">
       <head>
@@ -93,7 +113,12 @@ export function layout(page: Page): string {
         ${page.head}
       </head>
       <body>
-        <header><span class="brand">Harlune</span></header>
+        ${
+          inApp
+            ? ''
+            : html`<header><span class="brand">Harlune</span></header>
+                ${page.bar}`
+        }
         <main>${page.body}</main>
       </body>
     </html> `.text;
@@ -118,9 +143,10 @@ export function sendPage(reply: FastifyReply, page: Page, options: SendOptions =
     .type('text/html; charset=utf-8')
     .header('content-security-policy', options.contentSecurityPolicy ?? defaultPolicy)
     .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer');
+    .header('referrer-policy', 'no-referrer')
+    .header('vary', 'Sec-Fetch-Dest, User-Agent');
   if (options.private === true) reply.header('cache-control', 'no-store');
-  return reply.send(layout(page));
+  return reply.send(layout(page, shownInApp(reply.request)));
 }
 
 /** A page with one heading and one message: results and errors. */

@@ -62,6 +62,7 @@ describe('forgot password page', () => {
     const known = await post('/web-forgot-password', { email: member.email.toUpperCase() });
     expect(known.statusCode).toBe(200);
     expect(known.body).toBe(unknown.body);
+    expect(known.body).toContain('<a class="button" href="/web-login">Back to log in</a>');
     const mail = await lastSent(service, member.email);
     expect(mail.subject).toBe('Reset your Harlune password');
     expect(mail.body).toContain(`${service.config.baseUrl}web-reset-password/`);
@@ -105,6 +106,22 @@ describe('forgot password page', () => {
   });
 });
 
+describe('the way back to logging in', () => {
+  it('tells a browser to log in in the app, the header bar shown only there', async () => {
+    const inBrowser = await service.app.inject({ method: 'GET', url: '/web-login' });
+    expect(inBrowser.statusCode).toBe(200);
+    expect(inBrowser.body).toContain('<title>Log in</title>');
+    expect(inBrowser.body).toContain('Open the Harlune app and log in');
+    expect(inBrowser.body).toContain('<header>');
+    const inApp = await service.app.inject({
+      method: 'GET',
+      url: '/web-login',
+      headers: { 'sec-fetch-dest': 'iframe' },
+    });
+    expect(inApp.body).not.toContain('<header>');
+  });
+});
+
 describe('reset password page', () => {
   it('changes the password once and ends every login', async () => {
     const member = await addMember(service.db, { email: freshEmail('reset') });
@@ -122,6 +139,7 @@ describe('reset password page', () => {
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Your password has been changed');
     expect(done.body).toContain('log in with your new password');
+    expect(done.body).toContain('<a class="button" href="/web-login">Back to log in</a>');
 
     const session = await service.api('GET', 'after_login/me', { token: member.token });
     expect(session.json()).toMatchObject({ status: 'InValid', data: { logout: 'Yes' } });

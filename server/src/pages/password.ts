@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PASSWORD_MAX, PASSWORD_MIN, passwordProblem } from '../auth/passwordRules';
@@ -12,6 +15,10 @@ import { html, messagePage, type Page, sendPage } from './layout';
 
 const forgotTitle = 'Forgot Password';
 const resetTitle = 'Reset Password';
+/** The way back to logging in: the app's reset screen returns to its login at this address. */
+export const LOGIN_PATH = '/web-login';
+
+const backToLogin = html`<a class="button" href="${LOGIN_PATH}">Back to log in</a>`;
 
 /** A field of a posted form; anything but one text counts as empty. */
 function field(request: FastifyRequest, name: string): string {
@@ -128,6 +135,20 @@ export async function passwordPages(app: FastifyInstance): Promise<void> {
 
   app.get('/web-forgot-password', async (_request, reply) => sendPage(reply, forgotForm()));
 
+  // In the app its reset screen leaves here for the login; a browser is shown the way.
+  const webApp = fs.existsSync(path.join(app.config.webDir, 'index.html'));
+  app.get(LOGIN_PATH, async (_request, reply) =>
+    sendPage(
+      reply,
+      messagePage(
+        'Log in',
+        'Log in to Harlune',
+        'Open the Harlune app and log in with your e-mail address and password.',
+        webApp ? html`<a class="button" href="/">Open Harlune</a>` : html``,
+      ),
+    ),
+  );
+
   app.post('/web-forgot-password', async (request, reply) => {
     const email = field(request, 'email');
     if (email === '') {
@@ -168,6 +189,7 @@ export async function passwordPages(app: FastifyInstance): Promise<void> {
         'Check your mail',
         'If an account exists for that address, we have sent a link to reset your password. ' +
           'The link works for one hour.',
+        backToLogin,
       ),
     );
   });
@@ -237,6 +259,7 @@ export async function passwordPages(app: FastifyInstance): Promise<void> {
         resetTitle,
         'Your password has been changed',
         'Please go back to the Harlune app and log in with your new password.',
+        backToLogin,
       ),
       secret,
     );

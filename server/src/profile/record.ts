@@ -245,3 +245,14 @@ export async function activeMember(db: Db, id: number): Promise<Member | undefin
     .where('deactivated_at', 'is', null)
     .executeTakeFirst();
 }
+
+/** Whether the member closed the account (not merely unknown). */
+export async function hasLeft(db: Db, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where('id', '=', id)
+    .where('deactivated_at', 'is not', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}
