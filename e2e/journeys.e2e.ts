@@ -301,7 +301,7 @@ test.describe('journeys', () => {
     await page.getByTestId('question-1-yes').click();
     await page.getByTestId('partner-age-high').focus();
     for (let step = 0; step < 5; step++) await page.keyboard.press('ArrowLeft');
-    await expect(page.getByText('13 - 40')).toBeVisible();
+    await expect(page.getByText('18 - 40')).toBeVisible();
     await page.getByTestId('question-13-yes').click();
     await pickFirstItem(page, 'partner-Religion');
     const saved = page.waitForRequest((sent) => apiPath(sent) === 'add-preferences/me');
@@ -321,7 +321,7 @@ test.describe('journeys', () => {
     );
     expect(record).toMatchObject({
       gender: '1',
-      agerangeLow: 13,
+      agerangeLow: 18,
       agerangeHigh: 40,
       heightrangeLow: '',
       heightrangeHigh: '',

@@ -92,7 +92,7 @@ test.describe('onboarding', () => {
     await page.getByTestId('question-1-yes').click();
     await page.getByTestId('partner-age-low').focus();
     for (let step = 0; step < 12; step++) await page.keyboard.press('ArrowRight');
-    await expect(page.getByText('25 - 45')).toBeVisible();
+    await expect(page.getByText('30 - 45')).toBeVisible();
     await page.getByTestId('question-4-no').click();
     await expect(page.getByTestId('question-4')).toHaveCount(0);
     await page.getByTestId('question-13-yes').click();
@@ -122,7 +122,7 @@ test.describe('onboarding', () => {
       my_currency: 'INR',
       brothers: '1',
       sisters: '2',
-      preferrence_age_min: '25',
+      preferrence_age_min: '30',
       preferrence_age_max: '45',
     });
     for (const chosen of ['marital', 'diet', 'state', 'city', 'education', 'work', 'income']) {

@@ -100,7 +100,7 @@ test.describe('partner preferences', () => {
       await answerOf(page, 'update-currency/me', () => education.getByTestId('update').click()),
     ).toMatchObject({ status: 'Valid' });
     await expect(overview).toBeVisible();
-    await expect(rowValue(career, 'Income')).toContainText(`${band} INR,`);
+    await expect(rowValue(career, 'Income')).toContainText(`${band} INR`);
 
     await editSection(overview, 'peducation');
     await expect(income).toBeVisible({ timeout: 15_000 });

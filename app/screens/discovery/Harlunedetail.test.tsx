@@ -296,13 +296,13 @@ describe('photos', () => {
     service();
     await showDetail();
     const thumb = (number: number) => screen.getByTestId(`detail-thumb-${number}`);
-    expect(thumb(0)).toBeSelected();
+    expect(thumb(0)).toHaveProp('aria-pressed', true);
     expect(thumb(0)).toHaveStyle({ borderColor: palette.Blue });
-    expect(thumb(2)).not.toBeSelected();
+    expect(thumb(2)).toHaveProp('aria-pressed', false);
     await press('detail-thumb-2');
-    expect(thumb(2)).toBeSelected();
+    expect(thumb(2)).toHaveProp('aria-pressed', true);
     expect(thumb(2)).toHaveStyle({ borderColor: palette.Blue });
-    expect(thumb(0)).not.toBeSelected();
+    expect(thumb(0)).toHaveProp('aria-pressed', false);
     expect(thumb(0)).not.toHaveStyle({ borderColor: palette.Blue });
   });
 

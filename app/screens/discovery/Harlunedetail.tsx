@@ -152,7 +152,8 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
                       key={number}
                       role="button"
                       aria-label={`Photo ${number + 1}`}
-                      aria-selected={selected}
+                      // A toggle: the thumbnail of the photo shown above is pressed.
+                      aria-pressed={selected}
                       onPress={() => setSelectedPhoto(path)}
                       style={[styles.thumbFrame, selected && styles.thumbSelected]}
                       testID={`detail-thumb-${number}`}
