@@ -1,18 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { logInAs } from './helpers';
-
-/** Opens home's mother-tongue browse picker and chooses the language named. */
-async function browseByTongue(page: Page, language: string): Promise<void> {
-  const home = page.getByTestId('screen-home');
-  await home.getByTestId('home-browse-mt').click();
-  await page.getByTestId('home-browse-mt-search').fill(language);
-  await page
-    .getByTestId(/^home-browse-mt-item-/)
-    .filter({ hasText: language })
-    .first()
-    .click();
-}
+import { browseByTongue, logInAs } from './helpers';
 
 test.describe('discovery', () => {
   test('a member browses by mother tongue, marks interest, reads a profile and reports it', async ({

@@ -244,3 +244,15 @@ export async function asDemoMember(page: Page, request: APIRequestContext): Prom
     { token: login.token, id: login.id },
   );
 }
+
+/** Opens home's mother-tongue browse picker and chooses the language named. */
+export async function browseByTongue(page: Page, language: string): Promise<void> {
+  const home = page.getByTestId('screen-home');
+  await home.getByTestId('home-browse-mt').click();
+  await page.getByTestId('home-browse-mt-search').fill(language);
+  await page
+    .getByTestId(/^home-browse-mt-item-/)
+    .filter({ hasText: language })
+    .first()
+    .click();
+}

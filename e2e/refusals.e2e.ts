@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { logInAs, openFromHome } from './helpers';
+import { browseByTongue, logInAs, openFromHome } from './helpers';
 
 // Screens are looked at as a member sees them; the pictures go where the reviewer finds them.
 const SHOTS = process.env.E2E_SHOTS;
@@ -11,18 +11,6 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 const ERROR_RED = 'rgb(220, 20, 60)';
-
-/** Opens home's mother-tongue browse picker and chooses the language named. */
-async function browseByTongue(page: Page, language: string): Promise<void> {
-  const home = page.getByTestId('screen-home');
-  await home.getByTestId('home-browse-mt').click();
-  await page.getByTestId('home-browse-mt-search').fill(language);
-  await page
-    .getByTestId(/^home-browse-mt-item-/)
-    .filter({ hasText: language })
-    .first()
-    .click();
-}
 
 test.describe('refusals that show', () => {
   test('a hidden number cannot be called, a refused heart flips back, and a closed profile says why', async ({
