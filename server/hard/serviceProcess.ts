@@ -27,10 +27,17 @@ export interface ServiceOptions {
   env?: Record<string, string>;
 }
 
+// What is left to undo when the test process ends, behind one exit listener however many
+// services and folders a file starts.
+const atExit = new Set<() => void>();
+process.once('exit', () => {
+  for (const undo of atExit) undo();
+});
+
 /** A scratch folder removed when the test process ends. */
 export function scratchDir(prefix: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  atExit.add(() => fs.rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
@@ -99,7 +106,9 @@ export async function startServiceProcess(options: ServiceOptions): Promise<Serv
     },
   };
   // A test that fails midway must not leave the service running.
-  process.once('exit', () => child.kill('SIGKILL'));
+  const killAtExit = () => child.kill('SIGKILL');
+  atExit.add(killAtExit);
+  void exited.then(() => atExit.delete(killAtExit));
   try {
     await waitFor(started, 'Harlune is running', 60_000);
   } catch (error) {
