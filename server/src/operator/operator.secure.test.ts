@@ -1,8 +1,6 @@
-import { Writable } from 'node:stream';
-
 import type { Config } from '../config';
 import { loadConfig } from '../config';
-import { startTestService, type TestService } from '../testing/harness';
+import { logRecorder, startTestService, type TestService } from '../testing/harness';
 import { weakOperatorPassword } from './strength';
 import { codeAt, decodeBase32, stepOf, TOTP_STEP_MS } from './totp';
 
@@ -13,16 +11,11 @@ const SECRET = 'JBSW Y3DP EHPK 3PXP JBSW Y3DP EHPK 3PXP';
 
 /** A service with these console settings, and the lines it logged. */
 async function consoleWith(settings: Partial<Config>) {
-  const lines: string[] = [];
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
+  const recorder = logRecorder();
+  const { lines } = recorder;
   const service = await startTestService(
     { logLevel: 'info', operatorEmail: EMAIL, ...settings },
-    { logStream },
+    { logStream: recorder.stream },
   );
   return { service, lines };
 }

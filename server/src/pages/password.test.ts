@@ -1,20 +1,13 @@
-import { Writable } from 'node:stream';
-
 import { addMember, TEST_PASSWORD } from '../testing/members';
-import { startTestService, type TestService } from '../testing/harness';
+import { logRecorder, startTestService, type TestService } from '../testing/harness';
 import { freshEmail, lastSent, linkIn } from '../testing/accounts';
 
 let service: TestService;
-const lines: string[] = [];
+const recorder = logRecorder();
+const { lines } = recorder;
 
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
-  service = await startTestService({ logLevel: 'info' }, { logStream });
+  service = await startTestService({ logLevel: 'info' }, { logStream: recorder.stream });
 });
 
 afterAll(() => service.close());

@@ -1,6 +1,4 @@
-import { Writable } from 'node:stream';
-
-import { startTestService, type TestService } from '../testing/harness';
+import { logRecorder, startTestService, type TestService } from '../testing/harness';
 import { addMember } from '../testing/members';
 import { fcmSender, mobileSender } from './mobile';
 import { notifyMember } from './notify';
@@ -9,16 +7,11 @@ import { startStandIn, type StandIn } from '../testing/pushStandIn';
 
 let service: TestService;
 let standIn: StandIn;
-let log = '';
+const recorder = logRecorder();
+const log = () => recorder.lines.join('');
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      log += chunk.toString('utf8');
-      done();
-    },
-  });
   service = await startTestService(
     {
       mobilePush: 'expo',
@@ -26,7 +19,7 @@ beforeAll(async () => {
       mobilePushKey: 'push-key-1',
       logLevel: 'info',
     },
-    { logStream },
+    { logStream: recorder.stream },
   );
 });
 
@@ -96,11 +89,11 @@ describe('the expo sender', () => {
     const token = `ExponentPushToken[secret-${Date.now()}]`;
     const member = await addMember(service.db, { fcm_token: token });
     standIn.reply = reply;
-    log = '';
+    recorder.lines.length = 0;
     await expect(notify(member.id)).resolves.toBeUndefined();
     expect(standIn.received).toHaveLength(1);
-    expect(log).toContain('push notice');
-    expect(log).not.toContain(token);
+    expect(log()).toContain('push notice');
+    expect(log()).not.toContain(token);
     // The device keeps its token: the failure may be passing.
     await notify(member.id);
     expect(standIn.received).toHaveLength(2);

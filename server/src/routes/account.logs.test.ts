@@ -1,7 +1,5 @@
-import { Writable } from 'node:stream';
-
 import { base64, phonePhoto } from '../testing/pictures';
-import { startTestService, type TestService } from '../testing/harness';
+import { logRecorder, startTestService, type TestService } from '../testing/harness';
 import { addMember } from '../testing/members';
 import {
   freshEmail,
@@ -15,20 +13,15 @@ import {
 } from '../testing/accounts';
 
 let service: TestService;
-const lines: string[] = [];
+const recorder = logRecorder();
+const { lines } = recorder;
 const OPERATOR_EMAIL = 'ops@harlune.test';
 const OPERATOR_PASSWORD = 'console-Secret-55';
 
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
   service = await startTestService(
     { logLevel: 'info', operatorEmail: OPERATOR_EMAIL, operatorPassword: OPERATOR_PASSWORD },
-    { logStream },
+    { logStream: recorder.stream },
   );
 });
 

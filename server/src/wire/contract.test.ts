@@ -1,13 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
-
 import { type TSchema, Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import Fastify from 'fastify';
 
 import type { Config } from '../config';
-import { startTestService, type TestService } from '../testing/harness';
+import { logRecorder, startTestService, type TestService } from '../testing/harness';
 import { type Answer, answers, valid } from './answers';
 import { describeInterface } from './contract';
 import * as R from './records';
@@ -15,16 +13,11 @@ import * as R from './records';
 const SNAPSHOT = path.join(__dirname, '../../../docs/openapi.json');
 
 let service: TestService;
-const lines: string[] = [];
+const recorder = logRecorder();
+const { lines } = recorder;
 
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString());
-      done();
-    },
-  });
-  service = await startTestService({ logLevel: 'warn' }, { logStream });
+  service = await startTestService({ logLevel: 'warn' }, { logStream: recorder.stream });
   await service.app.ready();
 });
 
