@@ -195,12 +195,7 @@ interface PhoneVerificationTable {
 }
 
 export type MailPurpose =
-  | 'verify-email'
-  | 'reset-password'
-  | 'deactivate'
-  | 'delete-account'
-  | 'my-data'
-  | 'reactivate';
+  'verify-email' | 'reset-password' | 'deactivate' | 'delete-account' | 'my-data' | 'reactivate';
 
 interface MailTokenTable {
   id: Generated<number>;

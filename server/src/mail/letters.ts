@@ -114,12 +114,7 @@ export function myDataLetter(to: string, firstName: string, link: string): Mail 
 }
 
 /** The mail with the link that brings a deactivated account back. */
-export function reactivateLetter(
-  to: string,
-  firstName: string,
-  link: string,
-  until: string,
-): Mail {
+export function reactivateLetter(to: string, firstName: string, link: string, until: string): Mail {
   return {
     to,
     subject: 'Reactivate your Harlune account',
