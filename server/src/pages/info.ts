@@ -499,10 +499,12 @@ function terms(contact: Contact): SafeHtml {
 
     <h2>8. Leaving Harlune</h2>
     <p>
-      You can stop using Harlune at any time. You can ask us to deactivate or delete your account by
-      writing to <a href="mailto:${contact.email}">${contact.email}</a>, or deactivate it when you
-      send us your success story and confirm through the link we e-mail you. We may close an account
-      that breaks these terms.
+      You can stop using Harlune at any time. You can delete your account yourself in the app (My
+      Profile, then the settings icon, then "Delete my account"), or ask us to by writing to
+      <a href="mailto:${contact.email}">${contact.email}</a>. You can also deactivate it when you
+      send us your success story and confirm through the link we e-mail you; a deactivated account
+      can come back for the time our privacy policy gives, and is deleted after that. We may close
+      an account that breaks these terms.
     </p>
 
     <h2>9. The service</h2>
@@ -630,7 +632,9 @@ const questions: [string, SafeHtml][] = [
     'How do I deactivate my account?',
     html`<p>
       If you found your partner, send us your story and choose to deactivate; we e-mail you a link
-      to confirm. Otherwise write to Harlune Care and we will close it for you.
+      to confirm. Changed your mind? Log in and follow the link we e-mail you to bring the account
+      back, within the time our privacy policy gives; after that it is deleted. To delete your
+      account at once, open My Profile, then the settings icon, and choose "Delete my account".
     </p>`,
   ],
 ];
