@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 
 import { readZip } from '../server/src/testing/zip';
 import { apiLogin, logInFromWelcome, type NewMember, registerMember } from './helpers';
+import { describeFaults, scan, settle } from './screens';
 
 /** The newest mailed link of the path to the recipient, from the development outbox. */
 async function mailedLink(request: APIRequestContext, recipient: string, path: string) {
@@ -99,11 +100,15 @@ test.describe('the member’s data and account', () => {
     await settings.getByRole('button', { name: 'Delete my account' }).click();
     const sheet = page.getByTestId('delete-sheet');
     await expect(sheet.getByText(/This cannot be undone\./)).toBeVisible();
+    // The sheet meets the same accessibility checks as every screen.
+    await settle(page, sheet);
+    const faults = await scan(page, 'DeleteAccountSheet');
+    expect(faults, describeFaults(faults)).toEqual([]);
     await sheet.getByLabel('Password', { exact: true }).fill('not-my-password');
-    await sheet.getByRole('button', { name: 'Send confirmation link' }).click();
+    await sheet.getByRole('button', { name: 'Send link' }).click();
     await expect(sheet.getByRole('alert')).toHaveText('The password is not correct.');
     await sheet.getByLabel('Password', { exact: true }).fill(member.password);
-    await sheet.getByRole('button', { name: 'Send confirmation link' }).click();
+    await sheet.getByRole('button', { name: 'Send link' }).click();
     await expect(sheet).toBeHidden();
     await expect(page.getByTestId('toast')).toHaveText(
       `We have sent a link to ${member.email}. Open it within 24 hours to delete your account.`,

@@ -82,18 +82,18 @@ describe('the data and account settings', () => {
     expect(sheet.getByText(/This cannot be undone\./)).toBeOnTheScreen();
 
     // Nothing goes without a password.
-    fireEvent.press(sheet.getByRole('button', { name: 'Send confirmation link' }));
+    fireEvent.press(sheet.getByRole('button', { name: 'Send link' }));
     await settle();
     expect(sheet.getByRole('alert')).toHaveTextContent('Please enter your password.');
     expect(wire(sent)).toEqual([]);
 
     fireEvent.changeText(sheet.getByLabelText('Password'), 'wrong-one');
-    fireEvent.press(sheet.getByRole('button', { name: 'Send confirmation link' }));
+    fireEvent.press(sheet.getByRole('button', { name: 'Send link' }));
     await settle();
     expect(sheet.getByRole('alert')).toHaveTextContent('The password is not correct.');
 
     fireEvent.changeText(sheet.getByLabelText('Password'), 'right-one');
-    fireEvent.press(sheet.getByRole('button', { name: 'Send confirmation link' }));
+    fireEvent.press(sheet.getByRole('button', { name: 'Send link' }));
     await settle();
     expect(screen.queryByTestId('delete-sheet')).not.toBeOnTheScreen();
     expectNotice(

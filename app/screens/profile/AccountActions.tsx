@@ -163,7 +163,7 @@ export function AccountActions() {
           </Text>
         )}
         <PrimaryButton
-          title="Send confirmation link"
+          title="Send link"
           busy={sending}
           onPress={() => void askDeletion()}
           testID="delete-send"
