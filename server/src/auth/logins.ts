@@ -63,8 +63,14 @@ export async function endLoginById(db: Db, memberId: number, id: string): Promis
   return 'That device is logged out.';
 }
 
-/** Ends every login of the member, this one too. */
+/**
+ * Ends every login of the member, this one too, and the pages they opened (conversations,
+ * document links): a page on a lost phone must not outlive its login.
+ */
 export async function endEveryLogin(db: Db, memberId: number): Promise<string> {
-  await revokeTokens(db, memberId);
+  await db.transaction().execute(async (trx) => {
+    await revokeTokens(trx, memberId);
+    await trx.deleteFrom('web_sessions').where('member_id', '=', memberId).execute();
+  });
   return 'You are logged out on every device.';
 }

@@ -1,6 +1,8 @@
 import { digest } from '../auth/secrets';
 import { DAY, later } from '../http/clock';
+import { openPage, sendFrom } from '../testing/chat';
 import { type Answer } from '../testing/discovery';
+import { base64, phonePhoto } from '../testing/pictures';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, TEST_PASSWORD, type TestMember } from '../testing/members';
 
@@ -167,11 +169,21 @@ describe('logout-login/me/<id>', () => {
 });
 
 describe('logout-everywhere/me', () => {
-  it('ends every login of the member, this one too, and no other member’s', async () => {
+  it('ends every login and open page of the member, this one too, and no other member’s', async () => {
     const member = await addMember(service.db);
     const other = await addMember(service.db);
     const phone = await logInFrom(member, agents.android);
     const browser = await logInFrom(member, agents.desktop);
+    const page = await openPage(service, { ...member, token: phone }, other);
+    await service.api('POST', 'upload-kyc/me', {
+      token: phone,
+      body: { image: base64(await phonePhoto(60, 30)) },
+    });
+    const { data: kyc } = (await service.api('GET', 'get-kyc/me', { token: phone })).json<{
+      data: { image: string };
+    }>();
+    const documentLink = () => service.app.inject({ method: 'GET', url: `/${kyc.image}` });
+    expect((await documentLink()).statusCode).toBe(200);
 
     const reply = await service.api('POST', 'logout-everywhere/me', { token: browser, body: {} });
     expect(reply.statusCode).toBe(200);
@@ -181,6 +193,11 @@ describe('logout-everywhere/me', () => {
     });
     for (const token of [phone, browser, member.token]) expect(await stillIn(token)).toBe(false);
     expect(await stillIn(other.token)).toBe(true);
+    // A conversation page a device had open ends with its login.
+    const sent = await sendFrom(service.app, member, other, page, 'Still here?');
+    expect(sent.statusCode).not.toBe(200);
+    // So does a link to the identity document that a device was shown.
+    expect((await documentLink()).statusCode).toBe(404);
     // Logging in again starts a fresh list.
     const fresh = await logInFrom(member, agents.iphone);
     expect((await loginsOf(fresh)).map((entry) => entry.device)).toEqual(['iPhone']);
