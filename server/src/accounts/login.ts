@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
+import { deviceKind } from '../auth/deviceKind';
 import { decoyHash, verifyPassword } from '../auth/passwords';
 import { dropEndedTokens, issueToken } from '../auth/sessions';
 import type { Member } from '../db/schema';
@@ -23,12 +24,19 @@ export interface Login {
   fcm_token?: string | null;
 }
 
+/** Where a login comes from, as the request tells it. */
+export interface LoginFrom {
+  /** The request's User-Agent header. */
+  userAgent: string | undefined;
+}
+
 /** Logs a member in: a new bearer token, and the device's push token bound to the member. */
 export async function logIn(
   app: FastifyInstance,
   body: Login,
   outcome: LoginOutcome,
   log: FastifyBaseLogger,
+  from: LoginFrom,
 ) {
   const { db } = app.store;
   const { email = '', password = '', fcm_token: pushToken } = body;
@@ -57,7 +65,7 @@ export async function logIn(
   }
   await bindPushToken(db, member.id, pushToken);
   await dropEndedTokens(db, member.id, app.config.tokenIdleDays);
-  const token = await issueToken(db, member.id, app.config.tokenDays);
+  const token = await issueToken(db, member.id, app.config.tokenDays, deviceKind(from.userAgent));
   log.info({ member: member.id }, 'member logged in');
   return {
     message: `Welcome back, ${member.first_name}!`,

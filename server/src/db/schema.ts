@@ -179,6 +179,10 @@ interface SessionTable {
   expires_at: string;
   /** When the token was last used, kept to within an hour: an unused login ends on its own. */
   last_used_at: string;
+  /** The login's id in the member's list of logins: random, unrelated to the token. */
+  public_id: string;
+  /** The kind of device logged in from ("Android phone", "Web browser", …), '' when unknown. */
+  device: string;
 }
 
 interface PhoneVerificationTable {
