@@ -11,7 +11,7 @@ interface Named {
 interface Introspected {
   scheme?: string;
   extra?: Record<string, unknown>;
-  android?: { versionCode?: number };
+  android?: { versionCode?: number; googleServicesFile?: string };
   ios?: { buildNumber?: string };
   _internal: {
     modResults: {
@@ -36,7 +36,11 @@ const root = path.resolve(__dirname, '..');
 
 function introspect(settings: Record<string, string> = {}): Introspected {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', ...settings };
-  for (const name of ['GOOGLE_MAPS_ANDROID_KEY', 'EXPO_PUBLIC_PUSH_PROJECT_ID']) {
+  for (const name of [
+    'GOOGLE_MAPS_ANDROID_KEY',
+    'EXPO_PUBLIC_PUSH_PROJECT_ID',
+    'GOOGLE_SERVICES_JSON',
+  ]) {
     if (settings[name] === undefined) delete env[name];
   }
   const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
@@ -112,11 +116,14 @@ describe('the build settings', () => {
   it('put the Android maps key and the push project into the build only when set', () => {
     expect(mapsKey(plain)).toEqual([]);
     expect(plain.extra?.eas).toBeUndefined();
+    expect(plain.android?.googleServicesFile).toBeUndefined();
     const set = introspect({
       GOOGLE_MAPS_ANDROID_KEY: 'maps-key-1',
       EXPO_PUBLIC_PUSH_PROJECT_ID: '8d0c6a5e-1111-4222-8333-944455556666',
+      GOOGLE_SERVICES_JSON: './secrets/google-services.json',
     });
     expect(mapsKey(set)).toEqual(['maps-key-1']);
     expect(set.extra?.eas).toEqual({ projectId: '8d0c6a5e-1111-4222-8333-944455556666' });
+    expect(set.android?.googleServicesFile).toBe('./secrets/google-services.json');
   }, 60000);
 });
