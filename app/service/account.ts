@@ -39,3 +39,13 @@ export async function endLogin(): Promise<void> {
   const token = await readToken();
   PostRecord('logout/me', {}, token).catch(logFailure);
 }
+
+/** `delete-account/me`, form C: with the password given again, the service mails the link that deletes the account. */
+export async function requestAccountDeletion(password: string): Promise<Envelope> {
+  return PostRecord('delete-account/me', { password }, await readToken());
+}
+
+/** `my-data/me`, form C with an empty record: the service mails a link to a copy of the member's data. */
+export async function requestMyData(): Promise<Envelope> {
+  return PostRecord('my-data/me', {}, await readToken());
+}

@@ -10,6 +10,7 @@ import { useServiceRead } from '../../service/useServiceRead';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { Switch } from '../../ui/Switch';
+import { AccountActions } from './AccountActions';
 
 type Setting = 'image' | 'phone' | 'chat' | 'full_profile' | 'interest';
 
@@ -116,6 +117,7 @@ export default function Privacysetting({
             />
           </View>
         ))}
+        <AccountActions />
       </ScrollView>
     </View>
   );

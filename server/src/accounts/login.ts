@@ -5,6 +5,7 @@ import { dropEndedTokens, issueToken } from '../auth/sessions';
 import type { Member } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import { emailKey, longestEmail } from '../mail/address';
+import { offerReactivation } from './closing';
 import { bindPushToken } from '../push/devices';
 
 const sessionEnded = 'Your session has ended. Please log in again.';
@@ -39,8 +40,9 @@ export async function logIn(
       ? undefined
       : await db
           .selectFrom('members')
-          .select(['id', 'first_name', 'last_name', 'password_hash', 'deactivated_at'])
+          .select(['id', 'email', 'first_name', 'last_name', 'password_hash', 'deactivated_at'])
           .where('email_key', '=', emailKey(email))
+          .where('deleted_at', 'is', null)
           .executeTakeFirst();
   // An unknown address costs as long as a wrong password, so neither tells the other apart.
   const right = await verifyPassword(member?.password_hash ?? (await decoyHash()), password);
@@ -50,7 +52,8 @@ export async function logIn(
   }
   await outcome.passed(member.id);
   if (member.deactivated_at !== null) {
-    throw new Refusal('This account has been deactivated.', 403);
+    // Its owner may bring it back for a while, through a link mailed to the account's address.
+    throw new Refusal(await offerReactivation(app, member, log), 403);
   }
   await bindPushToken(db, member.id, pushToken);
   await dropEndedTokens(db, member.id, app.config.tokenIdleDays);

@@ -523,6 +523,19 @@ const pushStreams = (): Migration => ({
   },
 });
 
+/** Deleted accounts: the emptied row that others' conversations still point to. */
+const erasure = (): Migration => ({
+  async up(db: Db) {
+    await db.schema.alterTable('members').addColumn('deleted_at', 'text').execute();
+    // The sweep of lapsed deactivations reads the oldest first.
+    await db.schema
+      .createIndex('members_deactivated')
+      .on('members')
+      .column('deactivated_at')
+      .execute();
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -535,6 +548,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0008_push_streams': pushStreams(),
     '0009_sessions': sessions(),
     '0010_abuse': abuse(),
+    '0014_erasure': erasure(),
   };
 }
 

@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { resendVerification } from '../accounts/emailVerification';
-import { LoginBody, RegisterBody } from '../accounts/forms';
+import { requestDeletion, requestMyData } from '../accounts/closing';
+import { DeleteAccountBody, LoginBody, RegisterBody } from '../accounts/forms';
 import { logIn, loginState } from '../accounts/login';
 import { register } from '../accounts/registration';
 import { loginGuard } from '../auth/loginThrottle';
@@ -70,7 +71,34 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
 /** The signed-in member's own account. */
 export async function accountMemberRoutes(app: FastifyInstance): Promise<void> {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+
   app.get('/verify-email/me', async (request) =>
     valid(await resendVerification(app, request.member, request.log)),
+  );
+
+  // The password asked again is guessed at no faster than a login.
+  const deletionLimits = refuseOver(app, [
+    {
+      name: 'delete-account',
+      max: 10,
+      windowMs: HOUR,
+      key: (request) => String(request.member.id),
+      message: (minutes) => `Too many attempts. Please try again in ${minutesText(minutes)}.`,
+    },
+  ]);
+  routes.post(
+    '/delete-account/me',
+    { schema: { body: DeleteAccountBody } },
+    async (request, reply) => {
+      await deletionLimits(request, reply);
+      return valid(
+        await requestDeletion(app, request.member, request.body.password ?? '', request.log),
+      );
+    },
+  );
+
+  app.post('/my-data/me', async (request) =>
+    valid(await requestMyData(app, request.member, request.log)),
   );
 }

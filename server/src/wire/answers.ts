@@ -89,6 +89,11 @@ export const answers: Table = {
       valid({ data: R.LoginData }),
     ],
     'GET /api/verify-email/me': ['Mails a link that confirms the e-mail address.', done],
+    'POST /api/delete-account/me': [
+      'With the password given again, mails the link that confirms deleting the account.',
+      done,
+    ],
+    'POST /api/my-data/me': ['Mails a link to a copy of everything held about the member.', done],
     'POST /api/phone-verification/start': [
       'Sends a code by SMS.',
       valid({ data: R.PhoneVerificationStarted }),
