@@ -51,8 +51,14 @@ export function lazyScreen<P extends object>(
     return loading;
   };
 
-  function Loaded({ late, props }: { late: boolean; props: P }) {
-    const Shown = loaded ?? use(preload());
+  /** One showing: whether its code came after it was shown, and the download it waits on. */
+  interface Showing {
+    late: boolean;
+    download?: Promise<Screen<P>>;
+  }
+
+  function Loaded({ late, download, props }: Showing & { props: P }) {
+    const Shown = loaded ?? use(download ?? preload());
     const given = (props as { navigation?: Navigation }).navigation;
     const navigation = useMemo(
       () => (late && given ? withMissedFocus(given) : given),
@@ -62,11 +68,15 @@ export function lazyScreen<P extends object>(
   }
 
   // Always inside its own boundary, so that the screen is not mounted anew once its code is in.
+  // The showing keeps its own download: were a failed one fetched anew on each render, the
+  // screen would wait on a fresh download for ever rather than fail into its error boundary.
   function Lazy(props: P) {
-    const [late] = useState(() => loaded === undefined);
+    const [showing] = useState<Showing>(() =>
+      loaded === undefined ? { late: true, download: preload() } : { late: false },
+    );
     return (
       <Suspense fallback={<Loader />}>
-        <Loaded props={props} late={late} />
+        <Loaded props={props} {...showing} />
       </Suspense>
     );
   }
