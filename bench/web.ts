@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { declareIconFonts } from '../scripts/build-web';
 import { root } from './processes';
 import { kb, type Table } from './table';
 
@@ -86,6 +87,8 @@ export async function measureWeb(table: Table, outDir: string, baseUrl: string):
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: baseUrl },
     },
   );
+  // As every web build: the icon font declared where the page's policy allows it.
+  declareIconFonts(outDir);
   table.add({
     section,
     figure: 'export time',

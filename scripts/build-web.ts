@@ -52,7 +52,7 @@ export function buildWeb(outDir: string): void {
  * style element of this id and, finding none, writes them as inline text, which the page's
  * content security policy refuses; declared in the page, they are allowed by their hash.
  */
-function declareIconFonts(target: string): void {
+export function declareIconFonts(target: string): void {
   const fonts = path.join(target, 'assets/node_modules/@expo/vector-icons/build/vendor');
   const files = fs.existsSync(fonts)
     ? fs.readdirSync(fonts, { recursive: true, encoding: 'utf8' })
