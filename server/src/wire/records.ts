@@ -229,26 +229,26 @@ export const KycDocument = exactly<Wire.KycDocument>()(
 );
 
 // Members and their lists.
+const cardMembers = {
+  id,
+  first_name: text,
+  last_name: text,
+  image: text,
+  age: text,
+  profession: text,
+  religion: text,
+  income: text,
+  education: text,
+  phone: text,
+  favorite: Type.Boolean(),
+};
 export const MemberCard = named(
   'MemberCard',
-  exactly<Wire.MemberCard>()(
-    Type.Object(
-      {
-        id,
-        first_name: text,
-        last_name: text,
-        image: text,
-        age: text,
-        profession: text,
-        religion: text,
-        income: text,
-        education: text,
-        phone: text,
-        favorite: Type.Boolean(),
-      },
-      closed,
-    ),
-  ),
+  exactly<Wire.MemberCard>()(Type.Object(cardMembers, closed)),
+);
+export const NearCard = named(
+  'NearCard',
+  exactly<Wire.NearCard>()(Type.Object({ ...cardMembers, distance: text }, closed)),
 );
 
 export const NoticeCounts = exactly<Wire.NoticeCounts>()(
