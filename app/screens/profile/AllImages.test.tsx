@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, type AlertButton, Modal } from 'react-native';
 
 import { PLACEHOLDER_PICTURE } from '../../service/config';
 import { session } from '../../service/session';
@@ -113,6 +113,8 @@ describe('photo gallery', () => {
     await settle();
     expectNotice('Choose a photo', 'error');
     expect(screen.getByTestId('photo-sheet')).toBeOnTheScreen();
+    // Drawn in the sheet's layer, over its dimmed backdrop, not on the screen under it.
+    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('toast')).toBeOnTheScreen();
 
     photoPicker.next = { uri: 'file:///new.jpg', base64: 'TkVX', fileName: 'new.jpg' };
     fireEvent.press(screen.getByTestId('sheet-camera'));
