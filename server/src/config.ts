@@ -118,6 +118,9 @@ export interface Config {
   workers: number;
   /** How long a stopping process may take to end its requests and streams before it exits. */
   shutdownMs: number;
+  // Photo review
+  /** New photos wait for the operator's approval before other members see them. */
+  photoReview: boolean;
 }
 
 /** Past this many processes the database, not the cores, limits the service. */
@@ -217,6 +220,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     // Service processes
     workers: positive(env.WORKERS, Math.min(os.availableParallelism(), MOST_WORKERS), 64),
     shutdownMs: positive(env.SHUTDOWN_MS, 5000),
+    // Photo review
+    photoReview: word(env.PHOTO_REVIEW, mode === 'production' ? 'yes' : 'no') !== 'no',
   };
 }
 
@@ -231,6 +236,7 @@ const WORDS: Record<string, readonly string[]> = {
   SMS_GATEWAY: ['outbox', 'http'],
   MAIL_TRANSPORT: ['outbox', 'smtp'],
   MOBILE_PUSH: ['off', 'expo', 'fcm'],
+  PHOTO_REVIEW: ['yes', 'no'],
 };
 
 /** Settings that take a whole number from 1, and the largest each takes. */

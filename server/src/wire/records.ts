@@ -220,8 +220,27 @@ export const PrivacySwitches = exactly<Wire.PrivacySwitches>()(
   ),
 );
 
+export const GalleryPhoto = named(
+  'GalleryPhoto',
+  exactly<Wire.GalleryPhoto>()(
+    Type.Object(
+      {
+        id,
+        image: text,
+        review: Type.Union([
+          Type.Literal('Approved'),
+          Type.Literal('Pending'),
+          Type.Literal('Refused'),
+        ]),
+        refusal: text,
+      },
+      closed,
+    ),
+  ),
+);
+
 export const Gallery = exactly<Wire.Gallery>()(
-  Type.Object({ data: Type.Array(PhotoItem), profile: text }, closed),
+  Type.Object({ data: Type.Array(GalleryPhoto), profile: text }, closed),
 );
 
 export const KycDocument = exactly<Wire.KycDocument>()(
