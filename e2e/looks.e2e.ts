@@ -78,9 +78,9 @@ test('a notice on the gallery leaves its add button free', async ({ page }) => {
   // (once it takes touches, which it lets through to what is under it).
   const atMiddle = await page.evaluate(
     ({ x, y }) => {
-      for (const layer of document.querySelectorAll<HTMLElement>('[data-testid^="toast"]')) {
+      document.querySelectorAll<HTMLElement>('[data-testid^="toast"]').forEach((layer) => {
         layer.style.pointerEvents = 'auto';
-      }
+      });
       return document.elementFromPoint(x, y)?.closest('[data-testid="toast"]') !== null;
     },
     { x: noticeBox.x + noticeBox.width / 2, y: noticeBox.y + noticeBox.height / 2 },
