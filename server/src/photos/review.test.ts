@@ -1,5 +1,6 @@
 import type { Notice } from '../push/notice';
 import { pushSettled, usePushSenders } from '../push/state';
+import { openPage, sendFrom } from '../testing/chat';
 import { addComplete, cardsOf } from '../testing/discovery';
 import { startTestService, type TestService } from '../testing/harness';
 import type { TestMember } from '../testing/members';
@@ -152,6 +153,30 @@ describe('photo review', () => {
     // The profile photo (the first) still waits: the card shows the approved one.
     expect(await shownTo(viewer, owner)).toEqual({ card: second?.image, photos: [second?.image] });
     expect((await galleryOf(owner)).profile).toBe(first?.image);
+  });
+
+  it('keeps a waiting photo out of the other member’s conversation list and page', async () => {
+    const { owner, viewer } = await pair();
+    await upload(owner);
+    const [photo] = (await galleryOf(owner)).data;
+    const path = photo?.image ?? '';
+    const page = await openPage(service, owner, viewer);
+    expect((await sendFrom(service.app, owner, viewer, page, 'Hello')).statusCode).toBeLessThan(
+      300,
+    );
+    const shown = async () => {
+      const list = await service.api('GET', 'chat-users/me', { token: viewer.token });
+      const { vendors } = list.json<{ vendors: { id: number; image: string }[] }>();
+      const talk = await openPage(service, viewer, owner);
+      return {
+        listed: vendors.find((vendor) => vendor.id === owner.id)?.image,
+        onPage: talk.page.body.includes(path),
+      };
+    };
+    expect(await shown()).toEqual({ listed: '', onPage: false });
+    const operator = await consoleOperator(service, EMAIL, PASSWORD);
+    await operator.post(`/operator/photos/${photo?.id ?? 0}/approve`);
+    expect(await shown()).toEqual({ listed: path, onPage: true });
   });
 
   it('counts photos stored without a review as approved, as the migration and the demo seed store them', async () => {
