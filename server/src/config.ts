@@ -123,6 +123,9 @@ export interface Config {
   reactivationDays: number;
   /** Minutes between sweeps that delete the accounts past those days. */
   accountSweepMinutes: number;
+  // Photo review
+  /** New photos wait for the operator's approval before other members see them. */
+  photoReview: boolean;
 }
 
 /** Past this many processes the database, not the cores, limits the service. */
@@ -225,6 +228,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     // Deleting and reactivating accounts
     reactivationDays: positive(env.REACTIVATION_DAYS, 30),
     accountSweepMinutes: positive(env.ACCOUNT_SWEEP_MINUTES, 60),
+    // Photo review
+    photoReview: word(env.PHOTO_REVIEW, mode === 'production' ? 'yes' : 'no') !== 'no',
   };
 }
 
@@ -239,6 +244,7 @@ const WORDS: Record<string, readonly string[]> = {
   SMS_GATEWAY: ['outbox', 'http'],
   MAIL_TRANSPORT: ['outbox', 'smtp'],
   MOBILE_PUSH: ['off', 'expo', 'fcm'],
+  PHOTO_REVIEW: ['yes', 'no'],
 };
 
 /** Settings that take a whole number from 1, and the largest each takes. */

@@ -567,6 +567,24 @@ const erasure = (): Migration => ({
   },
 });
 
+/**
+ * Photos wait for the operator before other members see them. Photos stored before count as
+ * approved: members have shown them all along.
+ */
+const photoReview = (): Migration => ({
+  async up(db: Db) {
+    await db.schema
+      .alterTable('photos')
+      .addColumn('review', 'text', (c) => c.notNull().defaultTo('Approved'))
+      .execute();
+    await db.schema
+      .alterTable('photos')
+      .addColumn('refusal', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.createIndex('photos_review').on('photos').columns(['review', 'id']).execute();
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -581,6 +599,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0010_abuse': abuse(),
     '0013_member_safety': memberSafety(),
     '0014_erasure': erasure(),
+    '0015_photo_review': photoReview(),
   };
 }
 

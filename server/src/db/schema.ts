@@ -228,7 +228,13 @@ interface PhotoTable {
   path: string;
   is_profile: number;
   created_at: string;
+  /** Shown to other members only once 'Approved'; 'Pending' waits in the console, or 'Refused'. */
+  review: Generated<PhotoReview>;
+  /** Why the operator refused the photo, as its member is told; '' otherwise. */
+  refusal: Generated<string>;
 }
+
+export type PhotoReview = 'Approved' | 'Pending' | 'Refused';
 
 interface ReportTable {
   id: Generated<number>;

@@ -13,10 +13,17 @@ export const LIST_LIMIT = 100;
 
 type Members = ExpressionBuilder<Database, 'members'>;
 
-/** 1 when the member has at least one photo, else 0 (for ordering and scores on both engines). */
+/**
+ * 1 when the member has at least one photo others may see (approved), else 0 (for ordering and
+ * scores on both engines).
+ */
 export function hasPhoto(eb: Members) {
   return sql<number>`(case when ${eb.exists(
-    eb.selectFrom('photos').select('photos.id').whereRef('photos.member_id', '=', 'members.id'),
+    eb
+      .selectFrom('photos')
+      .select('photos.id')
+      .whereRef('photos.member_id', '=', 'members.id')
+      .where('photos.review', '=', 'Approved'),
   )} then 1 else 0 end)`;
 }
 

@@ -2,7 +2,8 @@ import { type ExpressionBuilder, sql } from 'kysely';
 
 import type { Db } from '../db/database';
 import type { Database, Member } from '../db/schema';
-import { type MemberCard, cardsFor } from './card';
+import type { NearCard } from '../../../wire';
+import { cardsFor } from './card';
 import { KM_PER_DEGREE, type Position } from './grid';
 import { LIST_LIMIT, soughtGender } from './listing';
 import { hiddenBy, othersShownTo } from './privacy';
@@ -25,6 +26,11 @@ export function positionOf(member: Pick<Member, 'latitude' | 'longitude'>): Posi
 
 /** The outer edges of the distance bands; within a band members come in the order they joined. */
 const BANDS_KM = [2, 5, 15, NEAR_KM];
+
+/** How a card names its band: the list already tells bands apart, so naming them tells no more. */
+const BAND_NAMES = BANDS_KM.map((km, band) =>
+  band === 0 ? `within ${km} km` : `${BANDS_KM[band - 1] ?? 0}–${km} km`,
+);
 
 // Radii tried in turn: where members live close together, the first one already fills the list.
 // Each is a band's edge, so a full list within one holds the first members of the whole order.
@@ -107,21 +113,30 @@ export async function membersNear(
   db: Db,
   member: Pick<Member, 'id'>,
   at: Position,
-): Promise<MemberCard[]> {
+): Promise<NearCard[]> {
   const gender = await soughtGender(db, member.id);
-  let ids: number[] = [];
+  let rows: { id: number; band: number }[] = [];
   for (const km of RINGS_KM) {
     const area = areaAround(at, km);
-    const rows = await nearQuery(db, member, gender, area)
-      .select('members.id')
-      .orderBy(bandOf(area))
+    const band = bandOf(area);
+    rows = await nearQuery(db, member, gender, area)
+      .select(['members.id', band.as('band')])
+      .orderBy(band)
       .orderBy('members.id')
       .limit(LIST_LIMIT)
       .execute();
-    ids = rows.map((row) => row.id);
-    if (ids.length >= LIST_LIMIT) break;
+    if (rows.length >= LIST_LIMIT) break;
   }
-  return cardsFor(db, member.id, ids);
+  const bands = new Map(rows.map((row) => [row.id, Number(row.band)]));
+  const cards = await cardsFor(
+    db,
+    member.id,
+    rows.map((row) => row.id),
+  );
+  return cards.map((card) => ({
+    ...card,
+    distance: BAND_NAMES[bands.get(card.id) ?? BAND_NAMES.length - 1] ?? '',
+  }));
 }
 
 /**

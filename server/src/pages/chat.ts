@@ -61,6 +61,7 @@ async function photoOf(db: Db, viewerId: number, other: Member): Promise<string 
     .selectFrom('photos')
     .select('path')
     .where('member_id', '=', other.id)
+    .where('review', '=', 'Approved')
     .orderBy('is_profile', 'desc')
     .orderBy('id')
     .limit(1)

@@ -15,7 +15,7 @@ export async function photoRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.store;
 
   typed.get('/get-user-images/me', async (request) =>
-    valid('', await gallery(db, request.member.id)),
+    valid('', { ...(await gallery(db, request.member.id)) }),
   );
 
   typed.post('/add-user-images/me', { schema: { body: bodyWith(['image']) } }, async (request) =>
