@@ -118,6 +118,11 @@ export interface Config {
   workers: number;
   /** How long a stopping process may take to end its requests and streams before it exits. */
   shutdownMs: number;
+  // Member lists
+  /** How old a member's kept suggestions may grow before a read has them worked out again. */
+  suggestionsFreshMs: number;
+  /** Each service process prints its event-loop delay this often (for the benchmark); 0 never. */
+  loopReportMs: number;
 }
 
 /** Past this many processes the database, not the cores, limits the service. */
@@ -217,6 +222,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     // Service processes
     workers: positive(env.WORKERS, Math.min(os.availableParallelism(), MOST_WORKERS), 64),
     shutdownMs: positive(env.SHUTDOWN_MS, 5000),
+    // Member lists
+    suggestionsFreshMs: positive(env.SUGGESTIONS_FRESH_MS, 10 * 60 * 1000),
+    loopReportMs: positive(env.LOOP_REPORT_MS, 0),
   };
 }
 
@@ -257,6 +265,8 @@ const NUMBERS: Record<string, number> = {
   PUSH_TOKENS_PER_ADDRESS: Number.MAX_SAFE_INTEGER,
   WORKERS: 64,
   SHUTDOWN_MS: Number.MAX_SAFE_INTEGER,
+  SUGGESTIONS_FRESH_MS: Number.MAX_SAFE_INTEGER,
+  LOOP_REPORT_MS: Number.MAX_SAFE_INTEGER,
 };
 
 function oneOf(words: readonly string[]): string {

@@ -523,6 +523,62 @@ const pushStreams = (): Migration => ({
   },
 });
 
+/**
+ * Lists that read only the rows they answer: each list's index ends in its order, the tie-breaker
+ * (the member id) included, so a list of 100 reads about 100 rows however many members share one
+ * update time. The browse criteria lead their own index (the single-column ones they replace
+ * served only the lookup). The suggestions kept per member, best first.
+ */
+const listKeys = (): Migration => ({
+  async up(db: Db) {
+    const recent = ['gender', 'updated_at', 'id'];
+    const index = (name: string, columns: string[]) =>
+      db.schema.createIndex(name).on('members').columns(columns).execute();
+    await db.schema.dropIndex('members_gender_recent').execute();
+    await index('members_gender_recent', recent);
+    // A member whose preferences name no gender browses everybody.
+    await index('members_recent', ['updated_at', 'id']);
+    const browsed = [
+      ['members_mother_tongue', 'mother_tongue'],
+      ['members_religion_id', 'religion_id'],
+      ['members_country_id', 'country_id'],
+      ['members_caste', 'caste_id'],
+      ['members_profession', 'profession_id'],
+    ] as const;
+    for (const [name, column] of browsed) {
+      await db.schema.dropIndex(name).execute();
+      await index(name, [column, ...recent]);
+    }
+    await db.schema.dropIndex('members_college').execute();
+    await sql`create index members_college on members (lower(college), gender, updated_at, id)`.execute(
+      db,
+    );
+    // Favourites, the latest first.
+    await db.schema
+      .createIndex('interests_marked')
+      .on('interests')
+      .columns(['member_id', 'status', 'updated_at', 'target_id'])
+      .execute();
+    // Visitors, the latest view first.
+    await db.schema
+      .createIndex('profile_views_latest')
+      .on('profile_views')
+      .columns(['viewed_id', 'viewed_at', 'viewer_id'])
+      .execute();
+
+    await db.schema
+      .createTable('suggestion_lists')
+      .addColumn('member_id', 'integer', (c) =>
+        c.primaryKey().references('members.id').onDelete('cascade'),
+      )
+      .addColumn('basis', 'text', (c) => c.notNull())
+      .addColumn('ids', 'text', (c) => c.notNull())
+      .addColumn('computed_at', 'text', (c) => c.notNull())
+      .addColumn('refreshing_at', 'text')
+      .execute();
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -535,6 +591,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0008_push_streams': pushStreams(),
     '0009_sessions': sessions(),
     '0010_abuse': abuse(),
+    '0011_list_keys': listKeys(),
   };
 }
 
