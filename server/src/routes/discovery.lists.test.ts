@@ -10,6 +10,7 @@ import {
   cardsOf,
   idsOf,
   mark,
+  prefer as preferIn,
 } from '../testing/discovery';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
@@ -36,27 +37,8 @@ async function interestRows(memberId: number) {
     .execute();
 }
 
-const noPreferences: Omit<Preference, 'member_id'> = {
-  age_min: null,
-  age_max: null,
-  height_min: null,
-  height_max: null,
-  gender: null,
-  marital_id: null,
-  diet_id: null,
-  drink_id: null,
-  smoke_id: null,
-  religion_id: null,
-  caste_id: null,
-  currency: null,
-};
-
-async function prefer(memberId: number, preference: Partial<Preference>) {
-  await service.db
-    .insertInto('preferences')
-    .values({ ...noPreferences, ...preference, member_id: memberId })
-    .execute();
-}
+const prefer = (memberId: number, preference: Partial<Preference>) =>
+  preferIn(service.db, memberId, preference);
 
 describe('markinterest/me/<id>/<status>', () => {
   it('toggles a favourite with every "accept" and lists it in myharlune/me', async () => {
