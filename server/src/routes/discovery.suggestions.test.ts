@@ -1,5 +1,5 @@
 import { now } from '../http/clock';
-import { type ReferenceFixture, referenceFixture } from '../testing/profile';
+import { referenceFixture } from '../testing/profile';
 import { addComplete, agedToday, idsOf, mark, prefer, type Card } from '../testing/discovery';
 import { startTestService, type TestService } from '../testing/harness';
 import type { TestMember } from '../testing/members';
