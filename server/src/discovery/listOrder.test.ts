@@ -7,6 +7,7 @@ import { startTestService, type TestService } from '../testing/harness';
 import { favouritesOf } from './interests';
 import { readSearch, searchMembers } from './search';
 import { wishesOf, workOutSuggestions } from './suggestions';
+import { visitorsOf } from './views';
 
 /*
  * The lists read along an index in their own order, the tie-breaker included, and stop after the
@@ -77,7 +78,7 @@ it.each([
   expect(sortsTheList(await planOf(queries[0] as CompiledQuery))).toBe(false);
 });
 
-it('favourites and the scoring of suggestions read along their indexes', async () => {
+it('favourites, visitors and the scoring of suggestions read along their indexes', async () => {
   const me = await addComplete(service.db, { gender: '1', dob: agedToday(32) });
   await prefer(service.db, me.id, { gender: '2', age_min: 25, age_max: 35 });
   const member = await service.db
@@ -94,9 +95,11 @@ it('favourites and the scoring of suggestions read along their indexes', async (
     service.app.store.engine === 'postgres'
       ? await statementsOf((db) => workOutSuggestions(db, 'postgres', member, wishes))
       : [];
-  const queries = [...(await statementsOf((db) => favouritesOf(db, me.id))), ...scoring].filter(
-    (query) => !/from "preference_choices"/.test(query.sql),
-  );
+  const queries = [
+    ...(await statementsOf((db) => favouritesOf(db, me.id))),
+    ...(await statementsOf((db) => visitorsOf(db, me.id))),
+    ...scoring,
+  ].filter((query) => !/from "preference_choices"/.test(query.sql));
   expect(queries.length).toBeGreaterThan(1);
   for (const query of queries)
     expect([query.sql, sortsTheList(await planOf(query))]).toEqual([query.sql, false]);

@@ -351,6 +351,39 @@ describe('visiters/me and notifications/me', () => {
     });
   });
 
+  it('orders viewers by their latest view however many views come before, then the newest', async () => {
+    const me = await addComplete(service.db);
+    const [daily, tiedOlder, tiedNewer, once] = [
+      await addComplete(service.db),
+      await addComplete(service.db),
+      await addComplete(service.db),
+      await addComplete(service.db),
+    ];
+    const at = (daysAgo: number) => new Date(Date.now() - daysAgo * DAY).toISOString();
+    const view = (viewer: number, stamp: string) => ({
+      viewer_id: viewer,
+      viewed_id: me.id,
+      day: stamp.slice(0, 10),
+      viewed_at: stamp,
+    });
+    // More views of one member than are read at a time, all later than the others'.
+    const rows = Array.from({ length: 450 }, (_, day) => view(daily.id, at(day)));
+    const tie = at(500);
+    rows.push(view(tiedOlder.id, tie), view(tiedNewer.id, tie), view(once.id, at(501)));
+    for (let from = 0; from < rows.length; from += 100) {
+      await service.db
+        .insertInto('profile_views')
+        .values(rows.slice(from, from + 100))
+        .execute();
+    }
+    expect(idsOf(await list('visiters/me', me))).toEqual([
+      daily.id,
+      tiedNewer.id,
+      tiedOlder.id,
+      once.id,
+    ]);
+  });
+
   it('answers no viewers with a sentence', async () => {
     const me = await addComplete(service.db);
     expect((await get('visiters/me', me.token)).json()).toEqual({
