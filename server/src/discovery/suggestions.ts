@@ -233,7 +233,13 @@ export async function keptList(db: Db, memberId: number): Promise<KeptList | und
     .where('member_id', '=', memberId)
     .executeTakeFirst();
   if (row === undefined) return undefined;
-  const ids: unknown = JSON.parse(row.ids);
+  let ids: unknown;
+  try {
+    ids = JSON.parse(row.ids);
+  } catch {
+    // A list that cannot be read is worked out again, as if none were kept.
+    return undefined;
+  }
   return {
     ...row,
     ids: Array.isArray(ids) ? ids.filter((id): id is number => Number.isInteger(id)) : [],
