@@ -553,6 +553,9 @@ const listKeys = (): Migration => ({
     await sql`create index members_college on members (lower(college), gender, updated_at, id)`.execute(
       db,
     );
+    // A card's picture: the member's profile photo, else the first added, without a sort.
+    await db.schema.dropIndex('photos_member').execute();
+    await sql`create index photos_member on photos (member_id, is_profile desc, id)`.execute(db);
     // Favourites, the latest first.
     await db.schema
       .createIndex('interests_marked')
