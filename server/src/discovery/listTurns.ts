@@ -42,34 +42,46 @@ function perMinuteCount(app: FastifyInstance) {
   const max = app.config.listRequestsPerMinute;
   const reserved = Math.max(1, Math.floor(max / 20));
   const kept = new Map<number, { left: number; until: number }>();
+  /** One reservation at a time per member: the lists arriving meanwhile share it. */
+  const reserving = new Map<number, Promise<{ refusedFor?: number }>>();
+
+  const reserve = async (id: number): Promise<{ refusedFor?: number }> => {
+    const key = `lists-member:${digest(String(id))}`;
+    const hit = await countHit(app.store.db, key, MINUTE, reserved);
+    const before = hit.current - reserved;
+    if (before >= max) return { refusedFor: hit.ttl };
+    const at = Date.now();
+    if (kept.size >= MOST_KEPT) {
+      for (const [member, entry] of kept) {
+        if (entry.until <= at || entry.left === 0) kept.delete(member);
+      }
+    }
+    kept.set(id, { left: Math.min(reserved, max - before), until: at + hit.ttl });
+    return {};
+  };
+
   return async (
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<{ allowed: true } | { allowed: false; minutes: number }> => {
     const id = request.member.id;
-    const at = Date.now();
-    const mine = kept.get(id);
-    if (mine !== undefined && mine.left > 0 && mine.until > at) {
-      mine.left -= 1;
-      return { allowed: true };
+    for (;;) {
+      const mine = kept.get(id);
+      if (mine !== undefined && mine.left > 0 && mine.until > Date.now()) {
+        mine.left -= 1;
+        return { allowed: true };
+      }
+      let job = reserving.get(id);
+      if (job === undefined) {
+        job = reserve(id).finally(() => reserving.delete(id));
+        reserving.set(id, job);
+      }
+      const { refusedFor } = await job;
+      if (refusedFor !== undefined) {
+        reply.header('retry-after', String(Math.max(1, Math.ceil(refusedFor / 1000))));
+        return { allowed: false, minutes: Math.max(1, Math.ceil(refusedFor / MINUTE)) };
+      }
     }
-    const hit = await countHit(
-      app.store.db,
-      `lists-member:${digest(String(id))}`,
-      MINUTE,
-      reserved,
-    );
-    const before = hit.current - reserved;
-    if (before >= max) {
-      reply.header('retry-after', String(Math.max(1, Math.ceil(hit.ttl / 1000))));
-      return { allowed: false, minutes: Math.max(1, Math.ceil(hit.ttl / MINUTE)) };
-    }
-    if (kept.size >= MOST_KEPT) {
-      for (const [member, entry] of kept)
-        if (entry.until <= at || entry.left === 0) kept.delete(member);
-    }
-    kept.set(id, { left: Math.min(reserved, max - before) - 1, until: at + hit.ttl });
-    return { allowed: true };
   };
 }
 

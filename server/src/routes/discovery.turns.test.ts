@@ -160,3 +160,19 @@ describe('a member asking for many lists in a minute, sixty allowed', () => {
     expect(statuses.slice(0, answered).every((status) => status === 200)).toBe(true);
   });
 });
+
+describe('a member asking for many lists at once, sixty a minute allowed', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ listRequestsInFlight: 100, listRequestsPerMinute: 60 });
+  });
+
+  afterAll(() => service.close());
+
+  it('answers forty at once: lists arriving together share one reservation', async () => {
+    const asker = { member: await addComplete(service.db, { gender: '1' }), seeks: '2' };
+    const replies = await Promise.all(Array.from({ length: 40 }, () => search(service.api, asker)));
+    expect(replies.map((reply) => reply.statusCode)).toEqual(Array(40).fill(200));
+  });
+});
