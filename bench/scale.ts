@@ -46,6 +46,25 @@ function loopReports(service: Service): { at: number; delay: LoopDelay }[] {
   return reports;
 }
 
+/** The worst event-loop delay the reports show for a load between `from` and `until`. */
+async function delayDuring(
+  reports: { at: number; delay: LoopDelay }[],
+  from: number,
+  until: number,
+): Promise<{ reports: number; processes: number; longest: number; p99: number }> {
+  // Each report covers the LOOP_REPORT_MS before it: those wholly inside the load.
+  await new Promise((resolve) => setTimeout(resolve, LOOP_REPORT_MS * 2));
+  const during = reports.filter(
+    ({ at }) => at >= from + LOOP_REPORT_MS && at <= until + LOOP_REPORT_MS,
+  );
+  return {
+    reports: during.length,
+    processes: new Set(during.map(({ delay }) => delay.pid)).size,
+    longest: Math.max(0, ...during.map(({ delay }) => delay.max)),
+    p99: Math.max(0, ...during.map(({ delay }) => delay.p99)),
+  };
+}
+
 export async function measureScale(table: Table, options: ScaleOptions): Promise<void> {
   const section = `Scale ${options.label}`;
   fs.rmSync(options.dataDir, { recursive: true, force: true });
@@ -85,6 +104,7 @@ export async function measureScale(table: Table, options: ScaleOptions): Promise
       ['near/me', { path: 'api/near/me', token }],
       ['visiters/me', { path: 'api/visiters/me', token }],
     ];
+    let processes = 0;
     for (const [name, target] of lists) {
       // Steady state: the first seconds after a start pay for compiling and the first reads.
       await load(service.base, target, 3, options.connections);
@@ -104,25 +124,38 @@ export async function measureScale(table: Table, options: ScaleOptions): Promise
           ? { target: `p99 ≤ ${limit} ms`, met: figures.p99 <= limit && figures.failures === 0 }
           : {}),
       });
-      // Each report covers the LOOP_REPORT_MS before it: those wholly inside the load.
-      await new Promise((resolve) => setTimeout(resolve, LOOP_REPORT_MS * 2));
-      const during = reports.filter(
-        ({ at }) => at >= from + LOOP_REPORT_MS && at <= until + LOOP_REPORT_MS,
-      );
-      const processes = new Set(during.map(({ delay }) => delay.pid)).size;
-      const longest = Math.max(0, ...during.map(({ delay }) => delay.max));
-      const p99 = Math.max(0, ...during.map(({ delay }) => delay.p99));
+      const delay = await delayDuring(reports, from, until);
+      processes = Math.max(processes, delay.processes);
       table.add({
         section,
-        figure: `${name}, event-loop delay (${processes} processes)`,
+        figure: `${name}, event-loop delay (${delay.processes} processes)`,
         value:
-          during.length === 0
+          delay.reports === 0
             ? 'no reports'
-            : `longest ${ms(longest)}, p99 ${ms(p99)} (worst of ${during.length} reports)`,
+            : `longest ${ms(delay.longest)}, p99 ${ms(delay.p99)} (worst of ${delay.reports} reports)`,
         target: `longest ≤ ${LOOP_MAX_MS} ms`,
-        met: during.length > 0 && longest <= LOOP_MAX_MS,
+        met: delay.reports > 0 && delay.longest <= LOOP_MAX_MS,
       });
     }
+    // Fifty connections keep every process busy, so a report also counts the requests that
+    // waited in line for one loop turn. One connection per process shows what one list holds.
+    let alone = { reports: 0, longest: 0 };
+    for (const [, target] of lists) {
+      const from = performance.now();
+      await load(service.base, target, 2, Math.max(1, processes));
+      const delay = await delayDuring(reports, from, performance.now());
+      alone = {
+        reports: alone.reports + delay.reports,
+        longest: Math.max(alone.longest, delay.longest),
+      };
+    }
+    table.add({
+      section,
+      figure: `every list, event-loop delay with one list at a time per process`,
+      value: alone.reports === 0 ? 'no reports' : `longest ${ms(alone.longest)}`,
+      target: `longest ≤ ${LOOP_MAX_MS} ms`,
+      met: alone.reports > 0 && alone.longest <= LOOP_MAX_MS,
+    });
     const memory = residentMb(service.process.pid ?? -1);
     if (memory !== undefined) {
       table.add({
