@@ -652,7 +652,13 @@ class InCode implements MigrationProvider {
 }
 
 export async function migrate<T>(db: Kysely<T>, engine: Engine): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCode(engine) });
+  // Migrations written side by side get their numbers in advance, so a database may already
+  // have run a later one; each stands on its own, and the ones it has not run yet are run.
+  const migrator = new Migrator({
+    db,
+    provider: new InCode(engine),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {
