@@ -111,6 +111,7 @@ async function main(): Promise<void> {
       seconds: 5,
       connections: 50,
       searchP99: 25,
+      suggestionsP99: 50,
     });
   }
   if (only.includes('postgres')) {
@@ -125,6 +126,8 @@ async function main(): Promise<void> {
           databaseUrl: url.url,
           seconds: 5,
           connections: 50,
+          searchP99: 25,
+          suggestionsP99: 50,
         });
       } finally {
         await url.drop();

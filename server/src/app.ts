@@ -9,6 +9,7 @@ import { sweepAccountsRegularly } from './accounts/closing';
 import type { Config } from './config';
 import type { Services } from './context';
 import { enableRateLimits } from './auth/rateLimit';
+import { provideSuggestions } from './discovery/suggestionKeeper';
 import { allowCrossOrigin } from './http/crossOrigin';
 import { Refusal, refusal } from './http/envelope';
 import { isScreenAddress, serveWebBuild } from './http/webBuild';
@@ -141,6 +142,7 @@ export async function buildApp(
   app.decorate('pictures', services.pictures);
   app.decorate('signals', services.signals);
   providePush(app, config, services.store.db);
+  provideSuggestions(app);
 
   // Every failure becomes a refusal a member can read; internal details stay in the log.
   app.setErrorHandler((error: ServiceError, request, reply) => {

@@ -126,6 +126,11 @@ export interface Config {
   // Photo review
   /** New photos wait for the operator's approval before other members see them. */
   photoReview: boolean;
+  // Member lists
+  /** How old a member's kept suggestions may grow before a read has them worked out again. */
+  suggestionsFreshMs: number;
+  /** Each service process prints its event-loop delay this often (for the benchmark); 0 never. */
+  loopReportMs: number;
 }
 
 /** Past this many processes the database, not the cores, limits the service. */
@@ -230,6 +235,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     accountSweepMinutes: positive(env.ACCOUNT_SWEEP_MINUTES, 60),
     // Photo review
     photoReview: word(env.PHOTO_REVIEW, mode === 'production' ? 'yes' : 'no') !== 'no',
+    // Member lists
+    suggestionsFreshMs: positive(env.SUGGESTIONS_FRESH_MS, 10 * 60 * 1000),
+    loopReportMs: positive(env.LOOP_REPORT_MS, 0),
   };
 }
 
@@ -273,6 +281,8 @@ const NUMBERS: Record<string, number> = {
   SHUTDOWN_MS: Number.MAX_SAFE_INTEGER,
   REACTIVATION_DAYS: 3650,
   ACCOUNT_SWEEP_MINUTES: 10080,
+  SUGGESTIONS_FRESH_MS: Number.MAX_SAFE_INTEGER,
+  LOOP_REPORT_MS: Number.MAX_SAFE_INTEGER,
 };
 
 function oneOf(words: readonly string[]): string {

@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { LISTENING, runPrimary } from './cluster';
 import { type Config, loadConfig, settingsProblems } from './config';
 import { openStore, type Store } from './db/database';
+import { reportLoopDelay } from './http/loopDelay';
 import { portProblem } from './http/portCheck';
 import { seedReference } from './reference/seed';
 import { seedDemo } from './seed/demo';
@@ -111,6 +112,8 @@ async function serve(config: Config, store: Store, onListening: () => void): Pro
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   if (cluster.isWorker) process.on('disconnect', stop);
+  // Its timer does not hold the process open; it ends with the process.
+  if (config.loopReportMs > 0) reportLoopDelay(config.loopReportMs);
   await app.listen({ host: config.host, port: config.port });
   onListening();
 }

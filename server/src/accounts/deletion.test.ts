@@ -163,6 +163,8 @@ const RULES: Record<keyof Database, (d: Deleted) => void> = {
   web_sessions: noneOf('web_sessions', 'member_id'),
   login_addresses: noneOf('login_addresses', 'member_id'),
   push_devices: noneOf('push_devices', 'member_id'),
+  // The member's own kept suggestions; others' lists leave a deleted member out as they read.
+  suggestion_lists: noneOf('suggestion_lists', 'member_id'),
 };
 
 describe('deleting an account', () => {

@@ -347,6 +347,18 @@ interface PushDeviceTable {
   created_at: string;
 }
 
+/** A member's suggested matches as last worked out (`discovery/suggestions.ts`). */
+interface SuggestionListTable {
+  member_id: number;
+  /** What of the member's own side the list was worked out for; another basis makes it stale. */
+  basis: string;
+  /** JSON array of member ids, the best fit first. */
+  ids: string;
+  computed_at: string;
+  /** When a process took on working it out again, so that only one does. */
+  refreshing_at: string | null;
+}
+
 export interface Database {
   religions: ReligionTable;
   castes: CasteTable;
@@ -377,6 +389,7 @@ export interface Database {
   web_sessions: WebSessionTable;
   login_addresses: LoginAddressTable;
   push_devices: PushDeviceTable;
+  suggestion_lists: SuggestionListTable;
 }
 
 export type Member = Selectable<MemberTable>;

@@ -34,7 +34,7 @@ const BAND_NAMES = BANDS_KM.map((km, band) =>
 
 // Radii tried in turn: where members live close together, the first one already fills the list.
 // Each is a band's edge, so a full list within one holds the first members of the whole order.
-const RINGS_KM = [5, 15, NEAR_KM];
+const RINGS_KM = [2, 5, 15, NEAR_KM];
 
 /**
  * The box and circle of a nearby search, worked out here so that a query only compares with

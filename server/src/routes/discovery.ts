@@ -68,7 +68,11 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   });
 
   typed.get('/suggestions/me', async (request, reply) => {
-    const { message, data } = await suggestionList(store, request.member, turnOf(request, reply));
+    const { message, data } = await suggestionList(
+      app.suggestions,
+      request.member,
+      turnOf(request, reply),
+    );
     return valid(message, { data });
   });
 

@@ -18,6 +18,10 @@ import { bodyWith, keysOf } from '../profile/request';
 export async function preferenceRoutes(app: FastifyInstance): Promise<void> {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.store;
+  // A member who uses suggestions finds them fitting the new preferences when next opened.
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 300) app.suggestions.refresh(request.member.id);
+  });
 
   typed.post('/add-preferences/me', { schema: { body: bodyWith(['data']) } }, async (request) =>
     valid(await saveWizardPreferences(db, request.member.id, request.body.data)),
