@@ -11,6 +11,7 @@ import { enableRateLimits } from './auth/rateLimit';
 import { allowCrossOrigin } from './http/crossOrigin';
 import { Refusal, refusal } from './http/envelope';
 import { isScreenAddress, serveWebBuild } from './http/webBuild';
+import { MemberMemory } from './memory/memberMemory';
 import { uploadsDirOf } from './pictures/files';
 import { pages } from './pages';
 import { providePush } from './push/state';
@@ -140,6 +141,12 @@ export async function buildApp(
   app.decorate('pictures', services.pictures);
   app.decorate('signals', services.signals);
   providePush(app, config, services.store.db);
+  const memory = new MemberMemory(services.signals, {
+    capacity: config.memberMemory,
+    ttlMs: config.memberMemoryTtlMs,
+  });
+  app.decorate('memory', memory);
+  app.addHook('onClose', async () => memory.close());
 
   // Every failure becomes a refusal a member can read; internal details stay in the log.
   app.setErrorHandler((error: ServiceError, request, reply) => {

@@ -118,6 +118,11 @@ export interface Config {
   workers: number;
   /** How long a stopping process may take to end its requests and streams before it exits. */
   shutdownMs: number;
+  // Members' reads kept in memory
+  /** How many signed-in members' logins, rows, records and counts each process keeps. */
+  memberMemory: number;
+  /** How long a kept value may be used at most, for changes made outside the service. */
+  memberMemoryTtlMs: number;
 }
 
 /** Past this many processes the database, not the cores, limits the service. */
@@ -217,6 +222,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     // Service processes
     workers: positive(env.WORKERS, Math.min(os.availableParallelism(), MOST_WORKERS), 64),
     shutdownMs: positive(env.SHUTDOWN_MS, 5000),
+    // Members' reads kept in memory
+    memberMemory: positive(env.MEMBER_MEMORY, 5000),
+    memberMemoryTtlMs: positive(env.MEMBER_MEMORY_TTL_MS, 60_000),
   };
 }
 
@@ -257,6 +265,8 @@ const NUMBERS: Record<string, number> = {
   PUSH_TOKENS_PER_ADDRESS: Number.MAX_SAFE_INTEGER,
   WORKERS: 64,
   SHUTDOWN_MS: Number.MAX_SAFE_INTEGER,
+  MEMBER_MEMORY: Number.MAX_SAFE_INTEGER,
+  MEMBER_MEMORY_TTL_MS: Number.MAX_SAFE_INTEGER,
 };
 
 function oneOf(words: readonly string[]): string {

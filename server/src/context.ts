@@ -1,6 +1,7 @@
 import type { Config } from './config';
 import type { Store } from './db/database';
 import type { Mailer } from './mail/mailer';
+import type { MemberMemory } from './memory/memberMemory';
 import type { PictureStore } from './pictures/store';
 import type { PushState } from './push/state';
 import type { Signals } from './signals/signals';
@@ -21,5 +22,7 @@ declare module 'fastify' {
     config: Config;
     /** This instance's push machinery, built with the app (`push/state.ts`). */
     push: PushState;
+    /** What this instance keeps of signed-in members' reads (`memory/memberMemory.ts`). */
+    memory: MemberMemory;
   }
 }

@@ -9,9 +9,13 @@ import { viewProfile } from '../profile/viewing';
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  typed.get('/profile/me', async (request) =>
-    valid('', { data: await buildProfileRecord(app.store.db, request.member) }),
-  );
+  typed.get('/profile/me', async (request) => {
+    const { member } = request;
+    const record = await app.memory.profileRecord(member, () =>
+      buildProfileRecord(app.store.db, member),
+    );
+    return valid('', { data: record });
+  });
 
   typed.get(
     '/profile/me/:id',
