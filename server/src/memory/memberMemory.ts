@@ -83,6 +83,7 @@ export class MemberMemory {
     this.nears = new Shelf(capacity, ttlMs);
     this.shelves = [this.logins, this.members, this.records, this.counts, this.nears];
     this.unlisten = signals.on('memory', (key) => this.heard(key));
+    this.continuity = signals.continuity();
   }
 
   /** Stops listening; nothing more is kept. */
