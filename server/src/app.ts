@@ -9,6 +9,8 @@ import type { Config } from './config';
 import type { Services } from './context';
 import { enableRateLimits } from './auth/rateLimit';
 import { allowCrossOrigin } from './http/crossOrigin';
+import { batchedStdout } from './http/logOutput';
+import { RequestLog } from './http/requestLog';
 import { Refusal, refusal } from './http/envelope';
 import { isScreenAddress, serveWebBuild } from './http/webBuild';
 import { MemberMemory } from './memory/memberMemory';
@@ -103,7 +105,7 @@ export async function buildApp(
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      ...(options.logStream !== undefined ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? batchedStdout(),
       // Bodies (passwords, codes, photos) are never logged, headers not at all, and secrets
       // that travel in a page address (mailed links) are masked.
       serializers: {
@@ -125,6 +127,10 @@ export async function buildApp(
     },
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: config.trustProxy,
+    logController: new RequestLog(
+      config.logLevel === 'debug' || config.logLevel === 'trace',
+      maskSecrets,
+    ),
     // Addresses the router cannot take (bad escapes, overlong ids) are refused like the rest.
     frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
       const message = 'This address is not valid.';
