@@ -112,19 +112,19 @@ const memberOfToken = compiledOnce((db: Db, tokenHash: string, at: string, idleS
 /** How stale the recorded last use of a token may get: one write an hour, not one a request. */
 const USE_NOTED_EVERY = HOUR;
 
-/** The member of a login the memory keeps, while the login is still live by its kept facts. */
+/** The member of a login the memory keeps, while the login is still live by its kept times. */
 function keptMember(
   memory: MemberMemory,
   tokenHash: string,
-  stamp: string,
-  idleSince: string,
-): { member: Member; usedAt: string | null } | undefined {
+  at: number,
+  idleMs: number,
+): { member: Member; used: number } | undefined {
   const kept = memory.login(tokenHash);
   if (kept === undefined) return undefined;
-  const { expiresAt, usedAt } = kept.facts;
+  const { expires, used } = kept.facts;
   // What looks ended may only be out of date here: the database says.
-  if (expiresAt <= stamp || usedAt === null || usedAt <= idleSince) return undefined;
-  return { member: kept.member, usedAt };
+  if (expires <= at || used <= at - idleMs) return undefined;
+  return { member: kept.member, used };
 }
 
 /** The active member whose live token the request carries, if any; notes the token's use. */
@@ -133,28 +133,32 @@ export async function currentMember(db: Db, request: FastifyRequest): Promise<Me
   if (token === undefined || token.length > 200) return undefined;
   const { memory } = request.server;
   const at = Date.now();
-  const stamp = new Date(at).toISOString();
-  const idleSince = later(-request.server.config.tokenIdleDays * DAY, at);
+  const idleMs = request.server.config.tokenIdleDays * DAY;
   const tokenHash = digest(token);
-  let found = keptMember(memory, tokenHash, stamp, idleSince);
+  let found = keptMember(memory, tokenHash, at, idleMs);
   if (found === undefined) {
     const mark = memory.mark();
-    const [row] = await memberOfToken(db, tokenHash, stamp, idleSince);
+    const stamp = new Date(at).toISOString();
+    const [row] = await memberOfToken(db, tokenHash, stamp, later(-idleMs, at));
     if (row === undefined) {
       memory.dropLogin(tokenHash);
       return undefined;
     }
     const { token_used_at: usedAt, token_expires_at: expiresAt, ...member } = row;
-    const facts = { usedAt, expiresAt: expiresAt ?? stamp };
-    found = { member: memory.keepLogin(tokenHash, mark, member, facts), usedAt };
+    // Kept as times; one missing (the login ended meanwhile) counts as long past.
+    const facts = {
+      used: Date.parse(usedAt ?? '') || 0,
+      expires: Date.parse(expiresAt ?? '') || 0,
+    };
+    found = { member: memory.keepLogin(tokenHash, mark, member, facts), used: facts.used };
   }
-  if (found.usedAt === null || found.usedAt < later(-USE_NOTED_EVERY, at)) {
+  if (found.used < at - USE_NOTED_EVERY) {
     await db
       .updateTable('sessions')
-      .set({ last_used_at: stamp })
+      .set({ last_used_at: new Date(at).toISOString() })
       .where('token_hash', '=', tokenHash)
       .execute();
-    memory.noteUse(tokenHash, stamp);
+    memory.noteUse(tokenHash, at);
   }
   return found.member;
 }

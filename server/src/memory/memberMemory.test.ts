@@ -31,7 +31,7 @@ function signalsForTest() {
 }
 
 const row = { ...blankProfile, id: 7 } as unknown as Member;
-const facts = { expiresAt: '2999-01-01T00:00:00.000Z', usedAt: '2000-01-01T00:00:00.000Z' };
+const facts = { expires: Date.parse('2999-01-01'), used: Date.parse('2000-01-01') };
 
 /** A memory holding member 7's login, and a record reader that counts its reads. */
 function keptMember(signals: Signals) {
@@ -42,7 +42,7 @@ function keptMember(signals: Signals) {
     memory.profileRecord(member, async () => {
       reads += 1;
       during?.();
-      return { reads };
+      return `read ${reads}`;
     });
   return { memory, member, record, reads: () => reads };
 }
@@ -51,14 +51,12 @@ describe('what one process keeps of a member', () => {
   it('reads the record once, and again after the member is forgotten', async () => {
     const { signals } = signalsForTest();
     const { memory, member, record } = keptMember(signals);
-    expect([await record(), await record()]).toEqual([{ reads: 1 }, { reads: 1 }]);
+    expect([await record(), await record()]).toEqual(['read 1', 'read 1']);
     memory.forget(member.id);
     // The login hangs on the row that went: it is not used again.
     expect(memory.login('hash')).toBeUndefined();
     const again = memory.keepLogin('hash', memory.mark(), { ...row }, facts);
-    expect(await memory.profileRecord(again, () => Promise.resolve({ reads: 2 }))).toEqual({
-      reads: 2,
-    });
+    expect(await memory.profileRecord(again, () => Promise.resolve('read 2'))).toBe('read 2');
   });
 
   it('does not keep a value read while its member was forgotten', async () => {
@@ -67,11 +65,9 @@ describe('what one process keeps of a member', () => {
     // The read began before the write's forget arrived: what it read may be the old state.
     await record(() => memory.forget(member.id));
     const fresh = memory.keepLogin('hash', memory.mark(), { ...row }, facts);
-    await memory.profileRecord(fresh, () => Promise.resolve({ reads: 0 }));
+    await memory.profileRecord(fresh, () => Promise.resolve('read again'));
     expect(reads()).toBe(1);
-    expect(await memory.profileRecord(fresh, () => Promise.resolve({ reads: 9 }))).toEqual({
-      reads: 0,
-    });
+    expect(await memory.profileRecord(fresh, () => Promise.resolve('not kept'))).toBe('read again');
   });
 
   it('uses nothing while signals may be missed, and drops everything once they may have been', async () => {

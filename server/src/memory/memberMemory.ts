@@ -17,10 +17,11 @@ import { Shelf } from './shelf';
  * moves a clock on, and a value is kept only when its member was not forgotten since the read began.
  */
 
+/** Times of a login, in milliseconds. */
 export interface LoginFacts {
-  expiresAt: string;
+  expires: number;
   /** When the token's use was last noted. */
-  usedAt: string | null;
+  used: number;
 }
 
 interface KeptMember {
@@ -56,7 +57,7 @@ const FORGETS_KEPT = 4096;
 export class MemberMemory {
   private readonly logins: Shelf<string, KeptLogin>;
   private readonly members: Shelf<number, KeptMember>;
-  private readonly records: Shelf<number, Kept<unknown>>;
+  private readonly records: Shelf<number, Kept<string>>;
   private readonly counts: Shelf<number, Kept<unknown> & { day: string }>;
   private readonly nears: Shelf<number, KeptNear>;
   private readonly shelves: { clear(): void }[];
@@ -104,7 +105,7 @@ export class MemberMemory {
     if (kept === undefined) return undefined;
     const owner = this.members.get(kept.memberId);
     if (owner === undefined || owner.generation !== kept.generation) return undefined;
-    return { member: owner.member, facts: { expiresAt: kept.expiresAt, usedAt: kept.usedAt } };
+    return { member: owner.member, facts: { expires: kept.expires, used: kept.used } };
   }
 
   /**
@@ -124,18 +125,18 @@ export class MemberMemory {
   }
 
   /** The login's use was noted in the database. */
-  noteUse(tokenHash: string, usedAt: string): void {
+  noteUse(tokenHash: string, used: number): void {
     const kept = this.logins.get(tokenHash);
-    if (kept !== undefined) this.logins.set(tokenHash, { ...kept, usedAt });
+    if (kept !== undefined) kept.used = used;
   }
 
   dropLogin(tokenHash: string): void {
     this.logins.delete(tokenHash);
   }
 
-  /** The member's own profile record. */
-  profileRecord<V>(member: Member, load: () => Promise<V>): Promise<V> {
-    return this.through(this.records as Shelf<number, Kept<V>>, member, load, () => true, {});
+  /** The member's own profile record, as the text of its answer. */
+  profileRecord(member: Member, load: () => Promise<string>): Promise<string> {
+    return this.through(this.records, member, load, () => true, {});
   }
 
   /** The member's notice counts of the day (the nearby count apart). */
