@@ -13,9 +13,8 @@ async function requestLines(logLevel: string): Promise<unknown[]> {
   return recorder.lines
     .map((line) => JSON.parse(line) as Record<string, unknown>)
     .filter((line) => line.reqId !== undefined)
-    .map(({ msg, status, req, res }) => ({
+    .map(({ msg, req, res }) => ({
       msg,
-      status,
       url: (req as { url?: string } | undefined)?.url,
       code: (res as { statusCode?: number } | undefined)?.statusCode,
     }));
@@ -24,16 +23,16 @@ async function requestLines(logLevel: string): Promise<unknown[]> {
 describe('the request log', () => {
   it('holds at info one line for each refused request and none for the quick answers', async () => {
     expect(await requestLines('info')).toEqual([
-      { msg: 'GET /api/profile/me', status: 401, url: undefined, code: undefined },
+      { msg: 'GET /api/profile/me', url: undefined, code: 401 },
     ]);
   });
 
   it('holds at debug each request as it came and as it was answered', async () => {
     expect(await requestLines('debug')).toEqual([
-      { msg: 'incoming request', status: undefined, url: '/api/get-countries', code: undefined },
-      { msg: 'request completed', status: undefined, url: undefined, code: 200 },
-      { msg: 'incoming request', status: undefined, url: '/api/profile/me', code: undefined },
-      { msg: 'request completed', status: undefined, url: undefined, code: 401 },
+      { msg: 'incoming request', url: '/api/get-countries', code: undefined },
+      { msg: 'request completed', url: undefined, code: 200 },
+      { msg: 'incoming request', url: '/api/profile/me', code: undefined },
+      { msg: 'request completed', url: undefined, code: 401 },
     ]);
   });
 });

@@ -31,10 +31,7 @@ export class RequestLog extends LogController {
     } else if (this.full) {
       reply.log.debug({ res: reply, responseTime }, 'request completed');
     } else if (reply.statusCode >= 400 || responseTime >= SLOW_MS) {
-      reply.log.info(
-        { status: reply.statusCode, ms: Math.round(responseTime * 10) / 10 },
-        `${request.method} ${this.masked(request.url)}`,
-      );
+      reply.log.info({ res: reply, responseTime }, `${request.method} ${this.masked(request.url)}`);
     }
   }
 }
