@@ -53,6 +53,8 @@ export async function logIn(
     throw new Refusal('This account has been deactivated.', 403);
   }
   await bindPushToken(db, member.id, pushToken);
+  // The row now holds the device token: what was kept of it is out of date.
+  app.memory.forget(member.id);
   await dropEndedTokens(db, member.id, app.config.tokenIdleDays);
   const token = await issueToken(db, member.id, app.config.tokenDays);
   log.info({ member: member.id }, 'member logged in');
