@@ -11,6 +11,8 @@ export interface PictureStore {
   savePrivate(folder: string, bytes: Buffer, extension: 'jpg' | 'png'): Promise<string>;
   /** The bytes of a private picture, or undefined when there is none at that path. */
   readPrivate(picturePath: string): Promise<Buffer | undefined>;
+  /** The bytes of a public or private picture (a member's own copy of their data). */
+  read(picturePath: string): Promise<Buffer | undefined>;
   /**
    * The same public picture under a new unguessable name in its folder, its old path left as it
    * is until removed; undefined when there is no such picture.
