@@ -4,7 +4,8 @@ import { blankProfile } from '../db/blank';
 import type { Member } from '../db/schema';
 import { addComplete } from '../testing/discovery';
 import { startTestService, type TestService } from '../testing/harness';
-import { addMember, type TestMember } from '../testing/members';
+import { addMember, TEST_PASSWORD, type TestMember } from '../testing/members';
+import { issueToken } from '../auth/sessions';
 import { freshEmail, lastSent, linkIn } from '../testing/accounts';
 import type { Channel, Listener, Signals } from '../signals/signals';
 import { MemberMemory } from './memberMemory';
@@ -214,6 +215,45 @@ describe('a login ended', () => {
         const link = linkIn((await lastSent(service, member.email)).body, 'web-reset-password');
         const reset = await form(link, { password: 'new-Secret-2', confirm: 'new-Secret-2' });
         expect(reset.statusCode).toBe(200);
+      },
+    ],
+    [
+      'from the list of logins on another device',
+      async (member) => {
+        const other = await issueToken(service.db, member.id, 1);
+        const logins = json(await service.api('GET', 'logins/me', { token: other })).data as {
+          id: string;
+          this_device: boolean;
+        }[];
+        const id = logins.find((login) => !login.this_device)?.id ?? '';
+        const ended = await service.api('POST', `logout-login/me/${id}`, {
+          token: other,
+          body: {},
+        });
+        expect(ended.statusCode).toBe(200);
+      },
+    ],
+    [
+      'by logging out everywhere',
+      async (member) => {
+        const other = await issueToken(service.db, member.id, 1);
+        await service.api('POST', 'logout-everywhere/me', { token: other, body: {} });
+      },
+    ],
+    [
+      'by deleting the account',
+      async (member) => {
+        const asked = await service.api('POST', 'delete-account/me', {
+          token: member.token,
+          body: { password: TEST_PASSWORD },
+        });
+        expect(json(asked)).toMatchObject({ status: 'Valid' });
+        // Read again between the request and the mailed link.
+        expect((await service.api('GET', 'profile/me', { token: member.token })).statusCode).toBe(
+          200,
+        );
+        const link = linkIn((await lastSent(service, member.email)).body, 'delete-account');
+        expect((await form(link, {})).statusCode).toBe(200);
       },
     ],
     [
