@@ -110,7 +110,6 @@ export async function startService(
     PORT: String(port),
     BASE_URL: base,
     DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
     LOGIN_ATTEMPTS: '100000',
     // One member's lists and profiles from many connections at once: what the per-member limits
     // refuse (they have their own tests), so they are lifted here.

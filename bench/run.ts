@@ -46,8 +46,8 @@ async function serviceSection(table: Table, web: string | undefined): Promise<vo
     });
     const other = (found.answer.data as { id: number }[] | undefined)?.[0]?.id ?? 2;
     const endpoints: Endpoint[] = [
-      { name: 'get-countries', target: { path: 'api/get-countries' }, share: 0.6 },
-      { name: 'get-alldropdowns', target: { path: 'api/get-alldropdowns' }, share: 0.6 },
+      { name: 'get-countries', target: { path: 'api/get-countries' }, share: 0.9 },
+      { name: 'get-alldropdowns', target: { path: 'api/get-alldropdowns' }, share: 0.9 },
       { name: 'profile/me', target: { path: 'api/profile/me', token }, share: 0.35 },
       { name: 'notifications/me', target: { path: 'api/notifications/me', token }, share: 0.35 },
       {

@@ -139,6 +139,37 @@ describe.each(engines)('two service processes on %s', (_name, port, onDatabase) 
       }),
     ));
 
+  it('forget in one what changed through the other: a profile edit and a logout', () =>
+    onDatabase((databaseUrl) =>
+      withService(databaseUrl, port + 2, { WORKERS: '2' }, async ({ service, store }) => {
+        const member = await addMember(store.db);
+        const json = {
+          authorization: `Bearer ${member.token}`,
+          'content-type': 'application/json',
+        };
+        // Four looks on new connections: both processes now keep the member.
+        const looks = () =>
+          Promise.all(
+            [1, 2, 3, 4].map(async () => {
+              const answer = await call(service.base, 'GET', 'api/profile/me', json);
+              const body = JSON.parse(answer.body) as { data?: { hobbies?: string } };
+              return { status: answer.status, hobbies: body.data?.hobbies };
+            }),
+          );
+        expect(await looks()).toEqual(Array(4).fill({ status: 200, hobbies: '' }));
+        const edit = JSON.stringify({ hobbies: 'Sailing' });
+        const saved = await call(service.base, 'POST', 'api/edit-basicinfo/me', json, edit);
+        expect(saved.status).toBe(200);
+        // The other process hears of it well within this (the signals take milliseconds).
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(await looks()).toEqual(Array(4).fill({ status: 200, hobbies: 'Sailing' }));
+        const out = await call(service.base, 'POST', 'api/logout/me', json, '{}');
+        expect(out.status).toBe(200);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(await looks()).toEqual(Array(4).fill({ status: 401, hobbies: undefined }));
+      }),
+    ));
+
   it('end a waiting conversation page and exit within the deadline on SIGTERM', () =>
     onDatabase((databaseUrl) =>
       withService(

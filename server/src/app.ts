@@ -11,8 +11,11 @@ import type { Services } from './context';
 import { enableRateLimits } from './auth/rateLimit';
 import { provideSuggestions } from './discovery/suggestionKeeper';
 import { allowCrossOrigin } from './http/crossOrigin';
+import { batchedStdout } from './http/logOutput';
+import { RequestLog } from './http/requestLog';
 import { Refusal, refusal } from './http/envelope';
 import { isScreenAddress, serveWebBuild } from './http/webBuild';
+import { MemberMemory } from './memory/memberMemory';
 import { uploadsDirOf } from './pictures/files';
 import { pages } from './pages';
 import { providePush } from './push/state';
@@ -104,7 +107,7 @@ export async function buildApp(
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      ...(options.logStream !== undefined ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? batchedStdout(),
       // Bodies (passwords, codes, photos) are never logged, headers not at all, and secrets
       // that travel in a page address (mailed links) are masked.
       serializers: {
@@ -126,6 +129,10 @@ export async function buildApp(
     },
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: config.trustProxy,
+    logController: new RequestLog(
+      config.logLevel === 'debug' || config.logLevel === 'trace',
+      maskSecrets,
+    ),
     // Addresses the router cannot take (bad escapes, overlong ids) are refused like the rest.
     frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
       const message = 'This address is not valid.';
@@ -143,6 +150,12 @@ export async function buildApp(
   app.decorate('signals', services.signals);
   providePush(app, config, services.store.db);
   provideSuggestions(app);
+  const memory = new MemberMemory(services.signals, {
+    capacity: config.memberMemory,
+    ttlMs: config.memberMemoryTtlMs,
+  });
+  app.decorate('memory', memory);
+  app.addHook('onClose', async () => memory.close());
 
   // Every failure becomes a refusal a member can read; internal details stay in the log.
   app.setErrorHandler((error: ServiceError, request, reply) => {

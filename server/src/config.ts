@@ -131,6 +131,11 @@ export interface Config {
   suggestionsFreshMs: number;
   /** Each service process prints its event-loop delay this often (for the benchmark); 0 never. */
   loopReportMs: number;
+  // Members' reads kept in memory
+  /** How many signed-in members' logins, rows, records and counts each process keeps. */
+  memberMemory: number;
+  /** How long a kept value may be used at most, for changes made outside the service. */
+  memberMemoryTtlMs: number;
 }
 
 /** Past this many processes the database, not the cores, limits the service. */
@@ -238,6 +243,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     // Member lists
     suggestionsFreshMs: positive(env.SUGGESTIONS_FRESH_MS, 10 * 60 * 1000),
     loopReportMs: positive(env.LOOP_REPORT_MS, 0),
+    // Members' reads kept in memory
+    memberMemory: positive(env.MEMBER_MEMORY, 5000),
+    memberMemoryTtlMs: positive(env.MEMBER_MEMORY_TTL_MS, 60_000),
   };
 }
 
@@ -283,6 +291,8 @@ const NUMBERS: Record<string, number> = {
   ACCOUNT_SWEEP_MINUTES: 10080,
   SUGGESTIONS_FRESH_MS: Number.MAX_SAFE_INTEGER,
   LOOP_REPORT_MS: Number.MAX_SAFE_INTEGER,
+  MEMBER_MEMORY: Number.MAX_SAFE_INTEGER,
+  MEMBER_MEMORY_TTL_MS: Number.MAX_SAFE_INTEGER,
 };
 
 function oneOf(words: readonly string[]): string {

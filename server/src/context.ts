@@ -1,6 +1,7 @@
 import type { Config } from './config';
 import type { Store } from './db/database';
 import type { Mailer } from './mail/mailer';
+import type { MemberMemory } from './memory/memberMemory';
 import type { PictureStore } from './pictures/store';
 import type { SuggestionKeeper } from './discovery/suggestionKeeper';
 import type { PushState } from './push/state';
@@ -24,5 +25,7 @@ declare module 'fastify' {
     push: PushState;
     /** This instance's keeping of suggested matches (`discovery/suggestionKeeper.ts`). */
     suggestions: SuggestionKeeper;
+    /** What this instance keeps of signed-in members' reads (`memory/memberMemory.ts`). */
+    memory: MemberMemory;
   }
 }

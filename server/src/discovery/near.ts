@@ -157,3 +157,56 @@ export function nearCountOf(db: Db, memberId: number, area: Area) {
     .limit(LIST_LIMIT);
   return db.selectFrom(near.as('near')).select((eb) => eb.fn.countAll<number>().as('count'));
 }
+
+/*
+ * Nearby counts are kept in memory and counted again only when something in their area changed:
+ * the map is cut into cells of one degree, and a member whose place or standing in the nearby
+ * lists changes marks the cells of the old and the new place as changed.
+ */
+
+/** The cell of a position: whole degrees of latitude and longitude. */
+function cellOf(at: Position): string {
+  return `${Math.floor(at.latitude)}:${Math.floor(at.longitude)}`;
+}
+
+/** The cells a nearby count around the position reads. */
+export function cellsAround(at: Position): string[] {
+  const area = areaAround(at, NEAR_KM);
+  const cells: string[] = [];
+  for (let lat = Math.floor(area.latMin); lat <= Math.floor(area.latMax); lat += 1) {
+    for (let lng = Math.floor(area.lngMin); lng <= Math.floor(area.lngMax); lng += 1) {
+      cells.push(`${lat}:${lng}`);
+    }
+  }
+  return cells;
+}
+
+/** What of a member the nearby lists of others read. */
+export type NearFacts = Pick<
+  Member,
+  'latitude' | 'longitude' | 'gender' | 'profile_complete' | 'deactivated_at'
+>;
+
+export async function nearFactsOf(db: Db, memberId: number): Promise<NearFacts | undefined> {
+  return db
+    .selectFrom('members')
+    .select(['latitude', 'longitude', 'gender', 'profile_complete', 'deactivated_at'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+}
+
+/** The cells whose nearby counts a change of the member from `before` to `after` touches. */
+export function changedCells(before: NearFacts, after: NearFacts | undefined): string[] {
+  const same =
+    after !== undefined &&
+    before.latitude === after.latitude &&
+    before.longitude === after.longitude &&
+    before.gender === after.gender &&
+    before.profile_complete === after.profile_complete &&
+    before.deactivated_at === after.deactivated_at;
+  if (same) return [];
+  const places = [positionOf(before), after === undefined ? undefined : positionOf(after)];
+  const cells = new Set<string>();
+  for (const at of places) if (at !== undefined) cells.add(cellOf(at));
+  return [...cells];
+}

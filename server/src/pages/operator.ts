@@ -210,7 +210,7 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
     act('/stories/:id/publish', 'stories', 'published', (id) => publishStory(app, id));
     act('/stories/:id/refuse', 'stories', 'story-refused', (id) => refuseStory(app, id));
     act('/reports/:id/close', 'reports', 'closed', (id) => closeReport(db, id));
-    act('/photos/:id/approve', 'photos', 'photo-approved', (id) => approvePhoto(db, id));
+    act('/photos/:id/approve', 'photos', 'photo-approved', (id) => approvePhoto(app, id));
 
     signedIn.post('/photos/:id/refuse', async (request, reply) => {
       const id = idOf(request);

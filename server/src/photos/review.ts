@@ -49,15 +49,18 @@ export async function pendingPhotos(db: Db, limit: number): Promise<PendingPhoto
 }
 
 /** The operator approves a waiting photo: false when there is no such photo waiting. */
-export async function approvePhoto(db: Db, photoId: number): Promise<boolean> {
-  const row = await db
+export async function approvePhoto(app: FastifyInstance, photoId: number): Promise<boolean> {
+  const row = await app.store.db
     .updateTable('photos')
     .set({ review: 'Approved', refusal: '' })
     .where('id', '=', photoId)
     .where('review', '=', 'Pending')
-    .returning('id')
+    .returning('member_id')
     .executeTakeFirst();
-  return row !== undefined;
+  if (row === undefined) return false;
+  // The member's own record shows the review.
+  app.memory.forget(row.member_id);
+  return true;
 }
 
 /**
@@ -78,6 +81,7 @@ export async function refusePhoto(
     .returning('member_id')
     .executeTakeFirst();
   if (row === undefined) return false;
+  app.memory.forget(row.member_id);
   const title = 'Your photo was not accepted';
   const body = `${refusal} Other members will not see it; you may delete it and add another.`;
   await notifyMember(app, row.member_id, { title, body, data: title, value: body });

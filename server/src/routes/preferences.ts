@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { writes } from '../auth/memberScope';
 import { valid } from '../http/envelope';
 import {
   addPreferenceChoice,
@@ -45,7 +46,7 @@ export async function preferenceRoutes(app: FastifyInstance): Promise<void> {
 
   typed.get(
     '/delete-choices/:choice/me',
-    { schema: { params: Type.Object({ choice: Type.String() }) } },
+    { ...writes, schema: { params: Type.Object({ choice: Type.String() }) } },
     async (request) =>
       valid(await removePreferenceChoice(db, request.member.id, request.params.choice)),
   );

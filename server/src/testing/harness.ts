@@ -13,7 +13,7 @@ import { type Db, openStore } from '../db/database';
 import { outboxMailer } from '../mail/outbox';
 import { filePictureStore, uploadsDirOf } from '../pictures/files';
 import { seedReference } from '../reference/seed';
-import { clusterSignals } from '../signals/signals';
+import { clusterSignals, postgresSignals, type Signals } from '../signals/signals';
 import { outboxSms } from '../sms/outbox';
 
 export interface TestService {
@@ -28,9 +28,14 @@ export interface TestService {
   ): Promise<LightMyRequestResponse>;
   /**
    * Another instance of the service over the same database, as behind a load balancer: shares
-   * nothing with this one but the database. Closed with it, or earlier by its own `close`.
+   * nothing with this one but the database and the signals. Closed with it, or earlier by its own
+   * `close`. With `ownSignals` on PostgreSQL it hears the others through LISTEN/NOTIFY on a
+   * connection of its own, as a process of another machine would (on SQLite the process's signals
+   * stand for the primary's relay).
    */
-  anotherInstance(): Promise<Pick<TestService, 'app' | 'api' | 'close'>>;
+  anotherInstance(options?: {
+    ownSignals?: boolean;
+  }): Promise<Pick<TestService, 'app' | 'api' | 'close'>>;
   close(): Promise<void>;
 }
 
@@ -113,8 +118,16 @@ export async function startTestService(
     db: store.db,
     config,
     api: apiOf(app),
-    async anotherInstance() {
-      const other = await buildApp(config, services, options);
+    async anotherInstance(choice = {}) {
+      let signals: Signals = services.signals;
+      if (choice.ownSignals === true && store.engine === 'postgres') {
+        // A lost connection shows in the test as a change not heard.
+        const own = postgresSignals(config.databaseUrl, () => undefined);
+        await own.ready();
+        signals = own;
+      }
+      const other = await buildApp(config, { ...services, signals }, options);
+      if (signals !== services.signals) other.addHook('onClose', () => signals.close());
       others.add(other);
       return {
         app: other,
