@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { HEADER_HEIGHT } from './MyHeader';
 import { palette } from './palette';
 import { createStore, useStore } from './store';
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 interface Notice {
   key: number;
@@ -97,7 +99,8 @@ export function useSheetNotices(open: boolean): number {
 export function ToastHost({ layer }: { layer?: number }) {
   const notice = useStore(current);
   const sheets = useStore(openSheets);
-  const insets = useSafeAreaInsets();
+  // A sheet may be drawn outside the app's safe-area provider (its own layer on the web).
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   if (notice === null || layer !== sheets.at(-1)) return null;
   return (
     <View
