@@ -9,6 +9,7 @@ import { loadConfig, settingsProblems } from '../server/src/config';
 import { openStore } from '../server/src/db/database';
 import { seedReference } from '../server/src/reference/seed';
 import { DEMO_MEMBERS, DEMO_SEED, seedDemo } from '../server/src/seed/demo';
+import { pictureStoreOf } from '../server/src/services';
 
 const usage = `Usage: npm run seed -- [--members N] [--seed N] [--reset]
   --members N  members to create, the demo member included (default ${DEMO_MEMBERS})
@@ -91,6 +92,7 @@ async function main(): Promise<number> {
     const demo = await seedDemo(store.db, config, {
       members: options.members,
       seed: options.seed,
+      pictures: pictureStoreOf(config, store),
       progress: (line) => console.log(`  ${line}`),
     });
     if (!demo.seeded) {

@@ -8,7 +8,7 @@ import { openStore, type Store } from './db/database';
 import { portProblem } from './http/portCheck';
 import { seedReference } from './reference/seed';
 import { seedDemo } from './seed/demo';
-import { createServices } from './services';
+import { createServices, pictureStoreOf } from './services';
 
 /** Whether only this machine can reach an address the service listens on. */
 function isLoopback(host: string): boolean {
@@ -73,7 +73,8 @@ async function prepareDatabase(config: Config) {
   const store = await openStore(config);
   try {
     await seedReference(store.db);
-    return config.seedDemo ? await seedDemo(store.db, config) : undefined;
+    if (!config.seedDemo) return undefined;
+    return await seedDemo(store.db, config, { pictures: pictureStoreOf(config, store) });
   } finally {
     await store.close();
   }

@@ -523,6 +523,18 @@ const pushStreams = (): Migration => ({
   },
 });
 
+/** Pictures every instance on the database reads (the file store keeps them under DATA_DIR). */
+const pictures = (engine: Engine): Migration => ({
+  async up(db: Db) {
+    await db.schema
+      .createTable('pictures')
+      .addColumn('path', 'text', (c) => c.primaryKey())
+      .addColumn('bytes', engine === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -535,6 +547,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0008_push_streams': pushStreams(),
     '0009_sessions': sessions(),
     '0010_abuse': abuse(),
+    '0012_pictures': pictures(engine),
   };
 }
 

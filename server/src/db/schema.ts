@@ -334,6 +334,14 @@ interface PushDeviceTable {
   created_at: string;
 }
 
+/** Pictures kept in the database (on PostgreSQL), read by every instance; see pictures/database.ts. */
+interface PictureTable {
+  /** public/uploads/<folder>/<name> or private/<folder>/<name>. */
+  path: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface Database {
   religions: ReligionTable;
   castes: CasteTable;
@@ -364,6 +372,7 @@ export interface Database {
   web_sessions: WebSessionTable;
   login_addresses: LoginAddressTable;
   push_devices: PushDeviceTable;
+  pictures: PictureTable;
 }
 
 export type Member = Selectable<MemberTable>;
