@@ -6,9 +6,8 @@ import { LISTENING, runPrimary } from './cluster';
 import { type Config, loadConfig, settingsProblems } from './config';
 import { openStore, type Store } from './db/database';
 import { portProblem } from './http/portCheck';
-import { seedReference } from './reference/seed';
-import { seedDemo } from './seed/demo';
-import { createServices, pictureStoreOf } from './services';
+import { prepareDatabase } from './prepare';
+import { createServices } from './services';
 
 /** Whether only this machine can reach an address the service listens on. */
 function isLoopback(host: string): boolean {
@@ -68,18 +67,6 @@ function announce(config: Config, demo: { email: string; password: string } | un
   }
 }
 
-/** Migrates and seeds the database: once, before any process serves from it. */
-async function prepareDatabase(config: Config) {
-  const store = await openStore(config);
-  try {
-    await seedReference(store.db);
-    if (!config.seedDemo) return undefined;
-    return await seedDemo(store.db, config, { pictures: pictureStoreOf(config, store) });
-  } finally {
-    await store.close();
-  }
-}
-
 /**
  * Serves in this process until SIGTERM or SIGINT (or, in a worker, until its primary goes):
  * then it stops taking connections, answers the long polls in flight as empty, ends the streams
@@ -131,7 +118,8 @@ export async function startService(env: Record<string, string | undefined> = pro
   const refusal = await startRefusal(env);
   if (refusal !== undefined) throw new StartRefusal(refusal);
   const config = loadConfig(env);
-  const demo = await prepareDatabase(config);
+  // Once, before any process serves from it.
+  const demo = await prepareDatabase(config, env);
   if (config.workers > 1) {
     // Workers run the service itself, not the script that started it (npm start builds the web).
     cluster.setupPrimary({ exec: __filename });
