@@ -35,7 +35,7 @@ function parse(args: string[]): Options | undefined {
   for (let at = 0; at < args.length; at += 1) {
     const [flag, inline] = (args[at] as string).split('=', 2) as [string, string | undefined];
     const value = () => inline ?? args[(at += 1)];
-    if (flag === '--members') options.members = wholeNumber('--members', value(), 900_000);
+    if (flag === '--members') options.members = wholeNumber('--members', value(), 2_000_000);
     else if (flag === '--seed') options.seed = wholeNumber('--seed', value(), 2 ** 32 - 1);
     else if (flag === '--reset') options.reset = true;
     else if (flag === '--help' || flag === '-h') return undefined;
