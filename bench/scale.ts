@@ -58,6 +58,7 @@ export async function measureScale(table: Table, options: ScaleOptions): Promise
       ['suggestions/me', { path: 'api/suggestions/me', token }],
       ['near/me', { path: 'api/near/me', token }],
       ['visiters/me', { path: 'api/visiters/me', token }],
+      ['profile/me', { path: 'api/profile/me', token }],
     ];
     for (const [name, target] of lists) {
       // Steady state: the first seconds after a start pay for compiling and the first reads.
