@@ -82,6 +82,8 @@ const WAITING: Record<HomeflowRoute, Waiting> = {
   Help: 'loading',
   image: 'shown',
   stories: 'loading',
+  Hiddenmembers: 'loading',
+  Mylogins: 'loading',
   NotFound: 'shown',
 };
 
@@ -99,6 +101,18 @@ const SEES: Partial<Record<HomeflowRoute, () => void>> = {
     for (const each of switches) expect(each).not.toBeChecked();
   },
   location: () => expect(screen.getByTestId('map-marker')).toHaveTextContent('0,0'),
+};
+
+/** Screens that, once their list has failed, say so and offer to ask again instead of waiting. */
+const FAILED: Partial<Record<string, Pick<ScreenCase, 'waiting' | 'sees'>>> = {
+  Hiddenmembers: {
+    waiting: 'shown',
+    sees: () => expect(screen.getByTestId('hidden-failed-retry')).toBeOnTheScreen(),
+  },
+  Mylogins: {
+    waiting: 'shown',
+    sees: () => expect(screen.getByTestId('logins-failed-retry')).toBeOnTheScreen(),
+  },
 };
 
 const SCREENS: [string, ScreenCase][] = [
@@ -176,6 +190,8 @@ const HEALTHY = routes({
   'get-user-images/me': { json: { status: 'Valid', data: [{ id: 1, image: 'a.jpg' }] } },
   'get-kyc/me': { json: { status: 'Valid', data: { status: 'Pending', image: '' } } },
   'get-privacy/me': { json: { status: 'Valid', data: { image: 'Yes', phone: 'No' } } },
+  'hidden/me': { json: { status: 'Valid', message: '', data: [MEMBER_CARD] } },
+  'logins/me': { json: { status: 'Valid', message: '', data: [] } },
 });
 
 /** Screens whose content is a hosted page: the fake browser view never finishes loading. */
@@ -216,7 +232,7 @@ describe.each(SCREENS)('%s', (route, screenCase) => {
         expect(screen.queryByTestId('toast')).toBeNull();
         return;
       }
-      expectWaiting(route, screenCase);
+      expectWaiting(route, { ...screenCase, ...FAILED[route] });
       if (screenCase.notice === undefined) expect(screen.queryByTestId('toast')).toBeNull();
       else expectNotice(screenCase.notice, 'error');
       await noticesRunOut();

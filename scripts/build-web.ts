@@ -8,6 +8,7 @@ const SOURCES = [
   'public',
   'index.ts',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
@@ -42,7 +43,32 @@ export function buildWeb(outDir: string): void {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  declareIconFonts(target);
   fs.writeFileSync(stampFile, stamp);
+}
+
+/**
+ * The icon font's face, declared in the page itself. The font loader looks for its rules in a
+ * style element of this id and, finding none, writes them as inline text, which the page's
+ * content security policy refuses; declared in the page, they are allowed by their hash.
+ */
+function declareIconFonts(target: string): void {
+  const fonts = path.join(target, 'assets/node_modules/@expo/vector-icons/build/vendor');
+  const files = fs.existsSync(fonts)
+    ? fs.readdirSync(fonts, { recursive: true, encoding: 'utf8' })
+    : [];
+  const faces = files
+    .map((file) => ({ file, match: /(?:^|\/)Ionicons\.[0-9a-f]+\.ttf$/.exec(file) }))
+    .filter(({ match }) => match !== null)
+    .map(({ file }) => {
+      const address = `/${path.relative(target, path.join(fonts, file)).split(path.sep).join('/')}`;
+      return `@font-face{font-family:"ionicons";src:url(${JSON.stringify(address)});font-display:auto}`;
+    });
+  if (faces.length === 0) throw new Error('The icon font is missing from the web build.');
+  const page = path.join(target, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const style = `<style id="expo-generated-fonts">${faces[0]}</style>`;
+  fs.writeFileSync(page, html.replace('</head>', `${style}</head>`));
 }
 
 if (require.main === module) {

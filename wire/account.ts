@@ -33,3 +33,16 @@ export interface PhoneVerificationConfirmed {
   phone: string;
   state: 'verified';
 }
+
+/** One of the member's logins in `logins/me`; `id` is the login's own, never its token. */
+export interface LoginEntry {
+  id: string;
+  /** "Android phone", "iPhone", "Web browser", …; '' when the device was not known. */
+  device: string;
+  /** When the member logged in (ISO 8601). */
+  first_used: string;
+  /** When the login was last used, to within an hour (ISO 8601). */
+  last_used: string;
+  /** The login of the request that asked. */
+  this_device: boolean;
+}

@@ -15,6 +15,8 @@ export interface MemberCard {
   phone: string;
   /** The viewer marked this member ("accept"). */
   favorite: boolean;
+  /** The operator approved the member's identity document. */
+  verified: boolean;
 }
 
 /** The counters of `notifications/me`, as number texts. */

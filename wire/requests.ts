@@ -59,6 +59,8 @@ export interface SearchBody {
   caste?: LookupId;
   college?: LookupId;
   occupation?: LookupId;
+  /** Only members whose identity document was approved; left out, everyone. */
+  verified?: boolean | string;
 }
 
 /** `report-user/me`. */

@@ -132,6 +132,14 @@ describe('push set-up at launch', () => {
     expect((await storedKeys()).fcmToken).toBe('stored-device-token');
   });
 
+  it('replaces a token of the kind an older build stored with a new one', async () => {
+    await storeKeys({ fcmToken: 'old-raw-device-token' });
+    fakeService(() => 'never');
+    await launch();
+    expect(push.calls).toContain('getDeviceToken');
+    expect((await storedKeys()).fcmToken).toBe('device-token-1');
+  });
+
   it.each([
     [false, undefined],
     [true, 'device-token-1'],

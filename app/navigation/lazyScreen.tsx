@@ -37,7 +37,11 @@ export function lazyScreen<P extends object>(
   let loading: Promise<Screen<P>> | undefined;
   const preload = (): Promise<Screen<P>> => {
     loading ??= load().then(
-      (module) => (loaded = module.default),
+      (module) => {
+        // A file that failed as it ran still counts as loaded; its screen is missing.
+        if (module.default === undefined) throw new Error('The screen’s code did not run.');
+        return (loaded = module.default);
+      },
       (error: unknown) => {
         // A failed download is tried again the next time the screen is shown.
         loading = undefined;

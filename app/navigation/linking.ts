@@ -65,6 +65,8 @@ export const HOMEFLOW_ADDRESSES: Record<HomeflowRoute, Address> = {
   Privacysetting: { path: 'profile/privacy', title: 'Privacy settings', toAddress: only() },
   AllImages: { path: 'profile/photos', title: 'My photos' },
   kycupload: { path: 'profile/identity-document', title: 'Identity document' },
+  Hiddenmembers: { path: 'profile/hidden-members', title: 'Hidden members' },
+  Mylogins: { path: 'profile/logins', title: 'Where I am logged in' },
   Editpchoices: { path: 'preferences/countries', title: 'Partner country and mother tongue' },
   Editpeducation: { path: 'preferences/education', title: 'Partner education and career' },
   Editpinfo: { path: 'preferences/basic', title: 'Partner basic preferences' },

@@ -48,6 +48,10 @@ export type HomeflowParams = {
   Help: undefined;
   image: { image: string };
   stories: undefined;
+  /** Whom the member hid, with their undo; from the profile settings. */
+  Hiddenmembers: undefined;
+  /** Where the member is logged in; from the profile settings. */
+  Mylogins: undefined;
   /** An address that names no screen. */
   NotFound: undefined;
 };
@@ -128,6 +132,8 @@ export const HOMEFLOW_ROUTES = [
   'Help',
   'image',
   'stories',
+  'Hiddenmembers',
+  'Mylogins',
   'NotFound',
 ] as const satisfies readonly HomeflowRoute[];
 

@@ -71,6 +71,8 @@ export const homeflowScreens: HomeflowScreens = {
   Help: infoScreen('Help'),
   image: loadScreen(() => import('../screens/discovery/PhotoViewer')),
   stories: loadScreen(() => import('../screens/stories/StoryList')),
+  Hiddenmembers: loadScreen(() => import('../screens/profile/HiddenMembers')),
+  Mylogins: loadScreen(() => import('../screens/profile/Logins')),
   NotFound: loadScreen(() => import('../screens/info/NotFound')),
 };
 

@@ -20,6 +20,16 @@ export async function markInterest(id: unknown, status: InterestStatus): Promise
   return GetWithToken(`markinterest/me/${segment(id)}/${status}`, await readToken());
 }
 
+/** `hidden/me`, form A: the members the member hid, as cards under `data`. */
+export async function getHiddenMembers(): Promise<Envelope> {
+  return GetWithToken('hidden/me', await readToken());
+}
+
+/** `show-again/me/<id>`, form C with an empty record: takes the hide of a member back. */
+export async function showMemberAgain(id: MemberRef): Promise<Envelope> {
+  return PostRecord(`show-again/me/${segment(id)}`, {}, await readToken());
+}
+
 /** The member lists the service keeps: viewers, favourites, suggestions, near. */
 export const MEMBER_LISTS = ['visiters/me', 'myharlune/me', 'suggestions/me', 'near/me'] as const;
 export type MemberList = (typeof MEMBER_LISTS)[number];

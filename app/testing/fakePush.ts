@@ -7,6 +7,8 @@ class FakePush implements PushService {
   permitted = true;
   grantOnRequest = false;
   token: string | null = 'device-token-1';
+  /** Stored tokens that begin so are of an older kind. */
+  oldTokenPrefix = 'old-';
   initialNotice: PushNotice | null = null;
   failing = false;
   readonly calls: string[] = [];
@@ -19,6 +21,7 @@ class FakePush implements PushService {
     this.permitted = true;
     this.grantOnRequest = false;
     this.token = 'device-token-1';
+    this.oldTokenPrefix = 'old-';
     this.initialNotice = null;
     this.failing = false;
     this.calls.length = 0;
@@ -53,6 +56,9 @@ class FakePush implements PushService {
   async getDeviceToken() {
     this.check('getDeviceToken');
     return this.token;
+  }
+  isOwnToken(token: string) {
+    return !token.startsWith(this.oldTokenPrefix);
   }
   onForegroundNotice(listener: Listener) {
     this.foreground.add(listener);

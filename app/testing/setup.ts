@@ -15,6 +15,8 @@ jest.mock('../platform/dialer', () => require('./fakeDialer'));
 jest.mock('../platform/photoPicker', () => require('./fakePhotoPicker'));
 jest.mock('../platform/map', () => require('./fakeMap'));
 jest.mock('../platform/share', () => require('./fakeShare'));
+// The login token goes to the phone's secret store.
+jest.mock('../platform/secretStore', () => require('./fakeSecretStore'));
 jest.mock('react-native-webview', () => require('./fakeWebView'));
 jest.mock(
   'react-native-safe-area-context',

@@ -8,6 +8,7 @@ import { isDiallable } from '../platform/dialer';
 import { PLACEHOLDER_PICTURE, pictureUrl } from '../service/config';
 import { palette } from './palette';
 import { linkKeys } from './linkKeys';
+import { VerifiedBadge } from './VerifiedBadge';
 
 /** Where the card stands: search results, suggested matches, or one of the member lists. */
 type CardVariant = 'results' | 'matches' | 'list';
@@ -61,6 +62,7 @@ export function MemberCardView(props: MemberCardViewProps) {
         <Text style={styles.title} role="heading">
           {title}
         </Text>
+        {card.verified === true ? <VerifiedBadge testID={`${testID}-verified`} /> : null}
         {variant === 'results' ? (
           <Pressable
             onPress={props.onDetails}

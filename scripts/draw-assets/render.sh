@@ -69,6 +69,7 @@ HTML
 mkdir -p "$assets" "$admin"
 render logo.svg    logo.png    600  600
 render icon.svg    icon.png    1024 1024
+render adaptive-icon.svg adaptive-icon.png 1024 1024
 render favicon.svg favicon.png 48   48
 render bg.svg      bg.png      720  1560
 render banner.svg  banner.png  1080 400

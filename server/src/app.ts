@@ -5,6 +5,7 @@ import type { Writable } from 'node:stream';
 
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { sweepAccountsRegularly } from './accounts/closing';
 import type { Config } from './config';
 import type { Services } from './context';
 import { enableRateLimits } from './auth/rateLimit';
@@ -179,6 +180,7 @@ export async function buildApp(
   await app.register(api, { prefix: '/api' });
   await app.register(healthRoutes);
   await app.register(pages);
+  sweepAccountsRegularly(app);
 
   // A picture is only ever a picture: browsers must not guess it into a page or a script.
   const pictureHeaders = (response: { setHeader(name: string, value: string): unknown }) => {

@@ -118,6 +118,11 @@ export interface Config {
   workers: number;
   /** How long a stopping process may take to end its requests and streams before it exits. */
   shutdownMs: number;
+  // Deleting and reactivating accounts
+  /** Days a deactivated account may come back; after them it is deleted. */
+  reactivationDays: number;
+  /** Minutes between sweeps that delete the accounts past those days. */
+  accountSweepMinutes: number;
 }
 
 /** Past this many processes the database, not the cores, limits the service. */
@@ -217,6 +222,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     // Service processes
     workers: positive(env.WORKERS, Math.min(os.availableParallelism(), MOST_WORKERS), 64),
     shutdownMs: positive(env.SHUTDOWN_MS, 5000),
+    // Deleting and reactivating accounts
+    reactivationDays: positive(env.REACTIVATION_DAYS, 30),
+    accountSweepMinutes: positive(env.ACCOUNT_SWEEP_MINUTES, 60),
   };
 }
 
@@ -257,6 +265,8 @@ const NUMBERS: Record<string, number> = {
   PUSH_TOKENS_PER_ADDRESS: Number.MAX_SAFE_INTEGER,
   WORKERS: 64,
   SHUTDOWN_MS: Number.MAX_SAFE_INTEGER,
+  REACTIVATION_DAYS: 3650,
+  ACCOUNT_SWEEP_MINUTES: 10080,
 };
 
 function oneOf(words: readonly string[]): string {

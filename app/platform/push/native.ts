@@ -1,6 +1,18 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import { type PushNotice, type PushService, textPairs } from './types';
+
+/*
+ * Notices reach phones through Expo's push service, which the service's "expo" sender speaks: the
+ * device token is an Expo push token of the build's push project (EXPO_PUBLIC_PUSH_PROJECT_ID,
+ * inlined when the bundle is built). A build without one gets no token and no notices.
+ */
+const PROJECT_ID = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '';
+const EXPO_TOKEN = /^(Exponent|Expo)PushToken\[[^\]\s]+\]$/;
+
+/** The channel remote notices arrive on, as the service names it. */
+const DEFAULT_CHANNEL = { id: 'Default', name: 'Default' };
 
 function isRemote(notification: Notifications.Notification): boolean {
   const { trigger } = notification.request;
@@ -48,11 +60,22 @@ export const push: PushService = {
     return (await Notifications.getPermissionsAsync()).granted;
   },
   async requestPermission() {
+    // Android 13 and later shows the permission prompt only once the app has a channel.
+    if (Platform.OS === 'android') {
+      await Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL.id, {
+        name: DEFAULT_CHANNEL.name,
+        importance: Notifications.AndroidImportance.HIGH,
+      });
+    }
     return (await Notifications.requestPermissionsAsync()).granted;
   },
   async getDeviceToken() {
-    const token = await Notifications.getDevicePushTokenAsync();
-    return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+    if (PROJECT_ID === '') return null;
+    const token = await Notifications.getExpoPushTokenAsync({ projectId: PROJECT_ID });
+    return EXPO_TOKEN.test(token.data) ? token.data : null;
+  },
+  isOwnToken(token) {
+    return EXPO_TOKEN.test(token);
   },
   onForegroundNotice(listener) {
     const subscription = Notifications.addNotificationReceivedListener((notification) => {

@@ -37,6 +37,8 @@ export interface PushService {
   requestPermission(): Promise<boolean>;
   /** The device token, or null when the platform has none to give. */
   getDeviceToken(): Promise<string | null>;
+  /** Whether a stored token is of the kind this platform's tokens are (an older build's is not). */
+  isOwnToken(token: string): boolean;
   onForegroundNotice(listener: (notice: PushNotice) => void): Unsubscribe;
   onNoticeOpened(listener: (notice: PushNotice) => void): Unsubscribe;
   /** The notice whose opening started the app, if any. */

@@ -15,6 +15,8 @@ import { type NoticeStream, openNoticeStream, requestWebToken } from './webStrea
  * gateway simply yields no token and no notices.
  */
 const BANNER_MS = 6000;
+/** The gateway's device tokens all begin so. */
+const WEB_TOKEN_PREFIX = 'hlw_';
 
 type Listener = (notice: PushNotice) => void;
 const foreground = new Set<Listener>();
@@ -103,6 +105,9 @@ export const push: PushService = {
     const token = await requestWebToken();
     if (token !== null) listen(token);
     return token;
+  },
+  isOwnToken(token) {
+    return token.startsWith(WEB_TOKEN_PREFIX);
   },
   onForegroundNotice(listener) {
     foreground.add(listener);

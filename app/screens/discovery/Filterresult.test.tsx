@@ -91,6 +91,18 @@ describe('search results', () => {
     expectHeart(9, HEART_RED);
   });
 
+  it('marks a verified member with the badge, and no one else', async () => {
+    const verified = { ...asha, verified: true };
+    const unsure = { ...ravi, verified: 'yes' };
+    await mountScreen(
+      { name: 'Filterresult', params: { harluneresult: [verified, unsure] } },
+      ALONE,
+    );
+    const badge = within(screen.getByTestId('card-7')).getByTestId('card-7-verified');
+    expect(within(badge).getByText('Verified')).toBeOnTheScreen();
+    expect(screen.queryByTestId('card-9-verified')).toBeNull();
+  });
+
   it('sends "accept" on every heart press and flips the heart each time', async () => {
     const sent = answerMarks();
     await mountScreen({ name: 'Filterresult', params: { harluneresult: [asha] } }, ALONE);

@@ -147,6 +147,8 @@ describe('the detailed profile', () => {
     await showDetail();
     expect(screen.getByText("Meera Iyer's Profile")).toBeOnTheScreen();
     expect(shownText('detail-photo-title')).toBe('Meera Iyer(HL1042)');
+    // The identity document is approved: the badge stands beside the name.
+    expect(within(screen.getByTestId('detail-verified')).getByText('Verified')).toBeOnTheScreen();
     for (const line of [
       'About Meera Iyer',
       'HL1042  |  Profile created by Self',
@@ -193,6 +195,7 @@ describe('the detailed profile', () => {
     expect(screen.getByText('Email not Verified')).toBeOnTheScreen();
     expect(screen.getByText('Facebook Verified')).toBeOnTheScreen();
     expect(screen.getByText('KYC not Verified')).toBeOnTheScreen();
+    expect(screen.queryByTestId('detail-verified')).toBeNull();
     expect(shownText('detail-education')).toBe('Not Specified');
     expect(shownText('detail-profession')).toBe('');
     expect(shownText('detail-income')).toBe('');

@@ -22,6 +22,7 @@ import { displayErrorToast, displaySuccessToast } from '../../ui/toast';
 import { detailLooks } from './detailLooks';
 import { ReportSheet } from './ReportSheet';
 import { Tabs } from '../../ui/Tabs';
+import { VerifiedBadge } from '../../ui/VerifiedBadge';
 
 type Tab = 'Detailed Profile' | 'Harlune Preference';
 const TABS: readonly Tab[] = ['Detailed Profile', 'Harlune Preference'];
@@ -124,9 +125,14 @@ export default function Harlunedetail({ navigation, route }: HomeflowScreenProps
           <ReportControl state={field('report_button')} onOpen={() => setReportOpen(true)} />
 
           <View style={[detailLooks.card, styles.photoCard]}>
-            <Text style={styles.photoTitle} testID="detail-photo-title">
-              {joinPresent([names, quoted(field('unique_id'), '(', ')')], '')}
-            </Text>
+            <View style={styles.photoTitleRow}>
+              <Text style={styles.photoTitle} testID="detail-photo-title">
+                {joinPresent([names, quoted(field('unique_id'), '(', ')')], '')}
+              </Text>
+              {field('kyc_verify') === 'Approved' ? (
+                <VerifiedBadge testID="detail-verified" />
+              ) : null}
+            </View>
             {mainPicture !== undefined && (
               <Pressable
                 role="button"
@@ -454,7 +460,8 @@ const styles = StyleSheet.create({
   reported: { backgroundColor: palette.disabled },
   reportText: { color: palette.white, fontWeight: 'bold', fontSize: 14 },
   photoCard: { alignItems: 'center' },
-  photoTitle: { fontSize: 18, fontWeight: 'bold', color: palette.black, marginBottom: 10 },
+  photoTitleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 10 },
+  photoTitle: { flexShrink: 1, fontSize: 18, fontWeight: 'bold', color: palette.black },
   // Never wider than its card, so it stays whole when the page is zoomed.
   mainPictureBox: { maxWidth: '100%' },
   mainPicture: { width: 200, maxWidth: '100%', aspectRatio: 1, borderRadius: 6, marginBottom: 8 },

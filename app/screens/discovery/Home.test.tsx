@@ -230,6 +230,19 @@ describe('quick search', () => {
     ).toBeChecked();
   });
 
+  it('asks for verified members only while the box is ticked, and keeps the tick', async () => {
+    const sent = service();
+    await showHome('member');
+    const box = () => screen.getByTestId('home-verified-only', { includeHiddenElements: true });
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    expect(box()).toBeChecked();
+    fireEvent.press(screen.getByTestId('home-search'));
+    await settle();
+    expect(searches(sent)).toEqual(['{"minage":"","maxage":"","gender":"2","verified":true}']);
+    expect(box()).toBeChecked();
+  });
+
   it('keeps everything when the search fails', async () => {
     service(undefined, 'no answer');
     await showHome('member');

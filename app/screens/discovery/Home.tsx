@@ -36,6 +36,7 @@ import { useServiceRead } from '../../service/useServiceRead';
 import { PrimaryButton } from '../../ui/Button';
 import { ProblemLine } from '../../ui/ProblemLine';
 import { Carousel } from '../../ui/Carousel';
+import { CheckBox } from '../../ui/CheckBox';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
 import { banner, logo } from '../../ui/pictures';
@@ -103,6 +104,7 @@ export default function Home({ navigation, route }: HomeProps) {
   const [age, setAge] = useState<{ low: number | ''; high: number | '' }>({ low: '', high: '' });
   const [formTongue, setFormTongue] = useState<LookupId[]>([]);
   const [formReligion, setFormReligion] = useState<LookupId[]>([]);
+  const [verifiedOnly, setVerifiedOnly] = useState(false);
   const [browse, setBrowse] = useState<BrowseSelections>(NO_BROWSE);
   const [lookups, setLookups] = useState<Partial<Record<LookupName, LookupSection>>>({});
   const [stories, setStories] = useState<Testimonial[]>([]);
@@ -206,6 +208,8 @@ export default function Home({ navigation, route }: HomeProps) {
       minage: age.low,
       maxage: age.high,
       gender,
+      // Left out unless asked for: the search is then as it always was.
+      ...(verifiedOnly ? { verified: true } : {}),
     });
     setSearching(false);
     if (!answer) {
@@ -345,6 +349,16 @@ export default function Home({ navigation, route }: HomeProps) {
               />
             </View>
           </View>
+          <View style={styles.verifiedOnly}>
+            <CheckBox
+              checked={verifiedOnly}
+              onToggle={() => setVerifiedOnly((on) => !on)}
+              label="Verified members only"
+              testID="home-verified-only"
+            >
+              <Text style={styles.verifiedText}>Verified members only</Text>
+            </CheckBox>
+          </View>
           <PrimaryButton
             title="Search"
             onPress={() => void quickSearch()}
@@ -483,6 +497,8 @@ const styles = StyleSheet.create({
   ageValues: { minWidth: 56, textAlign: 'right', color: palette.Blue },
   pair: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
+  verifiedOnly: { marginTop: 8 },
+  verifiedText: { fontSize: 15, color: palette.black },
   browseHeading: {
     marginTop: 20,
     paddingVertical: 10,

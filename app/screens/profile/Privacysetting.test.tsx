@@ -5,11 +5,14 @@ import { session } from '../../service/session';
 import { requestFailures } from '../../testing/consoleCapture';
 import { settle, useFakeClock } from '../../testing/clock';
 import { fakeService, routes } from '../../testing/fakeService';
-import { mountScreen } from '../../testing/mount';
+import { mountScreen, topRoute } from '../../testing/mount';
 import Privacysetting from './Privacysetting';
 
 // Alone on a stack: the routes it opens are placeholders.
-const ALONE = { component: Privacysetting, opens: { image: 'Photo' } };
+const ALONE = {
+  component: Privacysetting,
+  opens: { image: 'Photo', Hiddenmembers: 'Hidden', Mylogins: 'Logins' },
+};
 
 const LABELS = [
   'Show my images to all ?',
@@ -125,5 +128,16 @@ describe('privacy settings', () => {
       'request failed: change-privacy/me/full_profile: no answer',
       'request failed: change-privacy/me/full_profile: no answer',
     ]);
+  });
+
+  it.each([
+    ['Hidden members', 'Hiddenmembers'],
+    ["Where I'm logged in", 'Mylogins'],
+  ])('"%s" opens %s', async (label, route) => {
+    fakeService(routes({ 'get-privacy/me': 'never' }));
+    await mountScreen('Privacysetting', ALONE);
+    fireEvent.press(screen.getByRole('link', { name: label }));
+    await settle();
+    expect(topRoute().name).toBe(route);
   });
 });

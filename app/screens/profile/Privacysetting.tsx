@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { openRoute } from '../../navigation/actions';
 import type { HomeflowScreenProps } from '../../navigation/routes';
 import { logFailure } from '../../service/client';
 import { BASE_URL } from '../../service/config';
@@ -9,7 +11,9 @@ import { getProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
+import { linkKeys } from '../../ui/linkKeys';
 import { Switch } from '../../ui/Switch';
+import { AccountActions } from './AccountActions';
 
 type Setting = 'image' | 'phone' | 'chat' | 'full_profile' | 'interest';
 
@@ -116,8 +120,44 @@ export default function Privacysetting({
             />
           </View>
         ))}
+        <SettingsLink
+          icon="eye-off-outline"
+          label="Hidden members"
+          onPress={() => openRoute(navigation, 'Hiddenmembers')}
+          testID="privacy-hidden-members"
+        />
+        <SettingsLink
+          icon="phone-portrait-outline"
+          label="Where I'm logged in"
+          onPress={() => openRoute(navigation, 'Mylogins')}
+          testID="privacy-logins"
+        />
+        <AccountActions />
       </ScrollView>
     </View>
+  );
+}
+
+/** A row that opens another settings screen. */
+function SettingsLink(props: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      role="link"
+      aria-label={props.label}
+      onPress={props.onPress}
+      {...linkKeys(props.onPress)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={props.testID}
+    >
+      <Ionicons name={props.icon} size={22} color={palette.Blue} />
+      <Text style={[styles.label, styles.linkLabel]}>{props.label}</Text>
+      <Ionicons name="chevron-forward" size={20} color={palette.grayText} />
+    </Pressable>
   );
 }
 
@@ -136,4 +176,6 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.gray,
   },
   label: { flex: 1, fontSize: 16, color: palette.black, marginRight: 12 },
+  linkLabel: { marginLeft: 12 },
+  pressed: { backgroundColor: palette.rowActive },
 });

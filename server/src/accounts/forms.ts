@@ -28,3 +28,6 @@ export const LoginBody = Type.Object({
   password: text(1000),
   fcm_token: Type.Optional(Type.Union([Type.String({ maxLength: 4096 }), Type.Null()])),
 });
+
+/** Deleting the account asks for the password again. */
+export const DeleteAccountBody = Type.Object({ password: text(1000) });

@@ -1,10 +1,12 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
+import { deviceKind } from '../auth/deviceKind';
 import { decoyHash, verifyPassword } from '../auth/passwords';
 import { dropEndedTokens, issueToken } from '../auth/sessions';
 import type { Member } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import { emailKey, longestEmail } from '../mail/address';
+import { offerReactivation } from './closing';
 import { bindPushToken } from '../push/devices';
 
 const sessionEnded = 'Your session has ended. Please log in again.';
@@ -22,12 +24,19 @@ export interface Login {
   fcm_token?: string | null;
 }
 
+/** Where a login comes from, as the request tells it. */
+export interface LoginFrom {
+  /** The request's User-Agent header. */
+  userAgent: string | undefined;
+}
+
 /** Logs a member in: a new bearer token, and the device's push token bound to the member. */
 export async function logIn(
   app: FastifyInstance,
   body: Login,
   outcome: LoginOutcome,
   log: FastifyBaseLogger,
+  from: LoginFrom,
 ) {
   const { db } = app.store;
   const { email = '', password = '', fcm_token: pushToken } = body;
@@ -39,8 +48,9 @@ export async function logIn(
       ? undefined
       : await db
           .selectFrom('members')
-          .select(['id', 'first_name', 'last_name', 'password_hash', 'deactivated_at'])
+          .select(['id', 'email', 'first_name', 'last_name', 'password_hash', 'deactivated_at'])
           .where('email_key', '=', emailKey(email))
+          .where('deleted_at', 'is', null)
           .executeTakeFirst();
   // An unknown address costs as long as a wrong password, so neither tells the other apart.
   const right = await verifyPassword(member?.password_hash ?? (await decoyHash()), password);
@@ -50,11 +60,12 @@ export async function logIn(
   }
   await outcome.passed(member.id);
   if (member.deactivated_at !== null) {
-    throw new Refusal('This account has been deactivated.', 403);
+    // Its owner may bring it back for a while, through a link mailed to the account's address.
+    throw new Refusal(await offerReactivation(app, member, log), 403);
   }
   await bindPushToken(db, member.id, pushToken);
   await dropEndedTokens(db, member.id, app.config.tokenIdleDays);
-  const token = await issueToken(db, member.id, app.config.tokenDays);
+  const token = await issueToken(db, member.id, app.config.tokenDays, deviceKind(from.userAgent));
   log.info({ member: member.id }, 'member logged in');
   return {
     message: `Welcome back, ${member.first_name}!`,

@@ -5,6 +5,11 @@ export function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** The id a login shows in the member's list of logins: random, so it tells nothing of the token. */
+export function newLoginId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
 /** Secrets are stored only as this digest; a leaked table gives no working token. */
 export function digest(secret: string): string {
   return createHash('sha256').update(secret, 'utf8').digest('hex');

@@ -5,10 +5,18 @@ import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { DAY, HOUR, later, now } from '../http/clock';
 import { notSignedIn, Refusal } from '../http/envelope';
-import { digest, newSecret } from './secrets';
+import { digest, newLoginId, newSecret } from './secrets';
 
-/** Issues a bearer token for the member; only its digest is stored. */
-export async function issueToken(db: Db, memberId: number, days: number): Promise<string> {
+/**
+ * Issues a bearer token for the member; only its digest is stored. `device` is the kind of
+ * device it goes to (deviceKind), for the member's list of logins.
+ */
+export async function issueToken(
+  db: Db,
+  memberId: number,
+  days: number,
+  device = '',
+): Promise<string> {
   const token = newSecret();
   const stamp = now();
   await db
@@ -19,6 +27,8 @@ export async function issueToken(db: Db, memberId: number, days: number): Promis
       created_at: stamp,
       expires_at: later(days * DAY),
       last_used_at: stamp,
+      public_id: newLoginId(),
+      device,
     })
     .execute();
   return token;

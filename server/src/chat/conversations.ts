@@ -11,7 +11,7 @@ const MAX_CONVERSATIONS = 500;
 
 /**
  * Everyone the member has written to or heard from, the latest conversation first; members the
- * member hid and deactivated members are left out.
+ * member hid and deactivated members are left out (deleted ones stay, for reading).
  */
 export async function conversationList(db: Db, memberId: number): Promise<Vendor[]> {
   const rows = await db
@@ -59,7 +59,10 @@ export async function conversationList(db: Db, memberId: number): Promise<Vendor
         .limit(1)
         .as('photo'),
     ])
-    .where('members.deactivated_at', 'is', null)
+    // A deleted member's conversation stays, under the name the emptied row carries.
+    .where((eb) =>
+      eb.or([eb('members.deactivated_at', 'is', null), eb('members.deleted_at', 'is not', null)]),
+    )
     .where('members.id', '<>', memberId)
     .where('members.id', 'not in', hiddenBy(db, memberId))
     .orderBy('talk.last', 'desc')

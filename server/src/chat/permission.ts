@@ -11,9 +11,12 @@ import { unansweredBlock } from './limits';
 export async function messagingBlock(
   db: Db,
   member: Pick<Member, 'id'>,
-  other: Pick<Member, 'id' | 'first_name'>,
+  other: Pick<Member, 'id' | 'first_name'> & Partial<Pick<Member, 'deleted_at'>>,
   unanswered: number,
 ): Promise<string | undefined> {
+  if (other.deleted_at !== undefined && other.deleted_at !== null) {
+    return 'This member has deleted their account. You can still read your conversation here.';
+  }
   const name = other.first_name.trim() || 'This member';
   if (await hasMarked(db, member.id, other.id, 'reject')) {
     return `You have hidden ${name}, so you cannot send messages here any more.`;

@@ -8,7 +8,7 @@ import {
   sql,
 } from 'kysely';
 
-import { digest } from '../auth/secrets';
+import { digest, newLoginId } from '../auth/secrets';
 import { coarsePosition } from '../discovery/grid';
 import { isWebToken } from '../push/tokens';
 
@@ -523,6 +523,50 @@ const pushStreams = (): Migration => ({
   },
 });
 
+/**
+ * Each login gets an id of its own for the member's list of logins, and the kind of device it
+ * came from. Logins held today get ids now; their device is unknown.
+ */
+const memberSafety = (): Migration => ({
+  async up(db: Db) {
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('public_id', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('device', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    for (;;) {
+      const { rows } = await sql<{ id: number }>`
+        select id from sessions where public_id = '' limit 500`.execute(db);
+      if (rows.length === 0) break;
+      for (const row of rows) {
+        await sql`update sessions set public_id = ${newLoginId()} where id = ${row.id}`.execute(db);
+      }
+    }
+    await db.schema
+      .createIndex('sessions_public_id')
+      .on('sessions')
+      .column('public_id')
+      .unique()
+      .execute();
+  },
+});
+
+/** Deleted accounts: the emptied row that others' conversations still point to. */
+const erasure = (): Migration => ({
+  async up(db: Db) {
+    await db.schema.alterTable('members').addColumn('deleted_at', 'text').execute();
+    // The sweep of lapsed deactivations reads the oldest first.
+    await db.schema
+      .createIndex('members_deactivated')
+      .on('members')
+      .column('deactivated_at')
+      .execute();
+  },
+});
+
 /** Pictures every instance on the database reads (the file store keeps them under DATA_DIR). */
 const pictures = (engine: Engine): Migration => ({
   async up(db: Db) {
@@ -547,6 +591,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0008_push_streams': pushStreams(),
     '0009_sessions': sessions(),
     '0010_abuse': abuse(),
+    '0013_member_safety': memberSafety(),
+    '0014_erasure': erasure(),
     '0012_pictures': pictures(engine),
   };
 }
@@ -559,7 +605,12 @@ class InCode implements MigrationProvider {
 }
 
 export async function migrate<T>(db: Kysely<T>, engine: Engine): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCode(engine) });
+  // Branches add migrations side by side: one merged after a later-named one has run still runs.
+  const migrator = new Migrator({
+    db,
+    provider: new InCode(engine),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {

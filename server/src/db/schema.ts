@@ -129,6 +129,8 @@ interface MemberTable {
   profile_complete: number;
   /** Set when the member deactivated the account; such members never appear to others. */
   deactivated_at: string | null;
+  /** Set when the account was deleted: the row stays, emptied, for the others' conversations. */
+  deleted_at: Generated<string | null>;
   created_at: string;
   updated_at: string;
   /** Privacy switches, 1 on: shown to / allowed for every member. */
@@ -177,6 +179,10 @@ interface SessionTable {
   expires_at: string;
   /** When the token was last used, kept to within an hour: an unused login ends on its own. */
   last_used_at: string;
+  /** The login's id in the member's list of logins: random, unrelated to the token. */
+  public_id: string;
+  /** The kind of device logged in from ("Android phone", "Web browser", …), '' when unknown. */
+  device: string;
 }
 
 interface PhoneVerificationTable {
@@ -192,7 +198,8 @@ interface PhoneVerificationTable {
   used_at: string | null;
 }
 
-export type MailPurpose = 'verify-email' | 'reset-password' | 'deactivate';
+export type MailPurpose =
+  'verify-email' | 'reset-password' | 'deactivate' | 'delete-account' | 'my-data' | 'reactivate';
 
 interface MailTokenTable {
   id: Generated<number>;

@@ -11,6 +11,9 @@ export type { MemberCard };
 
 const truth = (value: unknown) => value === true || Number(value) === 1;
 
+/** The operator approved the member's latest identity document. */
+export const isVerified = (member: { kyc_status: string }) => member.kyc_status === 'Approved';
+
 /**
  * What a card shows, as the selection of a query over `members`: a list query can select it
  * itself rather than look its members up a second time.
@@ -28,6 +31,7 @@ export function cardColumns(eb: ExpressionBuilder<Database, 'members'>, viewerId
     'members.income_id',
     'members.privacy_image',
     'members.privacy_phone',
+    'members.kyc_status',
     // The profile picture: the photo marked so, else the first added (as the record lists them).
     eb
       .selectFrom('photos')
@@ -63,6 +67,7 @@ export interface CardRow {
   income_id: number | null;
   privacy_image: number;
   privacy_phone: number;
+  kyc_status: string;
   picture: string | null;
   favorite: unknown;
 }
@@ -88,6 +93,7 @@ export function cardsOfRows(
       education: ref.career(row.education_id)?.name ?? '',
       phone: shown.phone ? row.phone : '',
       favorite: truth(row.favorite),
+      verified: isVerified(row),
     };
   });
 }

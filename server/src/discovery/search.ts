@@ -22,6 +22,7 @@ export const searchKeys = [
   'caste',
   'college',
   'occupation',
+  'verified',
 ] as const;
 
 export type SearchBody = Partial<Record<(typeof searchKeys)[number], unknown>>;
@@ -44,6 +45,8 @@ export interface SearchFilter {
   professionId?: number;
   /** Whether the member's own partner gender applies (browse names no gender). */
   soughtGender?: boolean;
+  /** Only members whose identity document the operator approved. */
+  verifiedOnly?: boolean;
 }
 
 function refuse(message: string): never {
@@ -146,11 +149,24 @@ function browseFilter(body: SearchBody, ref: Reference): SearchFilter {
   return filter;
 }
 
+const yes = new Set<unknown>([true, 1, '1', 'true', 'yes']);
+const no = new Set<unknown>([false, 0, '0', 'false', 'no', '', null]);
+
+/** The optional "verified members only" choice; left out, the search is as it always was. */
+function readVerified(value: unknown): boolean {
+  const word = typeof value === 'string' ? value.toLowerCase() : value;
+  if (yes.has(word)) return true;
+  if (no.has(word)) return false;
+  return refuse('Please say whether to show only verified members: yes or no.');
+}
+
 /** The filter a search body asks for; a body that asks for nothing clear is refused. */
 export function readSearch(body: SearchBody, ref: Reference, today = new Date()): SearchFilter {
-  return quickOnly.some((key) => sent(body[key]))
+  const filter = quickOnly.some((key) => sent(body[key]))
     ? quickFilter(body, ref, today)
     : browseFilter(body, ref);
+  if (sent(body.verified) && readVerified(body.verified)) filter.verifiedOnly = true;
+  return filter;
 }
 
 /**
@@ -182,6 +198,7 @@ export async function searchMembers(
     query = query.where('members.country_id', '=', filter.countryId);
   }
   if (filter.casteId !== undefined) query = query.where('members.caste_id', '=', filter.casteId);
+  if (filter.verifiedOnly === true) query = query.where('members.kyc_status', '=', 'Approved');
   if (filter.professionId !== undefined) {
     query = query.where('members.profession_id', '=', filter.professionId);
   }

@@ -75,3 +75,59 @@ export function deactivateLetter(to: string, firstName: string, link: string): M
     ].join('\n'),
   };
 }
+
+/** The mail with the link that confirms deleting the account for good. */
+export function deleteAccountLetter(to: string, firstName: string, link: string): Mail {
+  return {
+    to,
+    subject: 'Confirm the deletion of your Harlune account',
+    text: [
+      `Hello ${firstName},`,
+      '',
+      'You asked us to delete your Harlune account. To confirm, open this link:',
+      link,
+      '',
+      'Your profile, photos, documents, preferences, interests and views will then be erased, and you will be logged out everywhere. This cannot be undone.',
+      'The link works for 24 hours and only once. If you did not ask for this, ignore this mail and change your password: your account stays as it is.',
+      '',
+      'Harlune',
+    ].join('\n'),
+  };
+}
+
+/** The mail with the link to the member's copy of their data. */
+export function myDataLetter(to: string, firstName: string, link: string): Mail {
+  return {
+    to,
+    subject: 'Your Harlune data is ready',
+    text: [
+      `Hello ${firstName},`,
+      '',
+      'You asked for a copy of the data Harlune holds about you. Download it as one zip file here:',
+      link,
+      '',
+      'The link works for 24 hours, for you alone: please do not share it. If you did not ask for this, change your password.',
+      '',
+      'Harlune',
+    ].join('\n'),
+  };
+}
+
+/** The mail with the link that brings a deactivated account back. */
+export function reactivateLetter(to: string, firstName: string, link: string, until: string): Mail {
+  return {
+    to,
+    subject: 'Reactivate your Harlune account',
+    text: [
+      `Hello ${firstName},`,
+      '',
+      'You just logged in to your deactivated Harlune account. To make it active again, open this link:',
+      link,
+      '',
+      `If you do not, the account and its data will be deleted for good on ${until}.`,
+      'The link works for 24 hours and only once. If you did not try to log in, change your password.',
+      '',
+      'Harlune',
+    ].join('\n'),
+  };
+}

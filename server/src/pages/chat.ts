@@ -27,6 +27,7 @@ import type { Member } from '../db/schema';
 import { visibleTo } from '../discovery/privacy';
 import { refusal, Refusal, valid } from '../http/envelope';
 import { activeMember, hasLeft } from '../profile/record';
+import { deletedMember } from '../accounts/erasure';
 import { sendPage } from './layout';
 
 /** Messages a page shows at first, and loads at a time when scrolled back. */
@@ -91,7 +92,8 @@ async function pageConversation(
   if (member.id !== pair.ownId) {
     return new Refusal('This conversation belongs to another member.', 403);
   }
-  const other = await activeMember(db, pair.otherId);
+  // A deleted member's conversation stays readable; a deactivated one's is closed.
+  const other = (await activeMember(db, pair.otherId)) ?? (await deletedMember(db, pair.otherId));
   if (other === undefined) {
     const left = await hasLeft(db, pair.otherId);
     return new Refusal(
@@ -175,7 +177,7 @@ export async function chatPages(app: FastifyInstance): Promise<void> {
     const member = bearerToken(request) !== undefined ? await currentMember(db, request) : byCookie;
     if (member === undefined) return showError(reply, 401);
     if (member.id !== pair.ownId) return showError(reply, 403);
-    const other = await activeMember(db, pair.otherId);
+    const other = (await activeMember(db, pair.otherId)) ?? (await deletedMember(db, pair.otherId));
     if (other === undefined) {
       // Only the signed-in member of the page learns that the other left.
       if (await hasLeft(db, pair.otherId)) {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { devPages } from './dev';
 import { infoPages } from './info';
 import { chatPages } from './chat';
+import { closingPages } from './closing';
 import { operatorPages } from './operator';
 import { storyPages } from './stories';
 import { passwordPages } from './password';
@@ -18,5 +19,6 @@ export async function pages(app: FastifyInstance): Promise<void> {
   await app.register(chatPages);
   await app.register(operatorPages);
   await app.register(storyPages);
+  await app.register(closingPages);
   if (app.config.mode === 'development') await app.register(devPages);
 }

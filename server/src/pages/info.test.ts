@@ -56,6 +56,20 @@ describe('the information pages', () => {
     expect((await page('/terms-web')).body).toContain('Courts in Bengaluru have jurisdiction');
   });
 
+  it('tell in the privacy policy what is kept, for how long, and how to delete or download it', async () => {
+    const { body } = await page('/privacypolicy-web');
+    for (const line of [
+      'For 30\n        days you can bring it back',
+      'choose <strong>Download my data</strong>',
+      'choose <strong>Delete my account</strong>',
+      'you are shown there as "Deleted member"',
+      'by member number and reason only',
+      'A link to a copy of your data works for 24 hours.',
+    ]) {
+      expect(body.replace(/\s+/g, ' ')).toContain(line.replace(/\s+/g, ' '));
+    }
+  });
+
   it('answer at least ten questions', async () => {
     const { body } = await page('/webfaq');
     expect(body.match(/<details>/g)?.length).toBeGreaterThanOrEqual(10);

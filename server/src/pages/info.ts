@@ -10,6 +10,7 @@ import { colours, html, type Page, SafeHtml, sendPage } from './layout';
  */
 
 const UPDATED = '1 June 2025';
+const PRIVACY_UPDATED = '25 December 2026';
 
 const style = new SafeHtml(`
 h2{font-size:18px;line-height:1.35;margin:28px 0 8px;color:${colours.header}}
@@ -213,9 +214,9 @@ const howItWorks = html`<h1>How Harlune works</h1>
     the full profile turned off, only the members you have shown interest in get through.
   </p>`;
 
-function privacyPolicy({ contact, tokenDays }: Config): SafeHtml {
+function privacyPolicy({ contact, tokenDays, reactivationDays }: Config): SafeHtml {
   return html`<h1>Harlune privacy policy</h1>
-    <p class="updated">Last updated ${UPDATED}</p>
+    <p class="updated">Last updated ${PRIVACY_UPDATED}</p>
     <p class="lead">
       This policy explains what Harlune stores about you, why, who can see it, how long we keep it,
       and what you can ask of us.
@@ -352,10 +353,22 @@ function privacyPolicy({ contact, tokenDays }: Config): SafeHtml {
       <li>Profile views are kept as one entry per day, for the lists of profile viewers.</li>
       <li>Reports are kept until they are closed and for as long as needed to protect members.</li>
       <li>
-        A deactivated account disappears from every list and search at once. When you ask us to
-        delete your account, we erase your profile, photos, identity documents and messages within
-        30 days, except what the law requires us to keep.
+        A deactivated account disappears from every list and search at once. For ${reactivationDays}
+        days you can bring it back: log in, and follow the link we mail you. After that it is
+        deleted as below.
       </li>
+      <li>
+        When your account is deleted, we erase at once your profile, photos, identity documents,
+        partner preferences, interests, hidden members, profile views, logins and the links we
+        mailed you. Nothing of it can be brought back.
+      </li>
+      <li>
+        What stays after deletion: the messages you exchanged, so that the members you wrote to can
+        still read their conversations (you are shown there as "Deleted member", without photo or
+        profile); the reports made by or about you, by member number and reason only, for our safety
+        records; and a success story you sent for publishing, without your e-mail address.
+      </li>
+      <li>A link to a copy of your data works for 24 hours.</li>
     </ul>
 
     <h2>7. Your rights</h2>
@@ -364,7 +377,16 @@ function privacyPolicy({ contact, tokenDays }: Config): SafeHtml {
       <li>see and correct your details in the app, through your profile and its editors;</li>
       <li>change who sees your photos, phone number and full profile, and who may contact you;</li>
       <li>delete photos, or turn off location on your phone;</li>
-      <li>ask us for a copy of your data, or to erase it;</li>
+      <li>
+        download a copy of your data: in the app, open <strong>My Profile</strong>, then the
+        settings icon, and choose <strong>Download my data</strong>. We mail you a link to one zip
+        file with your profile, preferences, photos, messages sent and received, interests, views
+        and the reports you made;
+      </li>
+      <li>
+        delete your account: in the same settings choose <strong>Delete my account</strong>, enter
+        your password, and open the link we mail you to confirm;
+      </li>
       <li>object to a use of your data, or withdraw a consent you gave;</li>
       <li>
         complain to the data protection authority where you live (in India, under the Digital
@@ -372,8 +394,8 @@ function privacyPolicy({ contact, tokenDays }: Config): SafeHtml {
       </li>
     </ul>
     <p>
-      Write to us from the e-mail address of your account, so that we know the request is yours. We
-      answer within 30 days.
+      For anything else, or if you can no longer log in, write to us from the e-mail address of your
+      account, so that we know the request is yours. We answer within 30 days.
     </p>
 
     <h2>8. Security</h2>
@@ -477,10 +499,12 @@ function terms(contact: Contact): SafeHtml {
 
     <h2>8. Leaving Harlune</h2>
     <p>
-      You can stop using Harlune at any time. You can ask us to deactivate or delete your account by
-      writing to <a href="mailto:${contact.email}">${contact.email}</a>, or deactivate it when you
-      send us your success story and confirm through the link we e-mail you. We may close an account
-      that breaks these terms.
+      You can stop using Harlune at any time. You can delete your account yourself in the app (My
+      Profile, then the settings icon, then "Delete my account"), or ask us to by writing to
+      <a href="mailto:${contact.email}">${contact.email}</a>. You can also deactivate it when you
+      send us your success story and confirm through the link we e-mail you; a deactivated account
+      can come back for the time our privacy policy gives, and is deleted after that. We may close
+      an account that breaks these terms.
     </p>
 
     <h2>9. The service</h2>
@@ -608,7 +632,9 @@ const questions: [string, SafeHtml][] = [
     'How do I deactivate my account?',
     html`<p>
       If you found your partner, send us your story and choose to deactivate; we e-mail you a link
-      to confirm. Otherwise write to Harlune Care and we will close it for you.
+      to confirm. Changed your mind? Log in and follow the link we e-mail you to bring the account
+      back, within the time our privacy policy gives; after that it is deleted. To delete your
+      account at once, open My Profile, then the settings icon, and choose "Delete my account".
     </p>`,
   ],
 ];

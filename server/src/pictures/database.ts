@@ -89,6 +89,15 @@ export function databasePictureStore(db: Db, earlier?: PictureStore): PictureSto
         .executeTakeFirst();
       return row?.bytes ?? earlier?.readPrivate(picturePath);
     },
+    async read(picturePath) {
+      if (!publicPath(picturePath) && !privatePath(picturePath)) return undefined;
+      const row = await db
+        .selectFrom('pictures')
+        .select('bytes')
+        .where('path', '=', picturePath)
+        .executeTakeFirst();
+      return row?.bytes ?? earlier?.read(picturePath);
+    },
     async open(picturePath): Promise<OpenedPicture | undefined> {
       if (!publicPath(picturePath)) return undefined;
       const { rows } = await sql<{ size: number; created_at: string; head: Buffer }>`

@@ -30,4 +30,19 @@ describe('picture files', () => {
     await store.remove(saved);
     expect(await store.readPrivate(saved)).toBeUndefined();
   });
+
+  it('reads a public or a private picture for the owner, and nothing outside the folders', async () => {
+    const photo = await store.save('members', Buffer.from('photo'), 'jpg');
+    const document = await store.savePrivate('kyc', Buffer.from('document'), 'jpg');
+    expect(await store.read(photo)).toEqual(Buffer.from('photo'));
+    expect(await store.read(document)).toEqual(Buffer.from('document'));
+    for (const outside of [
+      'public/uploads/../private/x.jpg',
+      'public/uploads/members/missing.jpg',
+      'uploads/members/x.jpg',
+      '/etc/passwd',
+    ]) {
+      expect(await store.read(outside)).toBeUndefined();
+    }
+  });
 });

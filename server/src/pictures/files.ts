@@ -35,6 +35,16 @@ async function writeNew(dir: string, folder: string, bytes: Buffer, extension: s
   return `${folder}/${name}`;
 }
 
+async function readIfThere(file: string | undefined): Promise<Buffer | undefined> {
+  if (file === undefined) return undefined;
+  try {
+    return await fs.readFile(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
 /** A second name for the file beside it: a hard link where the file system has them. */
 async function secondName(file: string): Promise<string> {
   const extension =
@@ -73,14 +83,10 @@ export function filePictureStore(
       return PRIVATE_PREFIX + (await writeNew(privateDir, folder, bytes, extension));
     },
     async readPrivate(picturePath) {
-      const file = fileIn(privateDir, PRIVATE_PREFIX, picturePath);
-      if (file === undefined) return undefined;
-      try {
-        return await fs.readFile(file);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-        throw error;
-      }
+      return readIfThere(fileIn(privateDir, PRIVATE_PREFIX, picturePath));
+    },
+    async read(picturePath) {
+      return readIfThere(fileOf(picturePath));
     },
     async open(picturePath) {
       const file = fileIn(uploadsDir, PUBLIC_PREFIX, picturePath);

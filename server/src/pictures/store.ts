@@ -27,6 +27,8 @@ export interface PictureStore {
   savePrivate(folder: string, bytes: Buffer, extension: 'jpg' | 'png'): Promise<string>;
   /** The bytes of a private picture, or undefined when there is none at that path. */
   readPrivate(picturePath: string): Promise<Buffer | undefined>;
+  /** The bytes of a public or private picture (a member's own copy of their data). */
+  read(picturePath: string): Promise<Buffer | undefined>;
   /** A public picture (public/uploads/…) to answer with; undefined when there is none. */
   open(picturePath: string): Promise<OpenedPicture | undefined>;
   /**

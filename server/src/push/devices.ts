@@ -78,3 +78,13 @@ export async function dropUnboundDevices(db: Db): Promise<void> {
     .where('created_at', '<', later(-UNBOUND_TOKEN_MS))
     .execute();
 }
+
+/** A device that no longer takes notices: none go to it until the member logs in with it again. */
+export async function forgetPushToken(db: Db, memberId: number, token: string): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ fcm_token: null })
+    .where('id', '=', memberId)
+    .where('fcm_token', '=', token)
+    .execute();
+}

@@ -59,15 +59,17 @@ describe('the expo sender', () => {
     expect(request?.path).toBe('/push/send');
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.headers.authorization).toBe('Bearer push-key-1');
-    expect(request?.body).toEqual({
-      to: 'ExponentPushToken[device-1]',
-      title: 'Someone is interested in you',
-      body: 'Asha has shown interest in your profile.',
-      data: { data: 'New interest', value: 'Asha has shown interest in your profile.' },
-      sound: 'default',
-      channelId: 'Default',
-      priority: 'high',
-    });
+    expect(request?.body).toEqual([
+      {
+        to: 'ExponentPushToken[device-1]',
+        title: 'Someone is interested in you',
+        body: 'Asha has shown interest in your profile.',
+        data: { data: 'New interest', value: 'Asha has shown interest in your profile.' },
+        sound: 'default',
+        channelId: 'Default',
+        priority: 'high',
+      },
+    ]);
   });
 
   it('stops sending to a device the push service no longer knows', async () => {

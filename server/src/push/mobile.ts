@@ -1,4 +1,5 @@
 import type { Config } from '../config';
+import { expoSender } from './expo';
 import type { Notice } from './notice';
 import { type Delivery, type PushSender, SEND_TIMEOUT_MS } from './sender';
 
@@ -34,42 +35,6 @@ function member(record: unknown, name: string): unknown {
   return typeof record === 'object' && record !== null
     ? (record as Record<string, unknown>)[name]
     : undefined;
-}
-
-/**
- * Expo's push service: one message per request, the data pair in `data`, shown on the channel
- * the app creates ("Default"). The answer's ticket says whether the device is still registered.
- */
-function expoMessage(token: string, notice: Notice): Json {
-  return {
-    to: token,
-    title: notice.title,
-    body: notice.body,
-    data: { data: notice.data, value: notice.value },
-    sound: 'default',
-    channelId: 'Default',
-    priority: 'high',
-  };
-}
-
-function expoSender(url: string, key: string): PushSender {
-  return {
-    name: 'expo',
-    async send(token, notice): Promise<Delivery> {
-      const answer = await postJson(url, key, expoMessage(token, notice));
-      const ticket = member(answer.body, 'data');
-      const first = Array.isArray(ticket) ? (ticket[0] as unknown) : ticket;
-      if (answer.status >= 200 && answer.status < 300 && member(first, 'status') === 'ok') {
-        return { outcome: 'sent' };
-      }
-      const code = member(member(first, 'details'), 'error');
-      if (code === 'DeviceNotRegistered') return { outcome: 'gone' };
-      const ok = answer.status >= 200 && answer.status < 300;
-      const reason =
-        typeof code === 'string' ? code : ok ? 'ticket refused' : `HTTP ${answer.status}`;
-      return { outcome: 'failed', reason };
-    },
-  };
 }
 
 /**

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { forgetPushToken } from './devices';
 import { type Notice, tidyNotice } from './notice';
+import { keepTicket } from './receipts';
 import type { Delivery, PushSender } from './sender';
 import { isForWebGateway, isWebToken } from './tokens';
 
@@ -38,14 +40,10 @@ async function deliver(
       'push notice not delivered',
     );
   } else if (delivery.outcome === 'gone') {
-    // The device no longer takes notices: stop sending to it until the member logs in again.
-    await app.store.db
-      .updateTable('members')
-      .set({ fcm_token: null })
-      .where('id', '=', memberId)
-      .where('fcm_token', '=', token)
-      .execute();
+    await forgetPushToken(app.store.db, memberId, token);
     app.log.info({ member: memberId, sender: sender.name }, 'push device gone; token forgotten');
+  } else if (delivery.ticket !== undefined && sender.receipts !== undefined) {
+    keepTicket(app, { id: delivery.ticket, memberId, token, sender, sentAt: Date.now() });
   }
 }
 

@@ -4,6 +4,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { webGateway } from './gateway';
 import { mobileSender } from './mobile';
+import { checkReceipts, RECEIPT_CHECK_MS, type Ticket } from './receipts';
 import type { PushSender } from './sender';
 import type { Signals } from '../signals/signals';
 import { StreamHub } from './streams';
@@ -16,6 +17,8 @@ export interface PushState {
   mobile: PushSender | null;
   /** Deliveries still under way, so that closing (and tests) can wait for them. */
   pending: Set<Promise<void>>;
+  /** Notices a push service took, until their receipts are read. */
+  tickets: Ticket[];
 }
 
 /** The push machinery the settings choose: the web gateway's streams and the mobile sender. */
@@ -34,6 +37,7 @@ function createPush(config: Config, db: Db, signals: Signals, log: FastifyBaseLo
     web: webGateway(db, () => signals.send('push', '')),
     mobile: chosen === null || 'problem' in chosen ? null : chosen,
     pending: new Set(),
+    tickets: [],
   };
 }
 
@@ -45,8 +49,17 @@ export function providePush(app: FastifyInstance, config: Config, db: Db): void 
   const push = createPush(config, db, app.signals, app.log);
   const unlisten = app.signals.on('push', () => push.hub.wake());
   app.decorate('push', push);
+  const receipts = setInterval(() => {
+    const reading = checkReceipts(app).catch((error: unknown) => {
+      app.log.warn({ err: error }, 'push receipts not read');
+    });
+    push.pending.add(reading);
+    void reading.finally(() => push.pending.delete(reading));
+  }, RECEIPT_CHECK_MS);
+  receipts.unref();
   app.addHook('preClose', async () => {
     unlisten();
+    clearInterval(receipts);
     push.hub.closeAll();
   });
   app.addHook('onClose', async () => {

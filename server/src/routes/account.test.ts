@@ -470,7 +470,8 @@ describe('login', () => {
     const reply = await logIn(service, gone.email, TEST_PASSWORD);
     expect(reply.json()).toEqual({
       status: 'InValid',
-      message: 'This account has been deactivated.',
+      // The owner is mailed the way back.
+      message: `This account has been deactivated. We have sent a link to ${gone.email} to reactivate it.`,
     });
   });
 });

@@ -1,10 +1,13 @@
+import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { resendVerification } from '../accounts/emailVerification';
-import { LoginBody, RegisterBody } from '../accounts/forms';
+import { requestDeletion, requestMyData } from '../accounts/closing';
+import { DeleteAccountBody, LoginBody, RegisterBody } from '../accounts/forms';
 import { logIn, loginState } from '../accounts/login';
 import { register } from '../accounts/registration';
+import { endEveryLogin, endLoginById, loginsOf } from '../auth/logins';
 import { loginGuard } from '../auth/loginThrottle';
 import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
 import { currentMember, endLogin } from '../auth/sessions';
@@ -51,7 +54,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         failed: () => loginTries.failed(request),
         passed: (memberId: number) => loginTries.passed(request, memberId),
       };
-      const { message, ...login } = await logIn(app, request.body, outcome, request.log);
+      const { message, ...login } = await logIn(app, request.body, outcome, request.log, {
+        userAgent: request.headers['user-agent'],
+      });
       return valid(message, login);
     },
   );
@@ -68,9 +73,57 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   );
 }
 
-/** The signed-in member's own account. */
+/** The signed-in member's own account and logins. */
 export async function accountMemberRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/verify-email/me', async (request) =>
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = app.store;
+
+  routes.get('/logins/me', async (request) =>
+    valid('', { data: await loginsOf(db, request.member.id, request) }),
+  );
+
+  routes.post(
+    '/logout-login/me/:id',
+    { schema: { params: Type.Object({ id: Type.String() }) } },
+    async (request) => {
+      const message = await endLoginById(db, request.member.id, request.params.id);
+      request.log.info('member ended a login');
+      return valid(message);
+    },
+  );
+
+  routes.post('/logout-everywhere/me', async (request) => {
+    const message = await endEveryLogin(db, request.member.id);
+    request.log.info('member logged out everywhere');
+    return valid(message);
+  });
+
+  routes.get('/verify-email/me', async (request) =>
     valid(await resendVerification(app, request.member, request.log)),
+  );
+
+  // The password asked again is guessed at no faster than a login.
+  const deletionLimits = refuseOver(app, [
+    {
+      name: 'delete-account',
+      max: 10,
+      windowMs: HOUR,
+      key: (request) => String(request.member.id),
+      message: (minutes) => `Too many attempts. Please try again in ${minutesText(minutes)}.`,
+    },
+  ]);
+  routes.post(
+    '/delete-account/me',
+    { schema: { body: DeleteAccountBody } },
+    async (request, reply) => {
+      await deletionLimits(request, reply);
+      return valid(
+        await requestDeletion(app, request.member, request.body.password ?? '', request.log),
+      );
+    },
+  );
+
+  app.post('/my-data/me', async (request) =>
+    valid(await requestMyData(app, request.member, request.log)),
   );
 }

@@ -87,6 +87,7 @@ describe('search/me answers', () => {
         education: ref.career(0).name,
         phone: '+919812345678',
         favorite: false,
+        verified: false,
       },
       {
         id: bare.id,
@@ -101,6 +102,7 @@ describe('search/me answers', () => {
         // The phone is shown only when its owner allows it, which a new member has not.
         phone: '',
         favorite: false,
+        verified: false,
       },
     ]);
   });
@@ -263,6 +265,70 @@ describe('search/me finds', () => {
     await addPhoto(service.db, pictured.id, 'public/uploads/members/p.jpg');
     expect(idsOf(await search({ mt: language }))).toEqual([pictured.id, recent.id, old.id]);
   });
+});
+
+describe('search/me and verified members', () => {
+  it('marks a card verified only once the operator approved the document', async () => {
+    const language = freshLanguage();
+    const approved = await addComplete(service.db, {
+      mother_tongue: language,
+      kyc_status: 'Approved',
+    });
+    const pending = await addComplete(service.db, {
+      mother_tongue: language,
+      kyc_status: 'Pending',
+    });
+    const refused = await addComplete(service.db, {
+      mother_tongue: language,
+      kyc_status: 'Refused',
+    });
+    const none = await addComplete(service.db, { mother_tongue: language });
+    const cards = await search({ mt: language });
+    const verifiedOf = Object.fromEntries(cards.map((card) => [card.id, card.verified]));
+    expect(verifiedOf).toEqual({
+      [approved.id]: true,
+      [pending.id]: false,
+      [refused.id]: false,
+      [none.id]: false,
+    });
+  });
+
+  it('finds only verified members when the quick search or a browse asks for them', async () => {
+    const language = freshLanguage();
+    const approved = await addComplete(service.db, {
+      gender: '2',
+      mother_tongue: language,
+      kyc_status: 'Approved',
+    });
+    const pending = await addComplete(service.db, {
+      gender: '2',
+      mother_tongue: language,
+      kyc_status: 'Pending',
+    });
+    const quick = { gender: '2', minage: '', maxage: '', mother_tongue: language };
+    const everyone = [approved.id, pending.id].sort();
+    expect(idsOf(await search(quick)).sort()).toEqual(everyone);
+    for (const yes of [true, 'true', 1, '1', 'Yes']) {
+      expect(idsOf(await search({ ...quick, verified: yes }))).toEqual([approved.id]);
+    }
+    for (const no of [false, 'false', 0, '0', 'no', '', null]) {
+      expect(idsOf(await search({ ...quick, verified: no })).sort()).toEqual(everyone);
+    }
+    expect(idsOf(await search({ mt: language, verified: true }))).toEqual([approved.id]);
+  });
+
+  it.each([['maybe'], [2], [[true]], [{ on: true }]])(
+    'refuses the choice %j, naming it',
+    async (verified) => {
+      const body = { gender: '2', minage: '', maxage: '', verified };
+      const reply = await service.api('POST', 'search/me', { token: searcher.token, body });
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        status: 'InValid',
+        message: 'Please say whether to show only verified members: yes or no.',
+      });
+    },
+  );
 });
 
 describe('search/me never shows', () => {

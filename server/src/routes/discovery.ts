@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
 import { noticeCounts } from '../discovery/counts';
+import { hiddenList, showAgain } from '../discovery/hidden';
 import { markInterestIn } from '../discovery/interests';
 import {
   favouritesList,
@@ -21,7 +22,7 @@ import { HOUR } from '../http/clock';
 import { valid } from '../http/envelope';
 import { bodyWith } from '../profile/request';
 
-/** Search, interest marks, the member lists, the notice counts, the comparison and reports. */
+/** Search, interest marks and hides taken back, the member lists, the notice counts, the comparison and reports. */
 export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = app;
@@ -48,6 +49,17 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: Type.Object({ id: Type.String(), status: Type.String() }) } },
     async (request) =>
       valid(await markInterestIn(app, request.member, request.params.id, request.params.status)),
+  );
+
+  typed.get('/hidden/me', async (request) => {
+    const { message, data } = await hiddenList(store.db, request.member);
+    return valid(message, { data });
+  });
+
+  typed.post(
+    '/show-again/me/:id',
+    { schema: { params: Type.Object({ id: Type.String() }) } },
+    async (request) => valid(await showAgain(store.db, request.member, request.params.id)),
   );
 
   typed.get('/myharlune/me', async (request) => {

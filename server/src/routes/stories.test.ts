@@ -268,7 +268,8 @@ describe('deactivation with a story', () => {
     expect(after.json()).toMatchObject({ status: 'InValid', data: { logout: 'Yes' } });
     expect((await login('asha.d@example.com')).json()).toEqual({
       status: 'InValid',
-      message: 'This account has been deactivated.',
+      // The owner is mailed the way back.
+      message: `This account has been deactivated. We have sent a link to asha.d@example.com to reactivate it.`,
     });
     // The link works once.
     for (const method of ['GET', 'POST'] as const) {

@@ -19,6 +19,7 @@ export const cardKeys = [
   'phone',
   'profession',
   'religion',
+  'verified',
 ].sort();
 
 /** A member with a complete profile (only those are found by searches and lists). */

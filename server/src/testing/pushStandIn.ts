@@ -22,11 +22,27 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+let ticketCount = 0;
+
+/** Expo's answer to a batch of messages: an "ok" ticket of its own for each. */
+export function okTickets(request: Received): Reply {
+  const messages = Array.isArray(request.body) ? request.body : [request.body];
+  return {
+    status: 200,
+    body: {
+      data: messages.map(() => {
+        ticketCount += 1;
+        return { status: 'ok', id: `ticket-${ticketCount}` };
+      }),
+    },
+  };
+}
+
 export async function startStandIn(): Promise<StandIn> {
   const standIn: StandIn = {
     url: '',
     received: [],
-    reply: () => ({ status: 200, body: { data: { status: 'ok', id: 'ticket-1' } } }),
+    reply: okTickets,
     close: () => Promise.resolve(),
   };
   const server = http.createServer((request, response) => {

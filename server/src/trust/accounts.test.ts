@@ -286,7 +286,8 @@ describe('tokens', () => {
     const again = await logIn(email, 'leave-Secret-1');
     expect(again.json()).toEqual({
       status: 'InValid',
-      message: 'This account has been deactivated.',
+      // The owner is mailed the way back.
+      message: `This account has been deactivated. We have sent a link to ${email} to reactivate it.`,
     });
   });
 });

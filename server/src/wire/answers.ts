@@ -89,6 +89,17 @@ export const answers: Table = {
       valid({ data: R.LoginData }),
     ],
     'GET /api/verify-email/me': ['Mails a link that confirms the e-mail address.', done],
+    'POST /api/delete-account/me': [
+      'With the password given again, mails the link that confirms deleting the account.',
+      done,
+    ],
+    'POST /api/my-data/me': ['Mails a link to a copy of everything held about the member.', done],
+    'GET /api/logins/me': [
+      'The member’s logins: device kind, first and last use, this device first.',
+      valid({ data: Type.Array(R.LoginEntry) }),
+    ],
+    'POST /api/logout-login/me/:id': ['Ends one of the member’s logins by its id.', done],
+    'POST /api/logout-everywhere/me': ['Ends every login of the member, this one too.', done],
     'POST /api/phone-verification/start': [
       'Sends a code by SMS.',
       valid({ data: R.PhoneVerificationStarted }),
@@ -136,6 +147,8 @@ export const answers: Table = {
   ...area('Discovery', {
     'POST /api/search/me': ['Searches members.', cards],
     'GET /api/markinterest/me/:id/:status': ['Marks interest in a member, or hides one.', done],
+    'GET /api/hidden/me': ['The members the member hid, the latest first.', cards],
+    'POST /api/show-again/me/:id': ['Takes back the hide of a member.', done],
     'GET /api/myharlune/me': ['The members the member marked.', cards],
     'GET /api/suggestions/me': ['Members who match the partner preferences.', cards],
     'GET /api/near/me': ['Members near the member.', cards],

@@ -245,6 +245,7 @@ export const MemberCard = named(
         education: text,
         phone: text,
         favorite: Type.Boolean(),
+        verified: Type.Boolean(),
       },
       closed,
     ),
@@ -290,6 +291,21 @@ export const LoginData = exactly<Wire.LoginData>()(
       last_name: text,
     },
     closed,
+  ),
+);
+export const LoginEntry = named(
+  'LoginEntry',
+  exactly<Wire.LoginEntry>()(
+    Type.Object(
+      {
+        id: text,
+        device: text,
+        first_used: text,
+        last_used: text,
+        this_device: Type.Boolean(),
+      },
+      closed,
+    ),
   ),
 );
 export const PhoneVerificationStarted = exactly<Wire.PhoneVerificationStarted>()(

@@ -1,0 +1,2 @@
+export type { SecretStore } from './types';
+export * from './native';
