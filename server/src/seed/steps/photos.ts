@@ -6,7 +6,6 @@ import type { DemoContext, DemoStep, PicturePool, Resident } from './context';
 export const DEFAULT_POOL: PicturePool = { ownUpTo: 1500, size: 120 };
 // Drawings in flight at once: sharp renders on its own threads.
 const DRAWING_AT_ONCE = 8;
-const MEMBERS_AT_ONCE = 20_000;
 
 async function draw(context: DemoContext, seed: number, look: PortraitLook, variant: number) {
   const path = await context.pictures.save(
@@ -87,22 +86,17 @@ export const photosStep: DemoStep = {
     }
     context.counts.pictures = context.saved.length;
 
-    // A share of the members at a time: a million members have nearly two million photo rows.
-    let count = 0;
-    for (let first = 0; first < context.residents.length; first += MEMBERS_AT_ONCE) {
-      const rows = context.residents.slice(first, first + MEMBERS_AT_ONCE).flatMap((resident) =>
-        pathsOf(resident).map((path, at) => ({
-          member_id: resident.id,
-          path,
-          is_profile: at === 0 ? 1 : 0,
-          created_at: resident.joinedAt,
-        })),
-      );
-      for (const batch of batches(rows)) {
-        await context.db.insertInto('photos').values(batch).execute();
-      }
-      count += rows.length;
+    const rows = context.residents.flatMap((resident) =>
+      pathsOf(resident).map((path, at) => ({
+        member_id: resident.id,
+        path,
+        is_profile: at === 0 ? 1 : 0,
+        created_at: resident.joinedAt,
+      })),
+    );
+    for (const batch of batches(rows)) {
+      await context.db.insertInto('photos').values(batch).execute();
     }
-    context.counts.photos = count;
+    context.counts.photos = rows.length;
   },
 };
