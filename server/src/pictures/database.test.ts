@@ -98,6 +98,9 @@ describe.each(['files', 'database'] as const)('pictures kept as %s', (kind) => {
       expect(reply.body).not.toContain('id card');
     }
     expect((await get(`/${open}`)).body).toBe('photo');
+    // The member's own copy of their data reads both kinds.
+    expect(await service.app.pictures.read(document)).toEqual(Buffer.from('id card'));
+    expect(await service.app.pictures.read(open)).toEqual(Buffer.from('photo'));
     await service.app.pictures.remove(open);
     expect((await get(`/${open}`)).statusCode).toBe(404);
   });
@@ -149,6 +152,7 @@ describe('pictures kept in the database', () => {
       const document = await files.savePrivate('kyc', Buffer.from('old card'), 'jpg');
 
       expect(await store.readPrivate(document)).toEqual(Buffer.from('old card'));
+      expect(await store.read(photo)).toEqual(Buffer.from('old photo'));
       const opened = await store.open(photo);
       expect(opened?.size).toBe(9);
       const copy = await store.copy(photo);
