@@ -137,3 +137,26 @@ export async function startBaseline(port: number, bytes: number): Promise<Child>
   await waitFor(child, 'ready', 30_000);
   return child;
 }
+
+/** The service processes under a started service: itself and, with WORKERS above 1, its workers. */
+export function serviceProcesses(pid: number): number[] {
+  const children = (() => {
+    try {
+      return fs
+        .readdirSync(`/proc/${pid}/task`)
+        .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
+        .filter((child) => child.trim() !== '')
+        .map(Number);
+    } catch {
+      return [];
+    }
+  })();
+  const serving = children.filter((child) => {
+    try {
+      return fs.readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('main.');
+    } catch {
+      return false;
+    }
+  });
+  return [pid, ...serving];
+}

@@ -103,6 +103,7 @@ export async function measureScale(table: Table, options: ScaleOptions): Promise
       ['suggestions/me', { path: 'api/suggestions/me', token }],
       ['near/me', { path: 'api/near/me', token }],
       ['visiters/me', { path: 'api/visiters/me', token }],
+      ['profile/me', { path: 'api/profile/me', token }],
     ];
     let processes = 0;
     for (const [name, target] of lists) {

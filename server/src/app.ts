@@ -17,6 +17,7 @@ import { Refusal, refusal } from './http/envelope';
 import { isScreenAddress, serveWebBuild } from './http/webBuild';
 import { MemberMemory } from './memory/memberMemory';
 import { uploadsDirOf } from './pictures/files';
+import { servePictures } from './pictures/serve';
 import { pages } from './pages';
 import { providePush } from './push/state';
 import { api } from './routes';
@@ -186,7 +187,9 @@ export async function buildApp(
     }
   });
 
-  fs.mkdirSync(uploadsDirOf(config.dataDir), { recursive: true });
+  if (services.pictures.folder !== undefined) {
+    fs.mkdirSync(services.pictures.folder, { recursive: true });
+  }
   await enableRateLimits(app);
   // Before the routes: it puts each declared answer on its route as the route is added.
   await describeInterface(app);
@@ -199,12 +202,16 @@ export async function buildApp(
   const pictureHeaders = (response: { setHeader(name: string, value: string): unknown }) => {
     response.setHeader('x-content-type-options', 'nosniff');
   };
-  await app.register(fastifyStatic, {
-    root: uploadsDirOf(config.dataDir),
-    prefix: '/public/uploads/',
-    decorateReply: false,
-    setHeaders: pictureHeaders,
-  });
+  if (services.pictures.folder !== undefined) {
+    await app.register(fastifyStatic, {
+      root: services.pictures.folder,
+      prefix: '/public/uploads/',
+      decorateReply: false,
+      setHeaders: pictureHeaders,
+    });
+  } else {
+    servePictures(app, services.pictures);
+  }
   await app.register(fastifyStatic, {
     root: config.publicDir,
     prefix: '/public/',

@@ -644,6 +644,18 @@ const listKeys = (): Migration => ({
   },
 });
 
+/** Pictures every instance on the database reads (the file store keeps them under DATA_DIR). */
+const pictures = (engine: Engine): Migration => ({
+  async up(db: Db) {
+    await db.schema
+      .createTable('pictures')
+      .addColumn('path', 'text', (c) => c.primaryKey())
+      .addColumn('bytes', engine === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -657,6 +669,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0009_sessions': sessions(),
     '0010_abuse': abuse(),
     '0011_list_keys': listKeys(),
+    '0012_pictures': pictures(engine),
     '0013_member_safety': memberSafety(),
     '0014_erasure': erasure(),
     '0015_photo_review': photoReview(),

@@ -359,6 +359,14 @@ interface SuggestionListTable {
   refreshing_at: string | null;
 }
 
+/** Pictures kept in the database (on PostgreSQL), read by every instance; see pictures/database.ts. */
+interface PictureTable {
+  /** public/uploads/<folder>/<name> or private/<folder>/<name>. */
+  path: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface Database {
   religions: ReligionTable;
   castes: CasteTable;
@@ -390,6 +398,7 @@ export interface Database {
   login_addresses: LoginAddressTable;
   push_devices: PushDeviceTable;
   suggestion_lists: SuggestionListTable;
+  pictures: PictureTable;
 }
 
 export type Member = Selectable<MemberTable>;

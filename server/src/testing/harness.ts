@@ -11,6 +11,7 @@ import { buildApp } from '../app';
 import { type Config, loadConfig } from '../config';
 import { type Db, openStore } from '../db/database';
 import { outboxMailer } from '../mail/outbox';
+import { databasePictureStore } from '../pictures/database';
 import { filePictureStore, uploadsDirOf } from '../pictures/files';
 import { seedReference } from '../reference/seed';
 import { clusterSignals, postgresSignals, type Signals } from '../signals/signals';
@@ -74,7 +75,11 @@ export function logRecorder(): { stream: Writable; lines: string[] } {
  */
 export async function startTestService(
   settings: Partial<Config> = {},
-  options: { logStream?: Writable } = {},
+  options: {
+    logStream?: Writable;
+    /** Where pictures go: files under DATA_DIR (default) or rows of the database. */
+    pictures?: 'files' | 'database';
+  } = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'harlune-test-'));
   const base = loadConfig({});
@@ -106,7 +111,10 @@ export async function startTestService(
     store,
     sms: outboxSms(store.db),
     mail: outboxMailer(store.db),
-    pictures: filePictureStore(uploadsDirOf(dataDir)),
+    pictures:
+      options.pictures === 'database'
+        ? databasePictureStore(store.db)
+        : filePictureStore(uploadsDirOf(dataDir)),
     // Instances of one test share the process: its signals reach them all.
     signals: clusterSignals(),
   };
