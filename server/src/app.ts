@@ -16,7 +16,6 @@ import { RequestLog } from './http/requestLog';
 import { Refusal, refusal } from './http/envelope';
 import { isScreenAddress, serveWebBuild } from './http/webBuild';
 import { MemberMemory } from './memory/memberMemory';
-import { uploadsDirOf } from './pictures/files';
 import { servePictures } from './pictures/serve';
 import { pages } from './pages';
 import { providePush } from './push/state';
