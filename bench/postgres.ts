@@ -33,14 +33,15 @@ async function onServer<T>(url: string, work: (client: Client) => Promise<T>): P
   }
 }
 
-export async function postgresUrl(): Promise<Postgres> {
+/** A database of the run's own; `suffix` tells apart several of one run. */
+export async function postgresUrl(suffix = ''): Promise<Postgres> {
   let serverUrl: string;
   try {
     serverUrl = process.env.BENCH_POSTGRES_URL ?? (await ensureServer());
   } catch (error) {
     return { ok: false, why: `PostgreSQL could not start: ${(error as Error).message}` };
   }
-  const name = `harlune_bench_${process.pid}`;
+  const name = `harlune_bench_${process.pid}${suffix}`;
   try {
     await onServer(serverUrl, (client) => client.query(`create database ${name}`));
   } catch (error) {
@@ -52,9 +53,9 @@ export async function postgresUrl(): Promise<Postgres> {
     ok: true,
     url: url.toString(),
     drop: async () => {
-      await onServer(serverUrl, (client) => client.query(`drop database if exists ${name}`)).catch(
-        () => undefined,
-      );
+      await onServer(serverUrl, (client) =>
+        client.query(`drop database if exists ${name} with (force)`),
+      ).catch(() => undefined);
     },
   };
 }

@@ -110,7 +110,6 @@ export async function startService(
     PORT: String(port),
     BASE_URL: base,
     DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
     LOGIN_ATTEMPTS: '100000',
     // One member's lists and profiles from many connections at once: what the per-member limits
     // refuse (they have their own tests), so they are lifted here.
@@ -137,4 +136,27 @@ export async function startBaseline(port: number, bytes: number): Promise<Child>
   const child = startTs('bench/baselineServer.ts', [String(port), String(bytes)], {});
   await waitFor(child, 'ready', 30_000);
   return child;
+}
+
+/** The service processes under a started service: itself and, with WORKERS above 1, its workers. */
+export function serviceProcesses(pid: number): number[] {
+  const children = (() => {
+    try {
+      return fs
+        .readdirSync(`/proc/${pid}/task`)
+        .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
+        .filter((child) => child.trim() !== '')
+        .map(Number);
+    } catch {
+      return [];
+    }
+  })();
+  const serving = children.filter((child) => {
+    try {
+      return fs.readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('main.');
+    } catch {
+      return false;
+    }
+  });
+  return [pid, ...serving];
 }

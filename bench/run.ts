@@ -8,13 +8,14 @@ import path from 'node:path';
 import { call, logIn } from './load';
 import { startService } from './processes';
 import { measureScale } from './scale';
+import { measureScaleOut } from './scaleout';
 import { Table } from './table';
 import { type Endpoint, measureThroughput } from './throughput';
 import { postgresUrl } from './postgres';
 import { measureWeb } from './web';
 
 const out = path.resolve(process.env.BENCH_OUT ?? path.join(os.tmpdir(), 'harlune-bench'));
-const only = (process.env.BENCH_ONLY ?? 'service,sqlite,postgres,web').split(',');
+const only = (process.env.BENCH_ONLY ?? 'service,sqlite,postgres,scaleout,web').split(',');
 const members = Number(process.env.BENCH_MEMBERS ?? 100_000);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const roundSeconds = Number(process.env.BENCH_ROUND_SECONDS ?? 2);
@@ -26,6 +27,7 @@ const PORTS = {
   baseline: firstPort + 1,
   sqlite: firstPort + 2,
   postgres: firstPort + 3,
+  scaleout: firstPort + 10,
 };
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
@@ -46,8 +48,8 @@ async function serviceSection(table: Table, web: string | undefined): Promise<vo
     });
     const other = (found.answer.data as { id: number }[] | undefined)?.[0]?.id ?? 2;
     const endpoints: Endpoint[] = [
-      { name: 'get-countries', target: { path: 'api/get-countries' }, share: 0.6 },
-      { name: 'get-alldropdowns', target: { path: 'api/get-alldropdowns' }, share: 0.6 },
+      { name: 'get-countries', target: { path: 'api/get-countries' }, share: 0.9 },
+      { name: 'get-alldropdowns', target: { path: 'api/get-alldropdowns' }, share: 0.9 },
       { name: 'profile/me', target: { path: 'api/profile/me', token }, share: 0.35 },
       { name: 'notifications/me', target: { path: 'api/notifications/me', token }, share: 0.35 },
       {
@@ -86,6 +88,37 @@ async function serviceSection(table: Table, web: string | undefined): Promise<vo
   }
 }
 
+/** 1, 2 and 4 service processes on each database. */
+async function scaleOutSection(table: Table): Promise<void> {
+  const common = { members, port: PORTS.scaleout, seconds: 5, connections: 50 };
+  await measureScaleOut(table, {
+    ...common,
+    label: 'SQLite',
+    dataDir: path.join(out, 'scaleout-sqlite'),
+    databaseUrl: '',
+  });
+  const url = await postgresUrl('_scaleout');
+  if (!url.ok) {
+    table.skip('Scale-out PostgreSQL', url.why);
+    return;
+  }
+  try {
+    await measureScaleOut(table, {
+      ...common,
+      label: 'PostgreSQL',
+      dataDir: path.join(out, 'scaleout-postgres'),
+      databaseUrl: url.url,
+      async freshDatabase() {
+        const fresh = await postgresUrl('_first');
+        if (!fresh.ok) throw new Error(fresh.why);
+        return fresh;
+      },
+    });
+  } finally {
+    await url.drop();
+  }
+}
+
 async function main(): Promise<void> {
   fs.mkdirSync(out, { recursive: true });
   const started = Date.now();
@@ -111,6 +144,7 @@ async function main(): Promise<void> {
       seconds: 5,
       connections: 50,
       searchP99: 25,
+      suggestionsP99: 50,
     });
   }
   if (only.includes('postgres')) {
@@ -125,6 +159,8 @@ async function main(): Promise<void> {
           databaseUrl: url.url,
           seconds: 5,
           connections: 50,
+          searchP99: 25,
+          suggestionsP99: 50,
         });
       } finally {
         await url.drop();
@@ -133,6 +169,8 @@ async function main(): Promise<void> {
       table.skip('Scale PostgreSQL', url.why);
     }
   }
+
+  if (only.includes('scaleout')) await scaleOutSection(table);
 
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   const after = os

@@ -74,4 +74,16 @@ test('a notice on the gallery leaves its add button free', async ({ page }) => {
   const noticeBox = await boxOf(notice);
   expect(overlaps(noticeBox, add)).toBe(false);
   expect(overlaps(noticeBox, await boxOf(gallery.getByTestId('header')))).toBe(false);
+  // Drawn over the open sheet's dimmed backdrop: what is at its middle is the notice itself
+  // (once it takes touches, which it lets through to what is under it).
+  const atMiddle = await page.evaluate(
+    ({ x, y }) => {
+      document.querySelectorAll<HTMLElement>('[data-testid^="toast"]').forEach((layer) => {
+        layer.style.pointerEvents = 'auto';
+      });
+      return document.elementFromPoint(x, y)?.closest('[data-testid="toast"]') !== null;
+    },
+    { x: noticeBox.x + noticeBox.width / 2, y: noticeBox.y + noticeBox.height / 2 },
+  );
+  expect(atMiddle).toBe(true);
 });

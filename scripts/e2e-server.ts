@@ -30,5 +30,7 @@ process.env.LIST_REQUESTS_PER_MINUTE ??= '100000';
 process.env.PROFILE_VIEWS_PER_HOUR ??= '100000';
 process.env.PROFILE_VIEWS_PER_DAY ??= '100000';
 Object.assign(process.env, { OPERATOR_EMAIL: 'op@e2e.test', OPERATOR_PASSWORD: 'e2e-operator' });
+// New photos wait for the console's review, as in production.
+process.env.PHOTO_REVIEW ??= 'yes';
 delete process.env.DATABASE_URL;
 runService();

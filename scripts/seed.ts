@@ -9,6 +9,7 @@ import { loadConfig, settingsProblems } from '../server/src/config';
 import { openStore } from '../server/src/db/database';
 import { seedReference } from '../server/src/reference/seed';
 import { DEMO_MEMBERS, DEMO_SEED, seedDemo } from '../server/src/seed/demo';
+import { pictureStoreOf } from '../server/src/services';
 
 const usage = `Usage: npm run seed -- [--members N] [--seed N] [--reset]
   --members N  members to create, the demo member included (default ${DEMO_MEMBERS})
@@ -34,7 +35,7 @@ function parse(args: string[]): Options | undefined {
   for (let at = 0; at < args.length; at += 1) {
     const [flag, inline] = (args[at] as string).split('=', 2) as [string, string | undefined];
     const value = () => inline ?? args[(at += 1)];
-    if (flag === '--members') options.members = wholeNumber('--members', value(), 900_000);
+    if (flag === '--members') options.members = wholeNumber('--members', value(), 2_000_000);
     else if (flag === '--seed') options.seed = wholeNumber('--seed', value(), 2 ** 32 - 1);
     else if (flag === '--reset') options.reset = true;
     else if (flag === '--help' || flag === '-h') return undefined;
@@ -91,6 +92,7 @@ async function main(): Promise<number> {
     const demo = await seedDemo(store.db, config, {
       members: options.members,
       seed: options.seed,
+      pictures: pictureStoreOf(config, store),
       progress: (line) => console.log(`  ${line}`),
     });
     if (!demo.seeded) {

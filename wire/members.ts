@@ -19,6 +19,12 @@ export interface MemberCard {
   verified: boolean;
 }
 
+/** A card of the nearby list (`near/me`): how far the member lives, as a band, never a distance. */
+export interface NearCard extends MemberCard {
+  /** "within 2 km", "2–5 km", "5–15 km" or "15–50 km". */
+  distance: string;
+}
+
 /** The counters of `notifications/me`, as number texts. */
 export interface NoticeCounts {
   unread_messages: string;

@@ -123,9 +123,19 @@ export interface ProfileRecord {
   report_button?: 'Yes' | 'false' | 'No';
 }
 
+/** Where a photo stands with the operator: others see it only once 'Approved'. */
+export type PhotoReview = 'Approved' | 'Pending' | 'Refused';
+
+/** One photo of the member's own gallery, with its review. */
+export interface GalleryPhoto extends PhotoItem {
+  review: PhotoReview;
+  /** Why the operator refused it; '' unless refused. */
+  refusal: string;
+}
+
 /** The `data` of `get-user-images/me` and the profile picture's path ('' without one). */
 export interface Gallery {
-  data: PhotoItem[];
+  data: GalleryPhoto[];
   profile: string;
 }
 

@@ -1,4 +1,7 @@
-import type { MemberCard as SentCard, Received } from '../../wire';
+import type { NearCard, Received } from '../../wire';
 
-/** One member as every member list sends it; passed on between screens as it arrived. */
-export type MemberCard = Received<SentCard>;
+/**
+ * One member as every member list sends it; passed on between screens as it arrived. Only the
+ * nearby list sends `distance`.
+ */
+export type MemberCard = Received<NearCard>;

@@ -7,6 +7,8 @@ import { SectionPicker } from './SectionPicker';
 interface PickerLooks {
   /** The text before a choice, also the sheet's title. */
   prompt: string;
+  /** The field's name for screen readers, where the prompt does not say it. */
+  name?: string;
   searchPlaceholder?: string;
   testID: string;
 }

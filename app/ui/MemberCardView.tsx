@@ -50,6 +50,8 @@ export function MemberCardView(props: MemberCardViewProps) {
   const name = `${textOf(card.first_name) ?? ''} ${textOf(card.last_name) ?? ''}`;
   const title = variant === 'matches' ? `${name} - Last Online Today` : name;
   const testID = `card-${id}`;
+  // Only nearby cards carry a band of distance.
+  const distance = textOf(card.distance) ?? '';
   return (
     <View style={styles.card} testID={testID}>
       <Image
@@ -75,6 +77,14 @@ export function MemberCardView(props: MemberCardViewProps) {
           </Pressable>
         ) : null}
       </View>
+      {distance !== '' ? (
+        <View style={styles.line} testID={`${testID}-distance`}>
+          <Ionicons name="location-outline" size={16} color={palette.plum} />
+          <Text style={styles.distance} aria-label={`Distance: ${distance}`}>
+            {distance}
+          </Text>
+        </View>
+      ) : null}
       <View style={styles.line}>
         <Fact text={`${textOf(card.age) ?? ''} Years `} />
         <Fact text={textOf(card.profession) ?? ''} />
@@ -195,6 +205,7 @@ const styles = StyleSheet.create({
   fact: { flex: 1, minWidth: 0 },
   factText: { color: palette.black, fontSize: 14 },
   link: { color: palette.Blue, fontSize: 14 },
+  distance: { color: palette.plum, fontSize: 14, marginLeft: 4 },
   actions: { flexDirection: 'row', backgroundColor: palette.Blue, marginTop: 10 },
   action: { flex: 1, alignItems: 'center', paddingVertical: 10 },
   unavailable: { opacity: 0.4 },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { LoadedSection } from '../data/useLookupSection';
 import { palette } from './palette';
 
 /** A line saying what could not be done, with a way to try it again. */
@@ -24,6 +25,27 @@ export function ProblemLine({
         <Text style={styles.retryText}>Try again</Text>
       </Pressable>
     </View>
+  );
+}
+
+/** Says that a picker's list did not come, with a retry; nothing while it is on its way or came. */
+export function ListProblem({
+  list,
+  what,
+  testID,
+}: {
+  list: LoadedSection;
+  /** The list's items, as in "The countries could not be loaded". */
+  what: string;
+  testID: string;
+}) {
+  if (!list.failed) return null;
+  return (
+    <ProblemLine
+      text={`The ${what} could not be loaded, so their list is empty.`}
+      onRetry={list.retry}
+      testID={testID}
+    />
   );
 }
 

@@ -149,6 +149,8 @@ export interface SectionPickerProps {
   searchPlaceholder?: string;
   /** Shown on the closed control while nothing is chosen. */
   prompt: string;
+  /** The field's name, which screen readers announce the control and its sheet by. */
+  name?: string;
   /** The confirm control; shown in multiple mode unless told otherwise. */
   showConfirm?: boolean;
   /** The choice held needs a new pick: this says why, under the control, and the prompt shows. */
@@ -171,6 +173,7 @@ export function SectionPicker({
   single = true,
   searchPlaceholder,
   prompt,
+  name,
   showConfirm,
   problem,
   testID,
@@ -222,6 +225,7 @@ export function SectionPicker({
         prompt={problem === undefined ? prompt : `${prompt.trim()}: ${problem}`}
         shownPrompt={prompt}
         flagged={problem !== undefined}
+        name={name}
         onPress={openSheet}
         testID={testID}
       />
@@ -232,7 +236,7 @@ export function SectionPicker({
       )}
       <PickerSheet
         visible={open}
-        title={prompt}
+        title={name === undefined ? prompt : fieldName(name)}
         onCancel={close}
         onConfirm={(showConfirm ?? !single) ? confirm : undefined}
         tall={searchPlaceholder !== undefined}

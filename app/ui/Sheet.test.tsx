@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { Sheet, type SheetProps } from './Sheet';
+import { displayErrorToast, ToastHost } from './toast';
 
 function show(backdrop: SheetProps['backdrop']) {
   const onClose = jest.fn();
@@ -34,5 +35,43 @@ describe('sheet', () => {
   it('has no Close button on the backdrop otherwise', () => {
     show('closes');
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  });
+
+  it('draws a notice over the newest open sheet’s backdrop, and back on the screen once all close', () => {
+    function Screen({ open }: { open: readonly string[] }) {
+      return (
+        <>
+          <ToastHost />
+          {['outer', 'inner'].map((name) => (
+            <Sheet
+              key={name}
+              visible={open.includes(name)}
+              onClose={() => undefined}
+              label={name}
+              testID={name}
+            >
+              <Text>{name}</Text>
+            </Sheet>
+          ))}
+        </>
+      );
+    }
+    const { rerender } = render(<Screen open={['outer', 'inner']} />);
+    act(() => displayErrorToast('Choose a photo'));
+    const modalOf = (name: string) =>
+      screen.UNSAFE_getAllByType(Modal).find((modal) => within(modal).queryByTestId(name) !== null);
+    const inner = modalOf('inner');
+    expect(inner).toBeDefined();
+    if (inner === undefined) return;
+    // One notice, in the newest sheet's layer, outside its panel.
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(within(inner).getByTestId('toast')).toHaveTextContent('Choose a photo');
+    expect(within(screen.getByTestId('inner')).queryByTestId('toast')).toBeNull();
+    rerender(<Screen open={['outer']} />);
+    const outer = modalOf('outer');
+    expect(outer && within(outer).getByTestId('toast')).toBeOnTheScreen();
+    rerender(<Screen open={[]} />);
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.queryByTestId('outer')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import { type Focusable, useDialogKeys } from '../platform/dialogKeys';
 import { dialogLooks } from './dialogLooks';
 import { palette } from './palette';
 import { sheetLooks } from './sheetLooks';
+import { ToastHost, useSheetNotices } from './toast';
 
 export type { Focusable } from '../platform/dialogKeys';
 
@@ -59,6 +60,7 @@ export function Sheet({
 }: SheetProps) {
   const panel = useRef<View>(null);
   useDialogKeys(panel, visible, onClose, initialFocus);
+  const noticeLayer = useSheetNotices(visible);
   return (
     <Modal
       visible={visible}
@@ -95,6 +97,7 @@ export function Sheet({
           {children}
         </View>
       </View>
+      <ToastHost layer={noticeLayer} />
     </Modal>
   );
 }

@@ -1,9 +1,12 @@
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { HEADER_HEIGHT } from './MyHeader';
 import { palette } from './palette';
 import { createStore, useStore } from './store';
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 interface Notice {
   key: number;
@@ -28,6 +31,9 @@ const SHORT_MS = 2000;
 const HANDOVER_MS = 500;
 
 const current = createStore<Notice | null>(null);
+/** The sheets open now, the newest last: a notice is drawn on the newest one, over its backdrop. */
+const openSheets = createStore<readonly number[]>([]);
+let nextSheet = 1;
 let nextKey = 1;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 let shownScreen: string | undefined;
@@ -71,13 +77,31 @@ export function noticeScreenShown(screen: string | undefined): void {
 }
 
 /**
- * Draws the current notice just under the header bar, where it covers neither the bar's back
- * arrow and title nor the main button at the foot of a screen; mounted once at the top of the app.
+ * Called by every sheet: while it is open, its own layer draws the notice, above its dimmed
+ * backdrop (a sheet is drawn over everything on the screen, the app's notice layer too).
+ * Answers the layer to hand to the sheet's `ToastHost`.
  */
-export function ToastHost() {
+export function useSheetNotices(open: boolean): number {
+  const [layer] = useState(() => nextSheet++);
+  useEffect(() => {
+    if (!open) return undefined;
+    openSheets.set([...openSheets.get(), layer]);
+    return () => openSheets.set(openSheets.get().filter((each) => each !== layer));
+  }, [open, layer]);
+  return layer;
+}
+
+/**
+ * Draws the current notice just under the header bar, where it covers neither the bar's back
+ * arrow and title nor the main button at the foot of a screen; mounted once at the top of the app
+ * and once in every sheet (`layer`), and drawn by the newest open sheet's, else the app's.
+ */
+export function ToastHost({ layer }: { layer?: number }) {
   const notice = useStore(current);
-  const insets = useSafeAreaInsets();
-  if (notice === null) return null;
+  const sheets = useStore(openSheets);
+  // A sheet may be drawn outside the app's safe-area provider (its own layer on the web).
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  if (notice === null || layer !== sheets.at(-1)) return null;
   return (
     <View
       style={[styles.layer, { top: insets.top + HEADER_HEIGHT + 8 }]}

@@ -41,27 +41,45 @@ export function scratchDir(prefix: string): string {
   return dir;
 }
 
-/**
- * A database of its own on the PostgreSQL server that DATABASE_URL names, for the time `run`
- * takes; dropped afterwards, whatever connections are still open to it.
- */
+export interface ScratchDatabase {
+  url: string;
+  /** Drops it, whatever connections are still open to it. */
+  drop(): Promise<void>;
+}
+
+/** A database of its own on the PostgreSQL server that DATABASE_URL names. */
+export async function scratchDatabase(prefix: string): Promise<ScratchDatabase> {
+  const serverUrl = process.env.DATABASE_URL ?? '';
+  if (serverUrl === '') throw new Error('DATABASE_URL names no PostgreSQL server');
+  const name = `${prefix}_${randomInt(1_000_000_000)}`;
+  const onServer = async (statement: string) => {
+    const admin = new pg.Client({ connectionString: serverUrl });
+    await admin.connect();
+    try {
+      await admin.query(statement);
+    } finally {
+      await admin.end();
+    }
+  };
+  await onServer(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onServer(`drop database if exists ${name} with (force)`),
+  };
+}
+
+/** A scratch database for the time `run` takes; dropped afterwards. */
 export async function withScratchDatabase<T>(
   prefix: string,
   run: (databaseUrl: string) => Promise<T>,
 ): Promise<T> {
-  const serverUrl = process.env.DATABASE_URL ?? '';
-  if (serverUrl === '') throw new Error('DATABASE_URL names no PostgreSQL server');
-  const name = `${prefix}_${randomInt(1_000_000_000)}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
+  const database = await scratchDatabase(prefix);
   try {
-    await admin.query(`create database ${name}`);
-    const url = new URL(serverUrl);
-    url.pathname = `/${name}`;
-    return await run(url.toString());
+    return await run(database.url);
   } finally {
-    await admin.query(`drop database if exists ${name} with (force)`);
-    await admin.end();
+    await database.drop();
   }
 }
 

@@ -4,75 +4,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 
 import { openStore, type Store } from '../src/db/database';
-import { addMember, type TestMember } from '../src/testing/members';
+import { addMember } from '../src/testing/members';
+import { call, openPage, sendMessage, waitForNews } from './http';
 import {
   scratchDir,
   startServiceProcess,
   withScratchDatabase,
   type ServiceProcess,
 } from './serviceProcess';
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-/** One request on a connection of its own, so that the cluster hands each to the next process. */
-function call(
-  base: string,
-  method: string,
-  url: string,
-  headers: Record<string, string> = {},
-  body?: string,
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      new URL(url, base).toString(),
-      { method, headers, agent: false },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
-        );
-      },
-    );
-    // A request the service leaves hanging fails the test rather than holding it.
-    request.setTimeout(20_000, () => request.destroy(new Error(`${method} ${url} timed out`)));
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
-/** The member's conversation page session: its cookie and the token its script writes with. */
-async function openPage(base: string, member: TestMember, other: TestMember) {
-  const session = await call(
-    base,
-    'POST',
-    'api/chat-session/me',
-    {
-      authorization: `Bearer ${member.token}`,
-      'content-type': 'application/json',
-    },
-    '{}',
-  );
-  const setCookie = String(session.headers['set-cookie'] ?? '');
-  const cookie = /^(harlune_chat=[^;]+)/.exec(setCookie)?.[1] ?? '';
-  const page = await call(base, 'GET', `webchat/${member.id}/${other.id}`, { cookie });
-  const token = /data-token="([^"]+)"/.exec(page.body)?.[1] ?? '';
-  expect({ cookie: cookie !== '', token: token !== '' }).toEqual({ cookie: true, token: true });
-  return { cookie, token };
-}
-
-/** A look for news held by the service; answers when and what it answered. */
-async function waitForNews(base: string, member: TestMember, other: TestMember, cookie: string) {
-  const answer = await call(base, 'GET', `webchat/${member.id}/${other.id}/updates/0/0`, {
-    cookie,
-  });
-  return { at: Date.now(), status: answer.status, body: JSON.parse(answer.body) as unknown };
-}
 
 interface Setup {
   service: ServiceProcess;
@@ -114,16 +53,12 @@ describe.each(engines)('two service processes on %s', (_name, port, onDatabase) 
         const looks = [1, 2, 3, 4].map(() => waitForNews(service.base, asha, ravi, reader.cookie));
         await new Promise((resolve) => setTimeout(resolve, 500));
         const sentAt = Date.now();
-        const sent = await call(
+        const sent = await sendMessage(
           service.base,
-          'POST',
-          `webchat/${ravi.id}/${asha.id}/messages`,
-          {
-            cookie: writer.cookie,
-            'x-chat-token': writer.token,
-            'content-type': 'application/json',
-          },
-          JSON.stringify({ text: 'Hello from another process' }),
+          ravi,
+          asha,
+          writer,
+          'Hello from another process',
         );
         expect(sent.status).toBe(200);
         const answers = await Promise.all(looks);
@@ -136,6 +71,37 @@ describe.each(engines)('two service processes on %s', (_name, port, onDatabase) 
         // The other process learnt of it from the signal, not its look at the database every 3 s.
         const slowest = Math.max(...answers.map((answer) => answer.at)) - sentAt;
         expect(slowest).toBeLessThan(500);
+      }),
+    ));
+
+  it('forget in one what changed through the other: a profile edit and a logout', () =>
+    onDatabase((databaseUrl) =>
+      withService(databaseUrl, port + 2, { WORKERS: '2' }, async ({ service, store }) => {
+        const member = await addMember(store.db);
+        const json = {
+          authorization: `Bearer ${member.token}`,
+          'content-type': 'application/json',
+        };
+        // Four looks on new connections: both processes now keep the member.
+        const looks = () =>
+          Promise.all(
+            [1, 2, 3, 4].map(async () => {
+              const answer = await call(service.base, 'GET', 'api/profile/me', json);
+              const body = JSON.parse(answer.body) as { data?: { hobbies?: string } };
+              return { status: answer.status, hobbies: body.data?.hobbies };
+            }),
+          );
+        expect(await looks()).toEqual(Array(4).fill({ status: 200, hobbies: '' }));
+        const edit = JSON.stringify({ hobbies: 'Sailing' });
+        const saved = await call(service.base, 'POST', 'api/edit-basicinfo/me', json, edit);
+        expect(saved.status).toBe(200);
+        // The other process hears of it well within this (the signals take milliseconds).
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(await looks()).toEqual(Array(4).fill({ status: 200, hobbies: 'Sailing' }));
+        const out = await call(service.base, 'POST', 'api/logout/me', json, '{}');
+        expect(out.status).toBe(200);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(await looks()).toEqual(Array(4).fill({ status: 401, hobbies: undefined }));
       }),
     ));
 

@@ -9,10 +9,14 @@ import { sweepAccountsRegularly } from './accounts/closing';
 import type { Config } from './config';
 import type { Services } from './context';
 import { enableRateLimits } from './auth/rateLimit';
+import { provideSuggestions } from './discovery/suggestionKeeper';
 import { allowCrossOrigin } from './http/crossOrigin';
+import { batchedStdout } from './http/logOutput';
+import { RequestLog } from './http/requestLog';
 import { Refusal, refusal } from './http/envelope';
 import { isScreenAddress, serveWebBuild } from './http/webBuild';
-import { uploadsDirOf } from './pictures/files';
+import { MemberMemory } from './memory/memberMemory';
+import { servePictures } from './pictures/serve';
 import { pages } from './pages';
 import { providePush } from './push/state';
 import { api } from './routes';
@@ -103,7 +107,7 @@ export async function buildApp(
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      ...(options.logStream !== undefined ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? batchedStdout(),
       // Bodies (passwords, codes, photos) are never logged, headers not at all, and secrets
       // that travel in a page address (mailed links) are masked.
       serializers: {
@@ -125,6 +129,10 @@ export async function buildApp(
     },
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: config.trustProxy,
+    logController: new RequestLog(
+      config.logLevel === 'debug' || config.logLevel === 'trace',
+      maskSecrets,
+    ),
     // Addresses the router cannot take (bad escapes, overlong ids) are refused like the rest.
     frameworkErrors: (_error: Error, request: FastifyRequest, reply: FastifyReply) => {
       const message = 'This address is not valid.';
@@ -141,6 +149,13 @@ export async function buildApp(
   app.decorate('pictures', services.pictures);
   app.decorate('signals', services.signals);
   providePush(app, config, services.store.db);
+  provideSuggestions(app);
+  const memory = new MemberMemory(services.signals, {
+    capacity: config.memberMemory,
+    ttlMs: config.memberMemoryTtlMs,
+  });
+  app.decorate('memory', memory);
+  app.addHook('onClose', async () => memory.close());
 
   // Every failure becomes a refusal a member can read; internal details stay in the log.
   app.setErrorHandler((error: ServiceError, request, reply) => {
@@ -171,7 +186,9 @@ export async function buildApp(
     }
   });
 
-  fs.mkdirSync(uploadsDirOf(config.dataDir), { recursive: true });
+  if (services.pictures.folder !== undefined) {
+    fs.mkdirSync(services.pictures.folder, { recursive: true });
+  }
   await enableRateLimits(app);
   // Before the routes: it puts each declared answer on its route as the route is added.
   await describeInterface(app);
@@ -184,12 +201,16 @@ export async function buildApp(
   const pictureHeaders = (response: { setHeader(name: string, value: string): unknown }) => {
     response.setHeader('x-content-type-options', 'nosniff');
   };
-  await app.register(fastifyStatic, {
-    root: uploadsDirOf(config.dataDir),
-    prefix: '/public/uploads/',
-    decorateReply: false,
-    setHeaders: pictureHeaders,
-  });
+  if (services.pictures.folder !== undefined) {
+    await app.register(fastifyStatic, {
+      root: services.pictures.folder,
+      prefix: '/public/uploads/',
+      decorateReply: false,
+      setHeaders: pictureHeaders,
+    });
+  } else {
+    servePictures(app, services.pictures);
+  }
   await app.register(fastifyStatic, {
     root: config.publicDir,
     prefix: '/public/',

@@ -123,6 +123,19 @@ export interface Config {
   reactivationDays: number;
   /** Minutes between sweeps that delete the accounts past those days. */
   accountSweepMinutes: number;
+  // Photo review
+  /** New photos wait for the operator's approval before other members see them. */
+  photoReview: boolean;
+  // Member lists
+  /** How old a member's kept suggestions may grow before a read has them worked out again. */
+  suggestionsFreshMs: number;
+  /** Each service process prints its event-loop delay this often (for the benchmark); 0 never. */
+  loopReportMs: number;
+  // Members' reads kept in memory
+  /** How many signed-in members' logins, rows, records and counts each process keeps. */
+  memberMemory: number;
+  /** How long a kept value may be used at most, for changes made outside the service. */
+  memberMemoryTtlMs: number;
 }
 
 /** Past this many processes the database, not the cores, limits the service. */
@@ -225,6 +238,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     // Deleting and reactivating accounts
     reactivationDays: positive(env.REACTIVATION_DAYS, 30),
     accountSweepMinutes: positive(env.ACCOUNT_SWEEP_MINUTES, 60),
+    // Photo review
+    photoReview: word(env.PHOTO_REVIEW, mode === 'production' ? 'yes' : 'no') !== 'no',
+    // Member lists
+    suggestionsFreshMs: positive(env.SUGGESTIONS_FRESH_MS, 10 * 60 * 1000),
+    loopReportMs: positive(env.LOOP_REPORT_MS, 0),
+    // Members' reads kept in memory
+    memberMemory: positive(env.MEMBER_MEMORY, 5000),
+    memberMemoryTtlMs: positive(env.MEMBER_MEMORY_TTL_MS, 60_000),
   };
 }
 
@@ -239,6 +260,7 @@ const WORDS: Record<string, readonly string[]> = {
   SMS_GATEWAY: ['outbox', 'http'],
   MAIL_TRANSPORT: ['outbox', 'smtp'],
   MOBILE_PUSH: ['off', 'expo', 'fcm'],
+  PHOTO_REVIEW: ['yes', 'no'],
 };
 
 /** Settings that take a whole number from 1, and the largest each takes. */
@@ -267,6 +289,10 @@ const NUMBERS: Record<string, number> = {
   SHUTDOWN_MS: Number.MAX_SAFE_INTEGER,
   REACTIVATION_DAYS: 3650,
   ACCOUNT_SWEEP_MINUTES: 10080,
+  SUGGESTIONS_FRESH_MS: Number.MAX_SAFE_INTEGER,
+  LOOP_REPORT_MS: Number.MAX_SAFE_INTEGER,
+  MEMBER_MEMORY: Number.MAX_SAFE_INTEGER,
+  MEMBER_MEMORY_TTL_MS: Number.MAX_SAFE_INTEGER,
 };
 
 function oneOf(words: readonly string[]): string {

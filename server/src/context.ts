@@ -1,7 +1,9 @@
 import type { Config } from './config';
 import type { Store } from './db/database';
 import type { Mailer } from './mail/mailer';
+import type { MemberMemory } from './memory/memberMemory';
 import type { PictureStore } from './pictures/store';
+import type { SuggestionKeeper } from './discovery/suggestionKeeper';
 import type { PushState } from './push/state';
 import type { Signals } from './signals/signals';
 import type { SmsGateway } from './sms/gateway';
@@ -21,5 +23,9 @@ declare module 'fastify' {
     config: Config;
     /** This instance's push machinery, built with the app (`push/state.ts`). */
     push: PushState;
+    /** This instance's keeping of suggested matches (`discovery/suggestionKeeper.ts`). */
+    suggestions: SuggestionKeeper;
+    /** What this instance keeps of signed-in members' reads (`memory/memberMemory.ts`). */
+    memory: MemberMemory;
   }
 }

@@ -5,9 +5,9 @@ import { buildApp } from './app';
 import { LISTENING, runPrimary } from './cluster';
 import { type Config, loadConfig, settingsProblems } from './config';
 import { openStore, type Store } from './db/database';
+import { reportLoopDelay } from './http/loopDelay';
 import { portProblem } from './http/portCheck';
-import { seedReference } from './reference/seed';
-import { seedDemo } from './seed/demo';
+import { prepareDatabase } from './prepare';
 import { createServices } from './services';
 
 /** Whether only this machine can reach an address the service listens on. */
@@ -68,17 +68,6 @@ function announce(config: Config, demo: { email: string; password: string } | un
   }
 }
 
-/** Migrates and seeds the database: once, before any process serves from it. */
-async function prepareDatabase(config: Config) {
-  const store = await openStore(config);
-  try {
-    await seedReference(store.db);
-    return config.seedDemo ? await seedDemo(store.db, config) : undefined;
-  } finally {
-    await store.close();
-  }
-}
-
 /**
  * Serves in this process until SIGTERM or SIGINT (or, in a worker, until its primary goes):
  * then it stops taking connections, answers the long polls in flight as empty, ends the streams
@@ -111,6 +100,8 @@ async function serve(config: Config, store: Store, onListening: () => void): Pro
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   if (cluster.isWorker) process.on('disconnect', stop);
+  // Its timer does not hold the process open; it ends with the process.
+  if (config.loopReportMs > 0) reportLoopDelay(config.loopReportMs);
   await app.listen({ host: config.host, port: config.port });
   onListening();
 }
@@ -130,7 +121,8 @@ export async function startService(env: Record<string, string | undefined> = pro
   const refusal = await startRefusal(env);
   if (refusal !== undefined) throw new StartRefusal(refusal);
   const config = loadConfig(env);
-  const demo = await prepareDatabase(config);
+  // Once, before any process serves from it.
+  const demo = await prepareDatabase(config, env);
   if (config.workers > 1) {
     // Workers run the service itself, not the script that started it (npm start builds the web).
     cluster.setupPrimary({ exec: __filename });

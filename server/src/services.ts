@@ -4,7 +4,9 @@ import type { Store } from './db/database';
 import type { Mailer } from './mail/mailer';
 import { outboxMailer } from './mail/outbox';
 import { smtpMailer } from './mail/smtp';
+import { databasePictureStore } from './pictures/database';
 import { filePictureStore, uploadsDirOf } from './pictures/files';
+import type { PictureStore } from './pictures/store';
 import { clusterSignals, postgresSignals, type Signals } from './signals/signals';
 import type { SmsGateway } from './sms/gateway';
 import { httpSms } from './sms/http';
@@ -70,13 +72,22 @@ function signals(config: Config, store: Store): Signals {
     : clusterSignals();
 }
 
+/**
+ * On PostgreSQL the pictures live in the database, so that every instance on it answers all of
+ * them; pictures stored as files under DATA_DIR before are still read there. SQLite keeps files.
+ */
+export function pictureStoreOf(config: Pick<Config, 'dataDir'>, store: Store): PictureStore {
+  const files = filePictureStore(uploadsDirOf(config.dataDir));
+  return store.engine === 'postgres' ? databasePictureStore(store.db, files) : files;
+}
+
 /** The senders and stores the settings choose; refuses settings unfit for production. */
 export function createServices(config: Config, store: Store): Services {
   return {
     store,
     sms: smsGateway(config, store),
     mail: mailer(config, store),
-    pictures: filePictureStore(uploadsDirOf(config.dataDir)),
+    pictures: pictureStoreOf(config, store),
     signals: signals(config, store),
   };
 }

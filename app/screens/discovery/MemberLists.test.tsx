@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { MemberCard } from '../../data/memberCard';
@@ -66,6 +66,31 @@ describe('member list screen', () => {
       uri: pictureUrl('p/4.jpg'),
     });
     expect(screen.getByTestId('card-5-picture').props.source).toEqual({ uri: PLACEHOLDER_PICTURE });
+  });
+
+  it('shows a nearby member’s band of distance; cards of other lists show none', async () => {
+    const near = [
+      { ...member(1), distance: 'within 2 km' },
+      { ...member(2), distance: '5–15 km' },
+    ];
+    fakeService(
+      routes({
+        'near/me': { json: { status: 'Valid', message: '2 members near you', data: near } },
+        'myharlune/me': list(3),
+      }),
+    );
+    await mountScreen({ name: 'Favourite', params: { header: 'Near Me', url: 'near/me' } }, ALONE);
+    expect(
+      within(screen.getByTestId('card-1-distance')).getByText('within 2 km'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Distance: 5–15 km')).toBeOnTheScreen();
+    screen.unmount();
+    await mountScreen(
+      { name: 'Favourite', params: { header: 'My Favourite', url: 'myharlune/me' } },
+      ALONE,
+    );
+    expect(screen.getByTestId('card-3')).toBeOnTheScreen();
+    expect(screen.queryByTestId('card-3-distance')).toBeNull();
   });
 
   it('keeps the loader when the list gets no answer', async () => {

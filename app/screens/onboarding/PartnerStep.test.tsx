@@ -177,6 +177,34 @@ describe('partner preference questionnaire', () => {
     });
   });
 
+  it('announces every picker with the name of its field, and its sheet too', async () => {
+    await questionnaire();
+    for (let at = 3; at < 15; at++) await press(`question-${at}-yes`);
+    await choose('partner-Diet', 601);
+    for (const [id, name] of [
+      ['marital_status', 'Partner Marital Status: Select'],
+      ['country', 'Partner Country: Pick Items'],
+      ['mother_tongue', 'Partner Mother Tongue: Pick Items'],
+      ['education', 'Partner Education Level: Pick Items'],
+      ['profession', 'Partner Profession: Pick Items'],
+      ['Work_with', 'Partner Working With Company: Pick Items'],
+      ['currency', 'Partner Annual Income Currency: Currency'],
+      ['Annual_Income', 'Partner Annual Income: Pick Items'],
+      ['Diet', /^Partner Diet: \S/],
+      ['smoking', 'Partner Smoking: Select'],
+      ['Drink', 'Partner Drinking: Select'],
+      ['Religion', 'Partner Religion: Pick Items'],
+      ['Caste', 'Partner Caste: Pick Items'],
+    ] as const) {
+      expect(screen.getByTestId(`partner-${id}`)).toHaveAccessibleName(name);
+    }
+    await press('partner-country');
+    expect(screen.getByLabelText('Partner Country')).toBeOnTheScreen();
+    await press('partner-country-cancel');
+    await press('partner-smoking');
+    expect(screen.getByLabelText('Partner Smoking')).toBeOnTheScreen();
+  });
+
   it('refills the castes for a second religion and drops the caste of the first', async () => {
     const sent = await questionnaire();
     await press('question-13-yes');

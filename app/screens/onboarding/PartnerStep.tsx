@@ -108,7 +108,7 @@ export function PartnerStep({
     setSaving(false);
   };
 
-  const input = (kind: QuestionKind): ReactNode => {
+  const input = (kind: QuestionKind, name: string): ReactNode => {
     const list = LISTS[kind];
     if (list !== undefined) {
       return (
@@ -120,6 +120,7 @@ export function PartnerStep({
           single={false}
           searchPlaceholder={list.search}
           prompt="Pick Items"
+          name={name}
           testID={`partner-${kind}`}
         />
       );
@@ -131,6 +132,7 @@ export function PartnerStep({
           options={optionsFor(PARTNER_FIELDS[choice.field], lookups)}
           value={values[choice.key]}
           onChange={(value: LookupId) => set(choice.key, value)}
+          label={name}
           testID={`partner-${kind}`}
         />
       );
@@ -162,6 +164,7 @@ export function PartnerStep({
               onSelectedChange={(ids) => set('currency', ids)}
               searchPlaceholder="Search..."
               prompt="Currency"
+              name={`${name} Currency`}
               testID="partner-currency"
             />
             <View style={styles.gap} />
@@ -172,6 +175,7 @@ export function PartnerStep({
               onSelectedChange={(ids) => set('Annual_Income', ids)}
               single={false}
               prompt="Pick Items"
+              name={name}
               testID="partner-Annual_Income"
             />
           </>
@@ -182,11 +186,12 @@ export function PartnerStep({
             faith={faith}
             religions={lookups.religions}
             prompt="Pick Items"
+            name={name}
             testID="partner-Religion"
           />
         );
       case 'Caste':
-        return <CastePicker faith={faith} prompt="Pick Items" testID="partner-Caste" />;
+        return <CastePicker faith={faith} prompt="Pick Items" name={name} testID="partner-Caste" />;
       default:
         return null;
     }
@@ -214,7 +219,7 @@ export function PartnerStep({
             <Text style={styles.questionText}>{question.text}</Text>
           </View>
           {open.has(question.id) ? (
-            <View style={styles.input}>{input(question.kind)}</View>
+            <View style={styles.input}>{input(question.kind, question.name)}</View>
           ) : (
             <View style={styles.answers}>
               <Answer

@@ -20,23 +20,35 @@ export type QuestionKind =
   | 'Religion'
   | 'Caste';
 
+interface Question {
+  id: string;
+  text: string;
+  kind: QuestionKind;
+  /** What the question's input is announced by to screen readers (its prompt names nothing). */
+  name: string;
+}
+
+function question(id: string, field: string, kind: QuestionKind): Question {
+  return { id, text: `Do ${field} of your partner matters?`, kind, name: `Partner ${field}` };
+}
+
 /** The questions, in the order they are asked. */
-export const QUESTIONS: readonly { id: string; text: string; kind: QuestionKind }[] = [
-  { id: '0', text: 'Do Gender of your partner matters?', kind: 'gender' },
-  { id: '1', text: 'Do Age of your partner matters?', kind: 'age' },
-  { id: '2', text: 'Do Height of your partner matters?', kind: 'height' },
-  { id: '3', text: 'Do Marital Status of your partner matters?', kind: 'marital_status' },
-  { id: '4', text: 'Do Country of your partner matters?', kind: 'country' },
-  { id: '5', text: 'Do Mother Tongue of your partner matters?', kind: 'mother_tongue' },
-  { id: '6', text: 'Do Education Level of your partner matters?', kind: 'education' },
-  { id: '7', text: 'Do Profession of your partner matters?', kind: 'profession' },
-  { id: '8', text: 'Do Working With Company of your partner matters?', kind: 'Work_with' },
-  { id: '9', text: 'Do Annual Income of your partner matters?', kind: 'Annual_Income' },
-  { id: '10', text: 'Do Diet of your partner matters?', kind: 'Diet' },
-  { id: '11', text: 'Do Smoking of your partner matters?', kind: 'smoking' },
-  { id: '12', text: 'Do Drinking of your partner matters?', kind: 'Drink' },
-  { id: '13', text: 'Do Religion of your partner matters?', kind: 'Religion' },
-  { id: '14', text: 'Do Caste of your partner matters?', kind: 'Caste' },
+export const QUESTIONS: readonly Question[] = [
+  question('0', 'Gender', 'gender'),
+  question('1', 'Age', 'age'),
+  question('2', 'Height', 'height'),
+  question('3', 'Marital Status', 'marital_status'),
+  question('4', 'Country', 'country'),
+  question('5', 'Mother Tongue', 'mother_tongue'),
+  question('6', 'Education Level', 'education'),
+  question('7', 'Profession', 'profession'),
+  question('8', 'Working With Company', 'Work_with'),
+  question('9', 'Annual Income', 'Annual_Income'),
+  question('10', 'Diet', 'Diet'),
+  question('11', 'Smoking', 'smoking'),
+  question('12', 'Drinking', 'Drink'),
+  question('13', 'Religion', 'Religion'),
+  question('14', 'Caste', 'Caste'),
 ];
 
 /** The partner gender as the radio sets it: "1" male, "2" female, "0" other. */

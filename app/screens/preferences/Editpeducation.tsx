@@ -11,6 +11,7 @@ import { saveProfile } from '../../service/profile';
 import { useServiceRead } from '../../service/useServiceRead';
 import { PrimaryButton } from '../../ui/Button';
 import { MyHeader } from '../../ui/MyHeader';
+import { ListProblem } from '../../ui/ProblemLine';
 import { palette } from '../../ui/palette';
 import { CurrencyPicker } from '../../ui/CurrencyPicker';
 import { tellSaved } from '../../ui/saveNotice';
@@ -138,10 +139,11 @@ export default function Editpeducation({ navigation }: HomeflowScreenProps<'Edit
         {section(work)}
         <View style={styles.currency}>
           <CurrencyPicker
-            currencies={currencies}
+            currencies={currencies.section}
             selected={held.currency}
             onChange={(ids) => setHeld((now) => ({ ...now, currency: ids }))}
           />
+          <ListProblem list={currencies} what="currencies" testID="currencies-failed" />
         </View>
         {section(income)}
         <View style={styles.update}>

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, type AlertButton, Modal } from 'react-native';
 
 import { PLACEHOLDER_PICTURE } from '../../service/config';
 import { session } from '../../service/session';
@@ -59,6 +59,43 @@ describe('photo gallery', () => {
     expect(screen.getByTestId('screen-image')).toBeOnTheScreen();
   });
 
+  it('marks the photos others do not see: under review, or not accepted with the reason', async () => {
+    fakeService(
+      routes({
+        'get-user-images/me': {
+          json: {
+            status: 'Valid',
+            profile: 'up/1.jpg',
+            data: [
+              { id: 1, image: 'up/1.jpg', review: 'Pending', refusal: '' },
+              { id: 2, image: 'up/2.jpg', review: 'Approved', refusal: '' },
+              { id: 3, image: 'up/3.jpg', review: 'Refused', refusal: 'Your face is not shown.' },
+            ],
+          },
+        },
+      }),
+    );
+    await mountScreen('AllImages', ALONE);
+    expect(screen.getByTestId('gallery-profile-review')).toHaveTextContent('Under review');
+    expect(screen.getByTestId('gallery-profile')).toHaveAccessibleName(
+      'Profile photo, under review, not shown to others yet',
+    );
+    expect(screen.getByTestId('gallery-review-1')).toHaveTextContent('Under review');
+    expect(screen.queryByTestId('gallery-review-2')).toBeNull();
+    expect(screen.getByTestId('gallery-photo-2')).toHaveAccessibleName('Photo');
+    expect(screen.getByTestId('gallery-review-3')).toHaveTextContent('Not accepted');
+    expect(screen.getByTestId('gallery-photo-3')).toHaveAccessibleName(
+      'Photo, not accepted: Your face is not shown.',
+    );
+    fireEvent.press(screen.getByTestId('gallery-photo-3'));
+    expect(alert).toHaveBeenLastCalledWith(
+      'This photo was not accepted',
+      'Your face is not shown.',
+      expect.any(Array),
+      { cancelable: false },
+    );
+  });
+
   it.each([
     ['Set as Profile Picture', 'mark-user-profile/me/7'],
     ['Delete this Picture', 'delete-image/me/7'],
@@ -113,6 +150,8 @@ describe('photo gallery', () => {
     await settle();
     expectNotice('Choose a photo', 'error');
     expect(screen.getByTestId('photo-sheet')).toBeOnTheScreen();
+    // Drawn in the sheet's layer, over its dimmed backdrop, not on the screen under it.
+    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('toast')).toBeOnTheScreen();
 
     photoPicker.next = { uri: 'file:///new.jpg', base64: 'TkVX', fileName: 'new.jpg' };
     fireEvent.press(screen.getByTestId('sheet-camera'));

@@ -18,9 +18,32 @@ import { palette } from '../../ui/palette';
 import { tellAnswer } from '../../ui/saveNotice';
 import { PhotoSheet } from './PhotoSheet';
 
+/** Where a photo stands with the operator: only approved ones are shown to others. */
+type Review = 'Approved' | 'Pending' | 'Refused';
+
 interface Photo {
   id: string;
   image: string;
+  review: Review;
+  /** Why the operator refused it. */
+  refusal: string;
+}
+
+// A photo without a review, from a service that reviews none, is shown as it always was.
+function reviewOf(value: unknown): Review {
+  return value === 'Pending' || value === 'Refused' ? value : 'Approved';
+}
+
+/** The mark on a photo that others do not see, and what it says to screen readers. */
+function markOf(photo: Photo | undefined): { text: string; spoken: string } | undefined {
+  if (photo?.review === 'Pending') {
+    return { text: 'Under review', spoken: 'under review, not shown to others yet' };
+  }
+  if (photo?.review === 'Refused') {
+    const why = photo.refusal === '' ? '' : `: ${photo.refusal}`;
+    return { text: 'Not accepted', spoken: `not accepted${why}` };
+  }
+  return undefined;
 }
 
 interface Gallery {
@@ -33,6 +56,8 @@ function galleryOf(answer: Answer): Gallery {
   const photos = list.filter(isAnswer).map((item) => ({
     id: textOf(item.id) ?? '',
     image: textOf(item.image) ?? '',
+    review: reviewOf(item.review),
+    refusal: textOf(item.refusal) ?? '',
   }));
   return { profile: textOf(answer.profile) ?? '', photos };
 }
@@ -66,9 +91,11 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
   }
 
   function choose(photo: Photo): void {
+    // A refused photo says why, above what can be done with it.
+    const refused = photo.review === 'Refused';
     showAlert(
-      '',
-      '',
+      refused ? 'This photo was not accepted' : '',
+      refused ? photo.refusal : '',
       [
         { text: 'Cancel', style: 'cancel' },
         {
@@ -107,6 +134,7 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
       </View>
     );
   }
+  const profileMark = markOf(gallery.photos.find((photo) => photo.image === gallery.profile));
   return (
     <View style={styles.screen} testID="screen-AllImages">
       <MyHeader navigation={navigation} name="Images" skip />
@@ -115,25 +143,32 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
           style={styles.profileBox}
           onPress={() => navigation.navigate('image', { image: gallery.profile })}
           accessibilityRole="button"
-          accessibilityLabel="Profile photo"
+          accessibilityLabel={
+            profileMark === undefined ? 'Profile photo' : `Profile photo, ${profileMark.spoken}`
+          }
           testID="gallery-profile"
         >
           <Image source={{ uri: `${BASE_URL}${gallery.profile}` }} style={styles.profilePhoto} />
           {name === '' ? null : <Text style={styles.name}>{name}</Text>}
+          <ReviewMark mark={profileMark} corner testID="gallery-profile-review" />
         </Pressable>
         <View style={styles.grid}>
-          {gallery.photos.map((photo, index) => (
-            <Pressable
-              key={keyAt(index, photo.id)}
-              style={styles.cell}
-              onPress={() => choose(photo)}
-              accessibilityRole="button"
-              accessibilityLabel="Photo"
-              testID={`gallery-photo-${photo.id}`}
-            >
-              <Image source={{ uri: `${BASE_URL}${photo.image}` }} style={styles.cellPhoto} />
-            </Pressable>
-          ))}
+          {gallery.photos.map((photo, index) => {
+            const mark = markOf(photo);
+            return (
+              <Pressable
+                key={keyAt(index, photo.id)}
+                style={styles.cell}
+                onPress={() => choose(photo)}
+                accessibilityRole="button"
+                accessibilityLabel={mark === undefined ? 'Photo' : `Photo, ${mark.spoken}`}
+                testID={`gallery-photo-${photo.id}`}
+              >
+                <Image source={{ uri: `${BASE_URL}${photo.image}` }} style={styles.cellPhoto} />
+                <ReviewMark mark={mark} testID={`gallery-review-${photo.id}`} />
+              </Pressable>
+            );
+          })}
         </View>
       </ScrollView>
       <Pressable
@@ -157,7 +192,48 @@ export default function AllImages({ navigation }: HomeflowScreenProps<'AllImages
   );
 }
 
+/**
+ * The band across the foot of a photo that others do not see yet, or will not; in the corner of
+ * the profile box, whose foot holds the name.
+ */
+function ReviewMark({
+  mark,
+  corner = false,
+  testID,
+}: {
+  mark: { text: string } | undefined;
+  corner?: boolean;
+  testID: string;
+}) {
+  if (mark === undefined) return null;
+  return (
+    <View style={[styles.mark, corner && styles.cornerMark]} testID={testID}>
+      <Text style={styles.markText} numberOfLines={1}>
+        {mark.text}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  mark: {
+    position: 'absolute',
+    left: 2,
+    right: 2,
+    bottom: 2,
+    paddingVertical: 3,
+    backgroundColor: palette.textScrim,
+    alignItems: 'center',
+  },
+  cornerMark: {
+    left: undefined,
+    bottom: undefined,
+    top: 10,
+    right: 10,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+  },
+  markText: { color: palette.white, fontSize: 12, fontWeight: 'bold' },
   screen: { flex: 1, backgroundColor: palette.white },
   body: { paddingBottom: 96 },
   profileBox: { width: '100%', height: 260, backgroundColor: palette.gray },

@@ -10,6 +10,7 @@ import { PrimaryButton } from '../../ui/Button';
 import { FaithPickers } from '../../ui/FaithPickers';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
+import { ListProblem } from '../../ui/ProblemLine';
 import { displayErrorToast } from '../../ui/toast';
 import { useEditor } from './useEditor';
 import { useLookupSection } from '../../data/useLookupSection';
@@ -67,10 +68,12 @@ export default function EditReligon({ navigation }: HomeflowScreenProps<'EditRel
     <View style={styles.screen} testID="screen-EditReligon">
       <MyHeader navigation={navigation} name="Edit Religious Background" skip />
       <ScrollView contentContainerStyle={styles.form}>
+        <ListProblem list={religions} what="religions" testID="religions-failed" />
+        <ListProblem list={languages} what="mother tongues" testID="languages-failed" />
         <FaithPickers
           faith={faith}
-          religions={religions}
-          languages={languages}
+          religions={religions.section}
+          languages={languages.section}
           motherTongue={form.mother_tongue}
           onMotherTongueChange={(ids) => set('mother_tongue', ids)}
         />

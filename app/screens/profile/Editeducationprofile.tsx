@@ -16,6 +16,7 @@ import { PrimaryButton } from '../../ui/Button';
 import { ChoiceField, TextField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
+import { ListProblem } from '../../ui/ProblemLine';
 import { CurrencyPicker } from '../../ui/CurrencyPicker';
 import { useEditor } from './useEditor';
 
@@ -84,12 +85,13 @@ export default function Editeducationprofile({
           <View style={styles.wide}>{choice('income_id')}</View>
           <View style={styles.narrow}>
             <CurrencyPicker
-              currencies={currencies}
+              currencies={currencies.section}
               selected={form.currency}
               onChange={(ids) => set('currency', ids)}
             />
           </View>
         </View>
+        <ListProblem list={currencies} what="currencies" testID="currencies-failed" />
         <PrimaryButton disabled={!ready} title="UPDATE" onPress={send} testID="save" />
       </ScrollView>
     </View>

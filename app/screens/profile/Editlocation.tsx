@@ -11,6 +11,7 @@ import { TextField } from '../../ui/LabelledFields';
 import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { PlacePickers } from '../../ui/PlacePickers';
+import { ListProblem } from '../../ui/ProblemLine';
 import { displayErrorToast } from '../../ui/toast';
 import { useEditor } from './useEditor';
 import { useLookupSection } from '../../data/useLookupSection';
@@ -79,9 +80,10 @@ export default function Editlocation({ navigation }: HomeflowScreenProps<'Editlo
           onChange={(typed) => set('address', typed)}
           testID="address"
         />
+        <ListProblem list={countries} what="countries" testID="countries-failed" />
         <PlacePickers
           place={place}
-          countries={countries}
+          countries={countries.section}
           prompts={{ country: 'Country', state: 'Pick Items', city: 'Pick Items' }}
           countrySearch="Search Country"
           confirmCountry

@@ -158,6 +158,7 @@ export async function sweepLapsedAccounts(
     if (rows.length === 0) return deleted;
     for (const { id } of rows) {
       if (await eraseAccount(db, app.pictures, id)) {
+        app.memory.forget(id);
         deleted += 1;
         app.log.info({ member: id }, 'deactivated account deleted after its grace period');
       }

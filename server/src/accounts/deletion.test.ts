@@ -163,6 +163,19 @@ const RULES: Record<keyof Database, (d: Deleted) => void> = {
   web_sessions: noneOf('web_sessions', 'member_id'),
   login_addresses: noneOf('login_addresses', 'member_id'),
   push_devices: noneOf('push_devices', 'member_id'),
+  // The member's own kept suggestions; others' lists leave a deleted member out as they read.
+  suggestion_lists: noneOf('suggestion_lists', 'member_id'),
+  // Pictures kept in the database (on PostgreSQL) go with the photos and documents they were.
+  pictures: (d) => {
+    const theirs = new Set(
+      ['photos', 'kyc_documents'].flatMap((table) =>
+        rowsOf(d.before, table as keyof Database)
+          .filter(naming(d.member.id, 'member_id'))
+          .map((row) => String(row.path)),
+      ),
+    );
+    expect(rowsOf(d.after, 'pictures').filter((row) => theirs.has(String(row.path)))).toEqual([]);
+  },
 };
 
 describe('deleting an account', () => {

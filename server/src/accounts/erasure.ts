@@ -84,6 +84,7 @@ export async function eraseAccount(
       'mail_tokens',
       'login_addresses',
       'push_devices',
+      'suggestion_lists',
     ] as const) {
       await trx.deleteFrom(table).where('member_id', '=', memberId).execute();
     }

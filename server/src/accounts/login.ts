@@ -64,6 +64,8 @@ export async function logIn(
     throw new Refusal(await offerReactivation(app, member, log), 403);
   }
   await bindPushToken(db, member.id, pushToken);
+  // The row now holds the device token: what was kept of it is out of date.
+  app.memory.forget(member.id);
   await dropEndedTokens(db, member.id, app.config.tokenIdleDays);
   const token = await issueToken(db, member.id, app.config.tokenDays, deviceKind(from.userAgent));
   log.info({ member: member.id }, 'member logged in');

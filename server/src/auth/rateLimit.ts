@@ -13,17 +13,18 @@ type Counted = { current: number; ttl: number };
 type Callback = (error: Error | null, result?: Counted) => void;
 
 /**
- * Counts one hit of a key in the shared `rate_hits` table: one statement, so instances that
- * count the same key at once never lose a hit. A window that has run out starts again at 1.
+ * Counts one hit of a key (or `hits` at once) in the shared `rate_hits` table: one statement, so
+ * instances that count the same key at once never lose a hit. A window that has run out starts
+ * again with these hits.
  */
-export async function countHit(db: Db, key: string, windowMs: number): Promise<Counted> {
+export async function countHit(db: Db, key: string, windowMs: number, hits = 1): Promise<Counted> {
   const at = Date.now();
   const row = await db
     .insertInto('rate_hits')
-    .values({ key, count: 1, reset_at: at + windowMs })
+    .values({ key, count: hits, reset_at: at + windowMs })
     .onConflict((conflict) =>
       conflict.column('key').doUpdateSet({
-        count: sql<number>`case when rate_hits.reset_at <= ${at} then 1 else rate_hits.count + 1 end`,
+        count: sql<number>`case when rate_hits.reset_at <= ${at} then excluded.count else rate_hits.count + excluded.count end`,
         reset_at: sql<number>`case when rate_hits.reset_at <= ${at} then excluded.reset_at else rate_hits.reset_at end`,
       }),
     )

@@ -54,6 +54,7 @@ export async function conversationList(db: Db, memberId: number): Promise<Vendor
         .selectFrom('photos')
         .select('photos.path')
         .whereRef('photos.member_id', '=', 'members.id')
+        .where('photos.review', '=', 'Approved')
         .orderBy('photos.is_profile', 'desc')
         .orderBy('photos.id')
         .limit(1)

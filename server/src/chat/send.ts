@@ -55,6 +55,7 @@ export async function sendMessage(
     if (block !== undefined) throw new Refusal(block, 403);
     return storeMessage(trx, member.id, other.id, text);
   });
+  app.memory.forgetCounts(other.id);
   wakeups.wake(Wakeups.pair(member.id, other.id));
   if (!(await hasUnreadFrom(db, member.id, other.id, message.id))) {
     const name = `${member.first_name} ${member.last_name}`.trim();

@@ -75,7 +75,9 @@ export async function openStore(
     const sqlite = new SQLite(file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    // A lock another process holds is waited for briefly here, then outside the call
+    // (fairSqlite.ts), so that the event loop goes on meanwhile.
+    sqlite.pragma('busy_timeout = 2');
     sqlite.pragma(`synchronous = ${config.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     // The lists read members, preferences and photos all over a large community; 32 MB keeps
     // their hot pages (the default 2 MB had suggestions reading most pages from the file).

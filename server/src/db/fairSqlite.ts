@@ -1,10 +1,47 @@
 import {
+  type CompiledQuery,
   type DatabaseConnection,
   type Driver,
   type QueryCompiler,
+  type QueryResult,
   SqliteDialect,
   type TransactionSettings,
 } from 'kysely';
+
+/** How long in all a statement waits for another process's write lock before it fails. */
+export const LOCK_WAIT_MS = 5000;
+const LONGEST_PAUSE_MS = 16;
+
+function isBusy(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && 'code' in error && error.code === 'SQLITE_BUSY'
+  );
+}
+
+/**
+ * The connection, waiting for a lock another process holds without holding the event loop:
+ * SQLite's own wait (busy_timeout) sleeps inside the call, and every request of the process
+ * would wait with it. A statement refused as busy has not run, so it is run again after a pause.
+ */
+class PatientConnection implements DatabaseConnection {
+  constructor(readonly inner: DatabaseConnection) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const started = Date.now();
+    for (let pause = 1; ; pause = Math.min(LONGEST_PAUSE_MS, pause * 2)) {
+      try {
+        return await this.inner.executeQuery<R>(query);
+      } catch (error) {
+        if (!isBusy(error) || Date.now() - started + pause > LOCK_WAIT_MS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
 
 /**
  * SQLite has one connection, which every query and transaction takes in turn. Kysely's own lock
@@ -42,10 +79,11 @@ class FairDriver implements Driver {
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.turns.take();
     // Never waits: only the holder of the turn reaches the inner lock.
-    return this.inner.acquireConnection();
+    return new PatientConnection(await this.inner.acquireConnection());
   }
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    await this.inner.releaseConnection(connection);
+    const inner = connection instanceof PatientConnection ? connection.inner : connection;
+    await this.inner.releaseConnection(inner);
     this.turns.give();
   }
   beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {

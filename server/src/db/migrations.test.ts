@@ -39,3 +39,29 @@ describe('the migration that gives logins their own ids', () => {
     await db.destroy();
   });
 });
+
+describe('a database that ran a later migration first', () => {
+  it('runs the earlier one it has not run yet, and keeps what it held', async () => {
+    const db = new Kysely<unknown>({
+      dialect: new SqliteDialect({ database: new SQLite(':memory:') }),
+    });
+    const { '0011_list_keys': earlier, ...others } = migrations('sqlite');
+    expect(earlier).toBeDefined();
+    await new Migrator({
+      db,
+      provider: { getMigrations: () => Promise.resolve(others) },
+    }).migrateToLatest();
+    await sql`insert into members (unique_id, email, email_key, password_hash, phone, first_name,
+      last_name, gender, created_at, updated_at) values ('HT1', 'a@example.com', 'a@example.com',
+      'x', '+911', 'A', 'B', '1', '2024-01-01', '2024-01-01')`.execute(db);
+
+    await migrate(db, 'sqlite');
+
+    const { rows } = await sql<{ name: string }>`
+      select name from kysely_migration order by name`.execute(db);
+    expect(rows.map((row) => row.name)).toEqual(Object.keys(migrations('sqlite')).sort());
+    const kept = await sql<{ n: number }>`select count(*) as n from members`.execute(db);
+    expect(kept.rows).toEqual([{ n: 1 }]);
+    await db.destroy();
+  });
+});

@@ -567,6 +567,95 @@ const erasure = (): Migration => ({
   },
 });
 
+/**
+ * Photos wait for the operator before other members see them. Photos stored before count as
+ * approved: members have shown them all along.
+ */
+const photoReview = (): Migration => ({
+  async up(db: Db) {
+    await db.schema
+      .alterTable('photos')
+      .addColumn('review', 'text', (c) => c.notNull().defaultTo('Approved'))
+      .execute();
+    await db.schema
+      .alterTable('photos')
+      .addColumn('refusal', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.createIndex('photos_review').on('photos').columns(['review', 'id']).execute();
+  },
+});
+
+/**
+ * Lists that read only the rows they answer: each list's index ends in its order, the tie-breaker
+ * (the member id) included, so a list of 100 reads about 100 rows however many members share one
+ * update time. The browse criteria lead their own index (the single-column ones they replace
+ * served only the lookup). The suggestions kept per member, best first.
+ */
+const listKeys = (): Migration => ({
+  async up(db: Db) {
+    const recent = ['gender', 'updated_at', 'id'];
+    const index = (name: string, columns: string[]) =>
+      db.schema.createIndex(name).on('members').columns(columns).execute();
+    await db.schema.dropIndex('members_gender_recent').execute();
+    await index('members_gender_recent', recent);
+    // A member whose preferences name no gender browses everybody.
+    await index('members_recent', ['updated_at', 'id']);
+    const browsed = [
+      ['members_mother_tongue', 'mother_tongue'],
+      ['members_religion_id', 'religion_id'],
+      ['members_country_id', 'country_id'],
+      ['members_caste', 'caste_id'],
+      ['members_profession', 'profession_id'],
+    ] as const;
+    for (const [name, column] of browsed) {
+      await db.schema.dropIndex(name).execute();
+      await index(name, [column, ...recent]);
+    }
+    await db.schema.dropIndex('members_college').execute();
+    await sql`create index members_college on members (lower(college), gender, updated_at, id)`.execute(
+      db,
+    );
+    // A card's picture: the member's profile photo, else the first added, without a sort.
+    await db.schema.dropIndex('photos_member').execute();
+    await sql`create index photos_member on photos (member_id, is_profile desc, id)`.execute(db);
+    // Favourites, the latest first.
+    await db.schema
+      .createIndex('interests_marked')
+      .on('interests')
+      .columns(['member_id', 'status', 'updated_at', 'target_id'])
+      .execute();
+    // Visitors, the latest view first.
+    await db.schema
+      .createIndex('profile_views_latest')
+      .on('profile_views')
+      .columns(['viewed_id', 'viewed_at', 'viewer_id'])
+      .execute();
+
+    await db.schema
+      .createTable('suggestion_lists')
+      .addColumn('member_id', 'integer', (c) =>
+        c.primaryKey().references('members.id').onDelete('cascade'),
+      )
+      .addColumn('basis', 'text', (c) => c.notNull())
+      .addColumn('ids', 'text', (c) => c.notNull())
+      .addColumn('computed_at', 'text', (c) => c.notNull())
+      .addColumn('refreshing_at', 'text')
+      .execute();
+  },
+});
+
+/** Pictures every instance on the database reads (the file store keeps them under DATA_DIR). */
+const pictures = (engine: Engine): Migration => ({
+  async up(db: Db) {
+    await db.schema
+      .createTable('pictures')
+      .addColumn('path', 'text', (c) => c.primaryKey())
+      .addColumn('bytes', engine === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+});
+
 /** Every migration of the service, in order; names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -579,8 +668,11 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0008_push_streams': pushStreams(),
     '0009_sessions': sessions(),
     '0010_abuse': abuse(),
+    '0011_list_keys': listKeys(),
+    '0012_pictures': pictures(engine),
     '0013_member_safety': memberSafety(),
     '0014_erasure': erasure(),
+    '0015_photo_review': photoReview(),
   };
 }
 
@@ -592,7 +684,13 @@ class InCode implements MigrationProvider {
 }
 
 export async function migrate<T>(db: Kysely<T>, engine: Engine): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCode(engine) });
+  // Migrations written side by side get their numbers in advance, so a database may already
+  // have run a later one; each stands on its own, and the ones it has not run yet are run.
+  const migrator = new Migrator({
+    db,
+    provider: new InCode(engine),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {

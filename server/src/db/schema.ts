@@ -228,7 +228,13 @@ interface PhotoTable {
   path: string;
   is_profile: number;
   created_at: string;
+  /** Shown to other members only once 'Approved'; 'Pending' waits in the console, or 'Refused'. */
+  review: Generated<PhotoReview>;
+  /** Why the operator refused the photo, as its member is told; '' otherwise. */
+  refusal: Generated<string>;
 }
+
+export type PhotoReview = 'Approved' | 'Pending' | 'Refused';
 
 interface ReportTable {
   id: Generated<number>;
@@ -341,6 +347,26 @@ interface PushDeviceTable {
   created_at: string;
 }
 
+/** A member's suggested matches as last worked out (`discovery/suggestions.ts`). */
+interface SuggestionListTable {
+  member_id: number;
+  /** What of the member's own side the list was worked out for; another basis makes it stale. */
+  basis: string;
+  /** JSON array of member ids, the best fit first. */
+  ids: string;
+  computed_at: string;
+  /** When a process took on working it out again, so that only one does. */
+  refreshing_at: string | null;
+}
+
+/** Pictures kept in the database (on PostgreSQL), read by every instance; see pictures/database.ts. */
+interface PictureTable {
+  /** public/uploads/<folder>/<name> or private/<folder>/<name>. */
+  path: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface Database {
   religions: ReligionTable;
   castes: CasteTable;
@@ -371,6 +397,8 @@ export interface Database {
   web_sessions: WebSessionTable;
   login_addresses: LoginAddressTable;
   push_devices: PushDeviceTable;
+  suggestion_lists: SuggestionListTable;
+  pictures: PictureTable;
 }
 
 export type Member = Selectable<MemberTable>;

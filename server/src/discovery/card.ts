@@ -32,11 +32,13 @@ export function cardColumns(eb: ExpressionBuilder<Database, 'members'>, viewerId
     'members.privacy_image',
     'members.privacy_phone',
     'members.kyc_status',
-    // The profile picture: the photo marked so, else the first added (as the record lists them).
+    // The profile picture: the photo marked so, else the first added (as the record lists them),
+    // of those the operator approved.
     eb
       .selectFrom('photos')
       .select('photos.path')
       .whereRef('photos.member_id', '=', 'members.id')
+      .where('photos.review', '=', 'Approved')
       .orderBy('photos.is_profile', 'desc')
       .orderBy('photos.id')
       .limit(1)

@@ -1,19 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
 import type { NoticeCounts } from '../../../wire';
 import { compiledOnce } from '../db/compiled';
 import type { Db } from '../db/database';
 import type { Member } from '../db/schema';
 import { now } from '../http/clock';
-import { type Area, areaAround, NEAR_KM, nearCountOf, positionOf } from './near';
+import { areaAround, cellsAround, NEAR_KM, nearCountOf, positionOf } from './near';
 import { isShownTo } from './privacy';
 
 export type { NoticeCounts };
 
 /**
- * The counts in one statement: messages to the member not read yet and the members who viewed
- * the profile today (UTC), both from members the member may see, and the nearby list's length.
+ * Messages to the member not read yet and the members who viewed the profile today (UTC), both
+ * from members the member may see, in one statement.
  */
-function countsOf(db: Db, memberId: number, day: string, area: Area | undefined) {
-  return db.selectNoFrom((eb) => [
+const messagesAndViewers = compiledOnce((db: Db, memberId: number, day: string) =>
+  db.selectNoFrom((eb) => [
     eb
       .selectFrom('messages')
       .select((inner) => inner.fn.countAll<number>().as('count'))
@@ -28,15 +30,14 @@ function countsOf(db: Db, memberId: number, day: string, area: Area | undefined)
       .where('profile_views.day', '=', day)
       .where(isShownTo(memberId, 'profile_views.viewer_id'))
       .as('viewers'),
-    (area === undefined ? eb.val(0) : nearCountOf(db, memberId, area)).as('near'),
-  ]);
-}
+  ]),
+);
 
-const placedCounts = compiledOnce(
+/** The nearby list's length for a member at the area's centre. */
+const nearCount = compiledOnce(
   (
     db: Db,
     memberId: number,
-    day: string,
     latMin: number,
     latMax: number,
     lngMin: number,
@@ -46,7 +47,7 @@ const placedCounts = compiledOnce(
     stretch: number,
     radius2: number,
   ) =>
-    countsOf(db, memberId, day, {
+    nearCountOf(db, memberId, {
       latMin,
       latMax,
       lngMin,
@@ -58,35 +59,46 @@ const placedCounts = compiledOnce(
     }),
 );
 
-const unplacedCounts = compiledOnce((db: Db, memberId: number, day: string) =>
-  countsOf(db, memberId, day, undefined),
-);
+async function countNear(db: Db, member: Member): Promise<number> {
+  const at = positionOf(member);
+  if (at === undefined) return 0;
+  const area = areaAround(at, NEAR_KM);
+  const [row] = await nearCount(
+    db,
+    member.id,
+    area.latMin,
+    area.latMax,
+    area.lngMin,
+    area.lngMax,
+    area.latitude,
+    area.longitude,
+    area.stretch,
+    area.radius2,
+  );
+  return Number(row?.count ?? 0);
+}
 
-export async function noticeCounts(db: Db, member: Member): Promise<NoticeCounts> {
+/**
+ * The member's notice counts, from memory while nothing they count changed: a message to or read
+ * by the member and a view of their profile forget the first two; the nearby count is counted
+ * again when the member or someone in its area moved or changed.
+ */
+export async function noticeCounts(app: FastifyInstance, member: Member): Promise<NoticeCounts> {
+  const { db } = app.store;
   const day = now().slice(0, 10);
   const at = positionOf(member);
-  let row;
-  if (at === undefined) {
-    [row] = await unplacedCounts(db, member.id, day);
-  } else {
-    const area = areaAround(at, NEAR_KM);
-    [row] = await placedCounts(
-      db,
-      member.id,
-      day,
-      area.latMin,
-      area.latMax,
-      area.lngMin,
-      area.lngMax,
-      area.latitude,
-      area.longitude,
-      area.stretch,
-      area.radius2,
-    );
-  }
+  const [row, near] = await Promise.all([
+    app.memory.noticeCounts(member, day, async () => {
+      const [counted] = await messagesAndViewers(db, member.id, day);
+      return { unread: Number(counted?.unread ?? 0), viewers: Number(counted?.viewers ?? 0) };
+    }),
+    at === undefined
+      ? 0
+      : app.memory.nearCount(member, cellsAround(at), () => countNear(db, member)),
+  ]);
   return {
-    unread_messages: String(Number(row?.unread ?? 0)),
-    today_viewers: String(Number(row?.viewers ?? 0)),
-    near_me: String(Number(row?.near ?? 0)),
+    unread_messages: String(row.unread),
+    today_viewers: String(row.viewers),
+    near_me: String(near),
   };
 }

@@ -139,8 +139,9 @@ export async function favouritesOf(db: Db, memberId: number): Promise<MemberCard
         .on('interests.status', '=', 'accept'),
     )
     .select('members.id')
+    // The member id as the interest holds it: the order of the index of marks, read no further.
     .orderBy('interests.updated_at', 'desc')
-    .orderBy('members.id', 'desc')
+    .orderBy('interests.target_id', 'desc')
     .limit(LIST_LIMIT)
     .execute();
   return cardsFor(

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { limiter, minutesText } from '../auth/rateLimit';
+import { countHit, minutesText } from '../auth/rateLimit';
+import { digest } from '../auth/secrets';
 import { MINUTE } from '../http/clock';
 import { Refusal } from '../http/envelope';
 
@@ -26,16 +27,69 @@ export type ListTurn = <T>(
   list: () => Promise<T>,
 ) => Promise<T>;
 
+/** Members whose reserved lists this process keeps at most; past it the spent ones go. */
+const MOST_KEPT = 10_000;
+
+/**
+ * The per-minute count of each member's lists, in the shared database. A process reserves a
+ * few of a member's lists at once (a twentieth of the limit), so that one write answers several
+ * lists rather than each list waiting its turn to write. Never more than the limit is answered
+ * across instances; a member whose lists reach several processes may be refused a little early
+ * (each process's unused reservation), which at the default (60, reserved 3 at a time) the app
+ * never comes near. With a limit under 40 every list is counted by itself.
+ */
+function perMinuteCount(app: FastifyInstance) {
+  const max = app.config.listRequestsPerMinute;
+  const reserved = Math.max(1, Math.floor(max / 20));
+  const kept = new Map<number, { left: number; until: number }>();
+  /** One reservation at a time per member: the lists arriving meanwhile share it. */
+  const reserving = new Map<number, Promise<{ refusedFor?: number }>>();
+
+  const reserve = async (id: number): Promise<{ refusedFor?: number }> => {
+    const key = `lists-member:${digest(String(id))}`;
+    const hit = await countHit(app.store.db, key, MINUTE, reserved);
+    const before = hit.current - reserved;
+    if (before >= max) return { refusedFor: hit.ttl };
+    const at = Date.now();
+    if (kept.size >= MOST_KEPT) {
+      for (const [member, entry] of kept) {
+        if (entry.until <= at || entry.left === 0) kept.delete(member);
+      }
+    }
+    kept.set(id, { left: Math.min(reserved, max - before), until: at + hit.ttl });
+    return {};
+  };
+
+  return async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<{ allowed: true } | { allowed: false; minutes: number }> => {
+    const id = request.member.id;
+    for (;;) {
+      const mine = kept.get(id);
+      if (mine !== undefined && mine.left > 0 && mine.until > Date.now()) {
+        mine.left -= 1;
+        return { allowed: true };
+      }
+      let job = reserving.get(id);
+      if (job === undefined) {
+        job = reserve(id).finally(() => reserving.delete(id));
+        reserving.set(id, job);
+      }
+      const { refusedFor } = await job;
+      if (refusedFor !== undefined) {
+        reply.header('retry-after', String(Math.max(1, Math.ceil(refusedFor / 1000))));
+        return { allowed: false, minutes: Math.max(1, Math.ceil(refusedFor / MINUTE)) };
+      }
+    }
+  };
+}
+
 /** The turns of this instance; the per-minute counts are in the shared database. */
 export function listTurns(app: FastifyInstance): ListTurn {
-  const { listRequestsInFlight, listRequestsPerMinute } = app.config;
+  const { listRequestsInFlight } = app.config;
   const running = new Map<number, number>();
-  const perMinute = limiter(app, {
-    name: 'lists-member',
-    max: listRequestsPerMinute,
-    windowMs: MINUTE,
-    key: (request) => String(request.member.id),
-  });
+  const perMinute = perMinuteCount(app);
 
   return async (request, reply, list) => {
     const id = request.member.id;

@@ -13,11 +13,18 @@ export const LIST_LIMIT = 100;
 
 type Members = ExpressionBuilder<Database, 'members'>;
 
-/** 1 when the member has at least one photo, else 0 (for ordering and scores on both engines). */
+/**
+ * 1 when the member has at least one photo others may see (approved), else 0 (for ordering and
+ * scores on both engines). Counted rather than asked with EXISTS, which PostgreSQL may answer by
+ * hashing every photo of the community for a short list of members.
+ */
 export function hasPhoto(eb: Members) {
-  return sql<number>`(case when ${eb.exists(
-    eb.selectFrom('photos').select('photos.id').whereRef('photos.member_id', '=', 'members.id'),
-  )} then 1 else 0 end)`;
+  const photos = eb
+    .selectFrom('photos')
+    .select((inner) => inner.fn.countAll().as('count'))
+    .whereRef('photos.member_id', '=', 'members.id')
+    .where('photos.review', '=', 'Approved');
+  return sql<number>`(case when ${photos} > 0 then 1 else 0 end)`;
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');

@@ -7,7 +7,7 @@ import { favouritesOf } from './interests';
 import { members } from './listing';
 import { membersNear, positionOf } from './near';
 import { readSearch, type SearchBody, searchMembers } from './search';
-import { suggestionsFor } from './suggestions';
+import type { SuggestionKeeper } from './suggestionKeeper';
 import { visitorsOf } from './views';
 
 /*
@@ -47,11 +47,11 @@ export async function favouritesList({ db }: Store, member: Member): Promise<Mem
 }
 
 export async function suggestionList(
-  { db, engine }: Store,
+  keeper: SuggestionKeeper,
   member: Member,
   turn: Turn,
 ): Promise<MemberList> {
-  const cards = await turn(() => suggestionsFor(db, engine, member));
+  const cards = await turn(() => keeper.listFor(member));
   const message =
     cards.length === 0
       ? 'No matches for your partner preferences yet.'

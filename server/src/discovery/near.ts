@@ -2,7 +2,8 @@ import { type ExpressionBuilder, sql } from 'kysely';
 
 import type { Db } from '../db/database';
 import type { Database, Member } from '../db/schema';
-import { type MemberCard, cardsFor } from './card';
+import type { NearCard } from '../../../wire';
+import { cardsFor } from './card';
 import { KM_PER_DEGREE, type Position } from './grid';
 import { LIST_LIMIT, soughtGender } from './listing';
 import { hiddenBy, othersShownTo } from './privacy';
@@ -26,9 +27,14 @@ export function positionOf(member: Pick<Member, 'latitude' | 'longitude'>): Posi
 /** The outer edges of the distance bands; within a band members come in the order they joined. */
 const BANDS_KM = [2, 5, 15, NEAR_KM];
 
+/** How a card names its band: the list already tells bands apart, so naming them tells no more. */
+const BAND_NAMES = BANDS_KM.map((km, band) =>
+  band === 0 ? `within ${km} km` : `${BANDS_KM[band - 1] ?? 0}–${km} km`,
+);
+
 // Radii tried in turn: where members live close together, the first one already fills the list.
 // Each is a band's edge, so a full list within one holds the first members of the whole order.
-const RINGS_KM = [5, 15, NEAR_KM];
+const RINGS_KM = [2, 5, 15, NEAR_KM];
 
 /**
  * The box and circle of a nearby search, worked out here so that a query only compares with
@@ -107,21 +113,30 @@ export async function membersNear(
   db: Db,
   member: Pick<Member, 'id'>,
   at: Position,
-): Promise<MemberCard[]> {
+): Promise<NearCard[]> {
   const gender = await soughtGender(db, member.id);
-  let ids: number[] = [];
+  let rows: { id: number; band: number }[] = [];
   for (const km of RINGS_KM) {
     const area = areaAround(at, km);
-    const rows = await nearQuery(db, member, gender, area)
-      .select('members.id')
-      .orderBy(bandOf(area))
+    const band = bandOf(area);
+    rows = await nearQuery(db, member, gender, area)
+      .select(['members.id', band.as('band')])
+      .orderBy(band)
       .orderBy('members.id')
       .limit(LIST_LIMIT)
       .execute();
-    ids = rows.map((row) => row.id);
-    if (ids.length >= LIST_LIMIT) break;
+    if (rows.length >= LIST_LIMIT) break;
   }
-  return cardsFor(db, member.id, ids);
+  const bands = new Map(rows.map((row) => [row.id, Number(row.band)]));
+  const cards = await cardsFor(
+    db,
+    member.id,
+    rows.map((row) => row.id),
+  );
+  return cards.map((card) => ({
+    ...card,
+    distance: BAND_NAMES[bands.get(card.id) ?? BAND_NAMES.length - 1] ?? '',
+  }));
 }
 
 /**
@@ -141,4 +156,57 @@ export function nearCountOf(db: Db, memberId: number, area: Area) {
     .where((eb) => eb.or([eb(sought, 'is', null), eb('members.gender', '=', sought)]))
     .limit(LIST_LIMIT);
   return db.selectFrom(near.as('near')).select((eb) => eb.fn.countAll<number>().as('count'));
+}
+
+/*
+ * Nearby counts are kept in memory and counted again only when something in their area changed:
+ * the map is cut into cells of one degree, and a member whose place or standing in the nearby
+ * lists changes marks the cells of the old and the new place as changed.
+ */
+
+/** The cell of a position: whole degrees of latitude and longitude. */
+function cellOf(at: Position): string {
+  return `${Math.floor(at.latitude)}:${Math.floor(at.longitude)}`;
+}
+
+/** The cells a nearby count around the position reads. */
+export function cellsAround(at: Position): string[] {
+  const area = areaAround(at, NEAR_KM);
+  const cells: string[] = [];
+  for (let lat = Math.floor(area.latMin); lat <= Math.floor(area.latMax); lat += 1) {
+    for (let lng = Math.floor(area.lngMin); lng <= Math.floor(area.lngMax); lng += 1) {
+      cells.push(`${lat}:${lng}`);
+    }
+  }
+  return cells;
+}
+
+/** What of a member the nearby lists of others read. */
+export type NearFacts = Pick<
+  Member,
+  'latitude' | 'longitude' | 'gender' | 'profile_complete' | 'deactivated_at'
+>;
+
+export async function nearFactsOf(db: Db, memberId: number): Promise<NearFacts | undefined> {
+  return db
+    .selectFrom('members')
+    .select(['latitude', 'longitude', 'gender', 'profile_complete', 'deactivated_at'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+}
+
+/** The cells whose nearby counts a change of the member from `before` to `after` touches. */
+export function changedCells(before: NearFacts, after: NearFacts | undefined): string[] {
+  const same =
+    after !== undefined &&
+    before.latitude === after.latitude &&
+    before.longitude === after.longitude &&
+    before.gender === after.gender &&
+    before.profile_complete === after.profile_complete &&
+    before.deactivated_at === after.deactivated_at;
+  if (same) return [];
+  const places = [positionOf(before), after === undefined ? undefined : positionOf(after)];
+  const cells = new Set<string>();
+  for (const at of places) if (at !== undefined) cells.add(cellOf(at));
+  return [...cells];
 }

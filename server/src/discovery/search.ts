@@ -217,7 +217,8 @@ export async function searchMembers(
           eb
             .selectFrom('photos')
             .select('photos.id')
-            .whereRef('photos.member_id', '=', 'members.id'),
+            .whereRef('photos.member_id', '=', 'members.id')
+            .where('photos.review', '=', 'Approved'),
         );
         return pictured ? photo : eb.not(photo);
       })

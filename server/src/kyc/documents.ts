@@ -190,6 +190,7 @@ async function review(
     return row.member_id;
   });
   if (memberId === undefined) return false;
+  app.memory.forget(memberId);
   const notice = notices[status];
   await notifyMember(app, memberId, { ...notice, data: notice.title, value: notice.body });
   return true;

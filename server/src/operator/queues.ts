@@ -35,6 +35,7 @@ export interface QueueCounts {
   documents: number;
   stories: number;
   reports: number;
+  photos: number;
 }
 
 const fullName = (first: string, last: string) => `${first} ${last}`.trim();
@@ -42,7 +43,7 @@ const fullName = (first: string, last: string) => `${first} ${last}`.trim();
 export async function queueCounts(db: Db): Promise<QueueCounts> {
   const count = async (query: { executeTakeFirst(): Promise<{ count: unknown } | undefined> }) =>
     Number((await query.executeTakeFirst())?.count ?? 0);
-  const [documents, stories, reports] = await Promise.all([
+  const [documents, stories, reports, photos] = await Promise.all([
     count(
       db
         .selectFrom('kyc_documents')
@@ -61,8 +62,14 @@ export async function queueCounts(db: Db): Promise<QueueCounts> {
         .select((eb) => eb.fn.countAll().as('count'))
         .where('closed_at', 'is', null),
     ),
+    count(
+      db
+        .selectFrom('photos')
+        .select((eb) => eb.fn.countAll().as('count'))
+        .where('review', '=', 'Pending'),
+    ),
   ]);
-  return { documents, stories, reports };
+  return { documents, stories, reports, photos };
 }
 
 export async function pendingDocuments(db: Db): Promise<PendingDocument[]> {

@@ -1,11 +1,12 @@
 import { html, messagePage, type Page, SafeHtml } from '../pages/layout';
 import { storyPicturePath } from '../stories/pictures';
+import { MAX_REFUSAL, type PendingPhoto } from '../photos/review';
 import type { OpenReport, PendingDocument, PendingStory, QueueCounts } from './queues';
 import { consoleStyle } from './style';
 
 const consoleTitle = 'Harlune operator console';
 
-export type Section = 'overview' | 'documents' | 'stories' | 'reports';
+export type Section = 'overview' | 'documents' | 'stories' | 'reports' | 'photos';
 
 /** What the console shows and the token its forms carry. */
 export interface Frame {
@@ -13,6 +14,8 @@ export interface Frame {
   formToken: string;
   /** A sentence about what was just done. */
   done?: string;
+  /** A sentence about what could not be done. */
+  problem?: string;
 }
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -54,6 +57,7 @@ function framed(frame: Frame, current: Section, heading: string, content: SafeHt
         ${link('documents', current, 'Documents', counts.documents)}
         ${link('stories', current, 'Stories', counts.stories)}
         ${link('reports', current, 'Reports', counts.reports)}
+        ${link('photos', current, 'Photos', counts.photos)}
         <form method="post" action="/operator/logout">
           ${tokenField(frame.formToken)}
           <button type="submit" class="link">Log out</button>
@@ -61,6 +65,7 @@ function framed(frame: Frame, current: Section, heading: string, content: SafeHt
       </nav>
       <h1>${heading}</h1>
       ${frame.done === undefined ? '' : html`<p class="success" role="status">${frame.done}</p>`}
+      ${frame.problem === undefined ? '' : html`<p class="error" role="alert">${frame.problem}</p>`}
       ${content}`,
   };
 }
@@ -93,6 +98,7 @@ export function overviewPage(frame: Frame): Page {
         'success stories waiting to be published',
       )}
       ${tile('/operator/reports', counts.reports, 'open report about a member', 'open reports about members')}
+      ${tile('/operator/photos', counts.photos, 'photo waiting for review', 'photos waiting for review')}
     </div>`,
   );
 }
@@ -155,6 +161,52 @@ export function storiesPage(frame: Frame, stories: PendingStory[]): Page {
         </div>
       </article>`;
     }),
+  );
+}
+
+/** Reasons offered for a refusal; the operator may write another. */
+const PHOTO_REASONS = [
+  'The photo does not clearly show your face.',
+  'The photo shows someone other than you, or several people.',
+  'The photo shows contact details or other text.',
+  'The photo is not suitable for a marriage profile.',
+];
+
+export function photosPage(frame: Frame, photos: PendingPhoto[]): Page {
+  return framed(
+    frame,
+    'photos',
+    'Photos',
+    html`${emptyOr(photos, 'No photos are waiting for review.', (photo) => {
+        const reason = `reason-${photo.id}`;
+        return html`<article class="item">
+          <div class="item-head">
+            <h2>${photo.name || 'Unnamed member'}</h2>
+            <span class="code">${photo.code}</span>
+          </div>
+          <p class="meta">added ${when(photo.sentAt)}</p>
+          <img class="picture" src="/${photo.path}" alt="New photo of ${photo.name}" />
+          <div class="actions">
+            ${action(frame, `/operator/photos/${photo.id}/approve`, 'Approve')}
+          </div>
+          <form method="post" action="/operator/photos/${photo.id}/refuse">
+            ${tokenField(frame.formToken)}
+            <label for="${reason}">Why it is refused (its member is told)</label>
+            <input
+              id="${reason}"
+              name="reason"
+              type="text"
+              list="photo-reasons"
+              maxlength="${MAX_REFUSAL}"
+              required
+            />
+            <div class="actions"><button type="submit" class="quiet">Refuse</button></div>
+          </form>
+        </article>`;
+      })}
+      <datalist id="photo-reasons">
+        ${PHOTO_REASONS.map((text) => html`<option value="${text}"></option>`)}
+      </datalist>`,
   );
 }
 

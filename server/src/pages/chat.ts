@@ -61,6 +61,7 @@ async function photoOf(db: Db, viewerId: number, other: Member): Promise<string 
     .selectFrom('photos')
     .select('path')
     .where('member_id', '=', other.id)
+    .where('review', '=', 'Approved')
     .orderBy('is_profile', 'desc')
     .orderBy('id')
     .limit(1)
@@ -123,8 +124,9 @@ function field(body: unknown, name: string): unknown {
 }
 
 /** Marks the other's messages read and lets the other's open page know. */
-async function readAll(db: Db, wakeups: Wakeups, member: Member, other: Member) {
-  if ((await markRead(db, member.id, other.id)) > 0) {
+async function readAll(app: FastifyInstance, wakeups: Wakeups, member: Member, other: Member) {
+  if ((await markRead(app.store.db, member.id, other.id)) > 0) {
+    app.memory.forgetCounts(member.id);
     wakeups.wake(Wakeups.pair(member.id, other.id));
   }
 }
@@ -147,7 +149,7 @@ export async function chatPages(app: FastifyInstance): Promise<void> {
     sessionToken: string,
     problem?: ConversationView['problem'],
   ): Promise<ConversationView> {
-    await readAll(db, wakeups, member, other);
+    await readAll(app, wakeups, member, other);
     const [latest, seen, block, photo] = await Promise.all([
       messagesBetween(db, member.id, other.id, { limit: PAGE_SIZE + 1 }),
       seenUpTo(db, member.id, other.id),
@@ -220,7 +222,7 @@ export async function chatPages(app: FastifyInstance): Promise<void> {
           after: since,
           limit: PAGE_SIZE,
         });
-        if (messages.some((message) => !message.mine)) await readAll(db, wakeups, member, other);
+        if (messages.some((message) => !message.mine)) await readAll(app, wakeups, member, other);
         seenNow = await seenUpTo(db, member.id, other.id);
         const left = deadline - Date.now();
         if (messages.length > 0 || seenNow !== known || left <= 0) break;

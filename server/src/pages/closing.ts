@@ -4,8 +4,10 @@ import { reactivateAccount } from '../accounts/closing';
 import { eraseAccount } from '../accounts/erasure';
 import { myDataArchive } from '../accounts/myData';
 import { clientAddress, limiter } from '../auth/rateLimit';
+import { nearFactsOf } from '../discovery/near';
 import { HOUR } from '../http/clock';
 import { liveMailToken, spendMailToken } from '../mail/tokens';
+import { noteMemberWrite } from '../memory/writes';
 import { html, messagePage, type Page, sendPage } from './layout';
 
 const deleteTitle = 'Delete Account';
@@ -126,11 +128,14 @@ export async function closingPages(app: FastifyInstance): Promise<void> {
   app.post('/delete-account/:token', async (request, reply) => {
     if (await overLimit(request, reply, deleteTitle)) return reply;
     const live = await liveMailToken(db, tokenOf(request), 'delete-account');
+    const before = live === undefined ? undefined : await nearFactsOf(db, live.member_id);
     const done =
       live !== undefined &&
       (await spendMailToken(db, live.id)) &&
       (await eraseAccount(db, app.pictures, live.member_id));
     if (!done) return sendPage(reply, deleteExpired, { ...secret, status: 410 });
+    // Its logins went with it, and it leaves the nearby counts around it.
+    if (before !== undefined) await noteMemberWrite(app, { ...before, id: live.member_id });
     request.log.info({ member: live.member_id }, 'account deleted by its owner');
     return sendPage(reply, deletedPage, secret);
   });
@@ -165,11 +170,14 @@ export async function closingPages(app: FastifyInstance): Promise<void> {
   app.post('/reactivate/:token', async (request, reply) => {
     if (await overLimit(request, reply, reactivateTitle)) return reply;
     const live = await liveMailToken(db, tokenOf(request), 'reactivate');
+    const before = live === undefined ? undefined : await nearFactsOf(db, live.member_id);
     const done =
       live !== undefined &&
       (await spendMailToken(db, live.id)) &&
       (await reactivateAccount(app, live.member_id));
     if (!done) return sendPage(reply, reactivateExpired, { ...secret, status: 410 });
+    // Back in the nearby counts around it.
+    if (before !== undefined) await noteMemberWrite(app, { ...before, id: live.member_id });
     request.log.info({ member: live.member_id }, 'account reactivated by its owner');
     return sendPage(reply, reactivatedPage, secret);
   });

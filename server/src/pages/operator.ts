@@ -3,10 +3,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clientAddress, limiter, minutesText } from '../auth/rateLimit';
 import { idOf as readId } from '../profile/fields';
 import { approveDocument, readKycDocument, refuseDocument } from '../kyc/documents';
+import { approvePhoto, pendingPhotos, refusePhoto } from '../photos/review';
 import { publishStory, refuseStory } from '../stories/moderation';
 import {
   closeReport,
   openReports,
+  PAGE_SIZE,
   pendingDocuments,
   pendingStories,
   queueCounts,
@@ -33,6 +35,7 @@ import {
   loginPage,
   missingPage,
   overviewPage,
+  photosPage,
   reportsPage,
   storiesPage,
   tooManyPage,
@@ -61,12 +64,24 @@ const doneTexts: Record<string, string> = {
   published: 'The story is published.',
   'story-refused': 'The story is refused; it will not be shown.',
   closed: 'The report is closed.',
+  'photo-approved': 'The photo is approved; other members now see it.',
+  'photo-refused': 'The photo is refused and its member has been told why.',
   missing: 'That item no longer exists.',
+};
+
+// What could not be done, shown as a problem rather than as done.
+const problemTexts: Record<string, string> = {
+  'reason-missing': 'Please say why the photo is refused; its member is told.',
 };
 
 function doneOf(request: FastifyRequest): string | undefined {
   const { done } = request.query as { done?: unknown };
   return typeof done === 'string' ? doneTexts[done] : undefined;
+}
+
+function problemOf(request: FastifyRequest): string | undefined {
+  const { done } = request.query as { done?: unknown };
+  return typeof done === 'string' ? problemTexts[done] : undefined;
 }
 
 const show = (reply: FastifyReply, page: Page, status = 200) =>
@@ -143,6 +158,7 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
       counts: await queueCounts(db),
       formToken: formToken(sessions.get(request) ?? ''),
       done: doneOf(request),
+      problem: problemOf(request),
     });
 
     signedIn.get('/', async (request, reply) => show(reply, overviewPage(await frame(request))));
@@ -165,6 +181,10 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
 
     signedIn.get('/stories', async (request, reply) =>
       show(reply, storiesPage(await frame(request), await pendingStories(db))),
+    );
+
+    signedIn.get('/photos', async (request, reply) =>
+      show(reply, photosPage(await frame(request), await pendingPhotos(db, PAGE_SIZE))),
     );
 
     signedIn.get('/reports', async (request, reply) =>
@@ -190,6 +210,20 @@ async function consoleRoutes(app: FastifyInstance): Promise<void> {
     act('/stories/:id/publish', 'stories', 'published', (id) => publishStory(app, id));
     act('/stories/:id/refuse', 'stories', 'story-refused', (id) => refuseStory(app, id));
     act('/reports/:id/close', 'reports', 'closed', (id) => closeReport(db, id));
+    act('/photos/:id/approve', 'photos', 'photo-approved', (id) => approvePhoto(app, id));
+
+    signedIn.post('/photos/:id/refuse', async (request, reply) => {
+      const id = idOf(request);
+      const reason = field(request, 'reason').trim();
+      const done =
+        reason === ''
+          ? 'reason-missing'
+          : id !== undefined && (await refusePhoto(app, id, reason))
+            ? 'photo-refused'
+            : 'missing';
+      if (done === 'photo-refused') request.log.info({ item: id, done }, 'operator action');
+      return reply.redirect(`${OPERATOR_PATH}/photos?done=${done}`, 303);
+    });
 
     signedIn.post('/logout', async (request, reply) => {
       await closeOperatorSession(db, config, sessions.get(request) ?? '');

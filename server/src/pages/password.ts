@@ -251,6 +251,8 @@ export async function passwordPages(app: FastifyInstance): Promise<void> {
       return true;
     });
     if (!changed) return sendPage(reply, expiredLink, { ...secret, status: 410 });
+    // Its logins ended with the password.
+    app.memory.forget(live.member_id);
     request.log.info({ member: live.member_id }, 'password reset');
     await mailPasswordChanged(request, live.member_id);
     return sendPage(

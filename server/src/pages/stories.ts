@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { revokeTokens } from '../auth/sessions';
 import { now } from '../http/clock';
 import { dropMailTokens, liveMailToken, spendMailToken } from '../mail/tokens';
+import { nearFactsOf } from '../discovery/near';
+import { noteMemberWrite } from '../memory/writes';
 import { renewPhotoAddresses } from '../photos/memberPhotos';
 import { html, messagePage, type Page, sendPage } from './layout';
 
@@ -65,6 +67,7 @@ export async function storyPages(app: FastifyInstance): Promise<void> {
 
   app.post('/deactivate-account/:token', async (request, reply) => {
     const live = await liveMailToken(db, tokenOf(request), 'deactivate');
+    const before = live === undefined ? undefined : await nearFactsOf(db, live.member_id);
     const done =
       live !== undefined &&
       (await db.transaction().execute(async (trx) => {
@@ -87,6 +90,7 @@ export async function storyPages(app: FastifyInstance): Promise<void> {
         return true;
       }));
     if (!done) return sendPage(reply, expiredLink, { ...secret, status: 410 });
+    if (before !== undefined) await noteMemberWrite(app, { ...before, id: live.member_id });
     request.log.info({ member: live.member_id }, 'account deactivated by its owner');
     // The closed account's photo addresses stop serving its photos.
     await renewPhotoAddresses(db, app.pictures, live.member_id).catch((error: unknown) =>

@@ -36,6 +36,7 @@ export async function verifyEmailPages(app: FastifyInstance): Promise<void> {
         { status: 410, private: true },
       );
     }
+    app.memory.forget(live.member_id);
     request.log.info({ member: live.member_id }, 'e-mail address verified');
     return sendPage(
       reply,

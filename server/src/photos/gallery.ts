@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
+import type { Gallery } from '../../../wire';
 import type { Db } from '../db/database';
 import { now } from '../http/clock';
 import { Refusal } from '../http/envelope';
@@ -17,7 +18,7 @@ const choosePhoto = 'Please choose a photo first.';
 async function galleryOf(db: Db, memberId: number) {
   return db
     .selectFrom('photos')
-    .select(['id', 'path', 'is_profile'])
+    .select(['id', 'path', 'is_profile', 'review', 'refusal'])
     .where('member_id', '=', memberId)
     .orderBy('is_profile', 'desc')
     .orderBy('id')
@@ -35,17 +36,25 @@ function ownPhoto(db: Db, memberId: number, id: number | undefined) {
     .executeTakeFirst();
 }
 
-/** The gallery as the app shows it: every photo, and the profile photo's path apart. */
-export async function gallery(db: Db, memberId: number) {
+/** The gallery as its owner sees it: every photo with its review, and the profile photo's path apart. */
+export async function gallery(db: Db, memberId: number): Promise<Gallery> {
   const photos = await galleryOf(db, memberId);
   const profile = photos.find((photo) => photo.is_profile === 1);
   return {
-    data: photos.map((photo) => ({ id: photo.id, image: photo.path })),
+    data: photos.map((photo) => ({
+      id: photo.id,
+      image: photo.path,
+      review: photo.review,
+      refusal: photo.refusal,
+    })),
     profile: profile?.path ?? '',
   };
 }
 
-/** Adds an uploaded photo; the first one becomes the profile photo. */
+/**
+ * Adds an uploaded photo; the first one becomes the profile photo. With review on, other
+ * members see it once the operator approved it.
+ */
 export async function addPhoto(
   app: FastifyInstance,
   memberId: number,
@@ -78,6 +87,7 @@ export async function addPhoto(
           path,
           is_profile: hasProfile === undefined ? 1 : 0,
           created_at: now(),
+          review: app.config.photoReview ? 'Pending' : 'Approved',
         })
         .execute();
     });
@@ -86,7 +96,9 @@ export async function addPhoto(
     throw error;
   }
   log.info({ member: memberId }, 'photo added');
-  return 'Your photo has been added.';
+  return app.config.photoReview
+    ? 'Your photo has been added. Other members will see it once it has been reviewed.'
+    : 'Your photo has been added.';
 }
 
 /** Makes one of the member's photos the profile photo. */

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { PictureStore } from './store';
 
-const PUBLIC_PREFIX = 'public/uploads/';
-const PRIVATE_PREFIX = 'private/';
+export const PUBLIC_PREFIX = 'public/uploads/';
+export const PRIVATE_PREFIX = 'private/';
 
 function fileIn(dir: string, prefix: string, picturePath: string): string | undefined {
   if (!picturePath.startsWith(prefix)) return undefined;
@@ -13,14 +14,20 @@ function fileIn(dir: string, prefix: string, picturePath: string): string | unde
   return file.startsWith(path.resolve(dir) + path.sep) ? file : undefined;
 }
 
-function newName(extension: string): string {
+export function newName(extension: string): string {
   return `${randomBytes(16).toString('hex')}.${extension}`;
 }
 
-async function writeNew(dir: string, folder: string, bytes: Buffer, extension: string) {
+/** A folder name of our own code; refused when it could climb out of the pictures. */
+export function checkedFolder(folder: string): string {
   if (!/^[A-Za-z0-9_/-]+$/.test(folder) || folder.includes('..')) {
     throw new Error(`Not a picture folder: ${folder}`);
   }
+  return folder;
+}
+
+async function writeNew(dir: string, folder: string, bytes: Buffer, extension: string) {
+  checkedFolder(folder);
   const name = newName(extension);
   const target = path.join(dir, folder);
   await fs.mkdir(target, { recursive: true });
@@ -68,6 +75,7 @@ export function filePictureStore(
     fileIn(uploadsDir, PUBLIC_PREFIX, picturePath) ??
     fileIn(privateDir, PRIVATE_PREFIX, picturePath);
   return {
+    folder: uploadsDir,
     async save(folder, bytes, extension) {
       return PUBLIC_PREFIX + (await writeNew(uploadsDir, folder, bytes, extension));
     },
@@ -79,6 +87,22 @@ export function filePictureStore(
     },
     async read(picturePath) {
       return readIfThere(fileOf(picturePath));
+    },
+    async open(picturePath) {
+      const file = fileIn(uploadsDir, PUBLIC_PREFIX, picturePath);
+      if (file === undefined) return undefined;
+      try {
+        const stat = await fs.stat(file);
+        if (!stat.isFile()) return undefined;
+        return {
+          size: stat.size,
+          storedAt: stat.mtime,
+          read: (range) => createReadStream(file, range),
+        };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
     },
     async copy(picturePath) {
       const file = fileIn(uploadsDir, PUBLIC_PREFIX, picturePath);

@@ -193,7 +193,10 @@ const choicesOf = compiledOnce((db: Db, memberId: number) =>
 );
 
 const photoRowsOf = compiledOnce((db: Db, memberId: number) =>
-  db.selectFrom('photos').select(['id', 'path', 'is_profile']).where('member_id', '=', memberId),
+  db
+    .selectFrom('photos')
+    .select(['id', 'path', 'is_profile', 'review'])
+    .where('member_id', '=', memberId),
 );
 
 const reportOf = compiledOnce((db: Db, reporterId: number, reportedId: number) =>
@@ -204,9 +207,12 @@ const reportOf = compiledOnce((db: Db, reporterId: number, reportedId: number) =
     .where('reported_id', '=', reportedId),
 );
 
-/** The member's photos, the profile picture first, then in the order they were added. */
-async function photosOf(db: Db, memberId: number): Promise<PhotoItem[]> {
-  const rows = await photoRowsOf(db, memberId);
+/**
+ * The member's photos, the profile picture first, then in the order they were added: all of
+ * them for the member, only those the operator approved for anyone else.
+ */
+async function photosOf(db: Db, memberId: number, own: boolean): Promise<PhotoItem[]> {
+  const rows = (await photoRowsOf(db, memberId)).filter((row) => own || row.review === 'Approved');
   rows.sort((a, b) => b.is_profile - a.is_profile || a.id - b.id);
   return rows.map((row) => ({ id: row.id, image: row.path }));
 }
@@ -225,7 +231,9 @@ export async function buildProfileRecord(
     referenceOf(db),
     preferenceOf(db, member.id),
     choicesOf(db, member.id),
-    options.without?.includes('images') === true ? [] : photosOf(db, member.id),
+    options.without?.includes('images') === true
+      ? []
+      : photosOf(db, member.id, viewerId === undefined || viewerId === member.id),
     viewerId === undefined || viewerId === member.id ? [] : reportOf(db, viewerId, member.id),
   ]);
   choices.sort((a, b) => a.id - b.id);

@@ -40,5 +40,6 @@ export async function viewProfile(
     without: withheldFrom(viewer.id, member),
   });
   await recordView(db, viewer.id, member.id);
+  app.memory.forgetCounts(member.id);
   return { record };
 }

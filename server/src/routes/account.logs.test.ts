@@ -18,9 +18,10 @@ const { lines } = recorder;
 const OPERATOR_EMAIL = 'ops@harlune.test';
 const OPERATOR_PASSWORD = 'console-Secret-55';
 
+// The full request log, with every address requested.
 beforeAll(async () => {
   service = await startTestService(
-    { logLevel: 'info', operatorEmail: OPERATOR_EMAIL, operatorPassword: OPERATOR_PASSWORD },
+    { logLevel: 'debug', operatorEmail: OPERATOR_EMAIL, operatorPassword: OPERATOR_PASSWORD },
     { logStream: recorder.stream },
   );
 });

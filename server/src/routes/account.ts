@@ -63,7 +63,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // Ends the login of the token sent; the app forgets its token whatever the answer.
   routes.post('/logout/me', async (request) => {
-    await endLogin(db, request);
+    await endLogin(app, request);
     request.log.info('member logged out');
     return valid('You have logged out.');
   });

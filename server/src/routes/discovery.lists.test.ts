@@ -10,6 +10,7 @@ import {
   cardsOf,
   idsOf,
   mark,
+  prefer as preferIn,
 } from '../testing/discovery';
 import { startTestService, type TestService } from '../testing/harness';
 import { addMember, type TestMember } from '../testing/members';
@@ -36,27 +37,8 @@ async function interestRows(memberId: number) {
     .execute();
 }
 
-const noPreferences: Omit<Preference, 'member_id'> = {
-  age_min: null,
-  age_max: null,
-  height_min: null,
-  height_max: null,
-  gender: null,
-  marital_id: null,
-  diet_id: null,
-  drink_id: null,
-  smoke_id: null,
-  religion_id: null,
-  caste_id: null,
-  currency: null,
-};
-
-async function prefer(memberId: number, preference: Partial<Preference>) {
-  await service.db
-    .insertInto('preferences')
-    .values({ ...noPreferences, ...preference, member_id: memberId })
-    .execute();
-}
+const prefer = (memberId: number, preference: Partial<Preference>) =>
+  preferIn(service.db, memberId, preference);
 
 describe('markinterest/me/<id>/<status>', () => {
   it('toggles a favourite with every "accept" and lists it in myharlune/me', async () => {
@@ -367,6 +349,39 @@ describe('visiters/me and notifications/me', () => {
       today_viewers: '2',
       near_me: '0',
     });
+  });
+
+  it('orders viewers by their latest view however many views come before, then the newest', async () => {
+    const me = await addComplete(service.db);
+    const [daily, tiedOlder, tiedNewer, once] = [
+      await addComplete(service.db),
+      await addComplete(service.db),
+      await addComplete(service.db),
+      await addComplete(service.db),
+    ];
+    const at = (daysAgo: number) => new Date(Date.now() - daysAgo * DAY).toISOString();
+    const view = (viewer: number, stamp: string) => ({
+      viewer_id: viewer,
+      viewed_id: me.id,
+      day: stamp.slice(0, 10),
+      viewed_at: stamp,
+    });
+    // More views of one member than are read at a time, all later than the others'.
+    const rows = Array.from({ length: 450 }, (_, day) => view(daily.id, at(day)));
+    const tie = at(500);
+    rows.push(view(tiedOlder.id, tie), view(tiedNewer.id, tie), view(once.id, at(501)));
+    for (let from = 0; from < rows.length; from += 100) {
+      await service.db
+        .insertInto('profile_views')
+        .values(rows.slice(from, from + 100))
+        .execute();
+    }
+    expect(idsOf(await list('visiters/me', me))).toEqual([
+      daily.id,
+      tiedNewer.id,
+      tiedOlder.id,
+      once.id,
+    ]);
   });
 
   it('answers no viewers with a sentence', async () => {

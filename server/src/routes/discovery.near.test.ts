@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import { CELL_KM, coarsePosition, type Position } from '../discovery/grid';
-import { type Answer, addComplete, type Card, idsOf } from '../testing/discovery';
+import { type Answer, addComplete, type Card, cardsOf, idsOf } from '../testing/discovery';
 import { migrations } from '../db/migrations';
 import { startTestService, type TestService } from '../testing/harness';
 import type { TestMember } from '../testing/members';
@@ -97,6 +97,25 @@ describe('near/me', () => {
     const at40 = await addComplete(service.db, moved(home, -40));
     // Bands: up to 2 km, 5, 15 and 50.
     expect(await nearIds(me)).toEqual([at1.id, at4.id, at3.id, at12.id, at30.id, at40.id]);
+  });
+
+  it('names each card’s band, never its distance; other lists carry no band', async () => {
+    const home = { latitude: -22, longitude: -150 };
+    const me = await addComplete(service.db, home);
+    for (const north of [1, 4, 12, 40]) await addComplete(service.db, moved(home, north));
+    const cards = await cardsOf(service, 'GET', 'near/me', me.token);
+    expect(cards.map((card) => card.distance)).toEqual([
+      'within 2 km',
+      '2–5 km',
+      '5–15 km',
+      '15–50 km',
+    ]);
+    await service.api('GET', `markinterest/me/${String(cards[0]?.id)}/accept`, {
+      token: me.token,
+    });
+    const [favourite] = await cardsOf(service, 'GET', 'myharlune/me', me.token);
+    expect(favourite?.id).toBe(cards[0]?.id);
+    expect(favourite).not.toHaveProperty('distance');
   });
 
   it('stores a registered position coarsened: two probes with many decoys place it a band away', async () => {

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { writes } from '../auth/memberScope';
 import { clientAddress, minutesText, refuseOver } from '../auth/rateLimit';
 import { noticeCounts } from '../discovery/counts';
 import { hiddenList, showAgain } from '../discovery/hidden';
@@ -46,7 +47,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
 
   typed.get(
     '/markinterest/me/:id/:status',
-    { schema: { params: Type.Object({ id: Type.String(), status: Type.String() }) } },
+    { ...writes, schema: { params: Type.Object({ id: Type.String(), status: Type.String() }) } },
     async (request) =>
       valid(await markInterestIn(app, request.member, request.params.id, request.params.status)),
   );
@@ -68,7 +69,11 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   });
 
   typed.get('/suggestions/me', async (request, reply) => {
-    const { message, data } = await suggestionList(store, request.member, turnOf(request, reply));
+    const { message, data } = await suggestionList(
+      app.suggestions,
+      request.member,
+      turnOf(request, reply),
+    );
     return valid(message, { data });
   });
 
@@ -83,7 +88,7 @@ export async function discoveryRoutes(app: FastifyInstance): Promise<void> {
   });
 
   typed.get('/notifications/me', async (request) =>
-    valid('', { ...(await noticeCounts(store.db, request.member)) }),
+    valid('', { ...(await noticeCounts(app, request.member)) }),
   );
 
   typed.get(

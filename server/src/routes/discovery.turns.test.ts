@@ -122,3 +122,57 @@ describe('a member asking for many lists in a minute, three allowed', () => {
     });
   });
 });
+
+describe('a member asking for many lists in a minute, sixty allowed', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ listRequestsInFlight: 2, listRequestsPerMinute: 60 });
+  });
+
+  afterAll(() => service.close());
+
+  const statusesOf = async (api: Api, asker: Asker, count: number) => {
+    const statuses: number[] = [];
+    for (let at = 0; at < count; at += 1) statuses.push((await search(api, asker)).statusCode);
+    return statuses;
+  };
+
+  it('answers sixty from one instance, then refuses', async () => {
+    const asker = { member: await addComplete(service.db, { gender: '1' }), seeks: '2' };
+    const statuses = await statusesOf(service.api, asker, 61);
+    expect(statuses.slice(0, 60).every((status) => status === 200)).toBe(true);
+    expect(statuses[60]).toBe(429);
+  });
+
+  it('answers no more than sixty across instances, and refuses only a few early', async () => {
+    const asker = { member: await addComplete(service.db, { gender: '1' }), seeks: '2' };
+    const second = await service.anotherInstance();
+    const statuses: number[] = [];
+    for (let at = 0; at < 35; at += 1) {
+      statuses.push(...(await statusesOf(service.api, asker, 1)));
+      statuses.push(...(await statusesOf(second.api, asker, 1)));
+    }
+    const answered = statuses.filter((status) => status === 200).length;
+    expect(answered).toBeLessThanOrEqual(60);
+    // Each instance may hold back what it reserved and did not use: two of three.
+    expect(answered).toBeGreaterThanOrEqual(56);
+    expect(statuses.slice(0, answered).every((status) => status === 200)).toBe(true);
+  });
+});
+
+describe('a member asking for many lists at once, sixty a minute allowed', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ listRequestsInFlight: 100, listRequestsPerMinute: 60 });
+  });
+
+  afterAll(() => service.close());
+
+  it('answers forty at once: lists arriving together share one reservation', async () => {
+    const asker = { member: await addComplete(service.db, { gender: '1' }), seeks: '2' };
+    const replies = await Promise.all(Array.from({ length: 40 }, () => search(service.api, asker)));
+    expect(replies.map((reply) => reply.statusCode)).toEqual(Array(40).fill(200));
+  });
+});

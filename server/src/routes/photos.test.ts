@@ -78,6 +78,9 @@ describe('the photo gallery', () => {
         {
           id: expect.any(Number),
           image: expect.stringMatching(/^public\/uploads\/members\/[0-9a-f]{32}\.jpg$/),
+          // Review is off here: a photo is approved as it is added.
+          review: 'Approved',
+          refusal: '',
         },
       ],
       profile: answer.data[0]?.image,

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { writes } from '../auth/memberScope';
 import { valid } from '../http/envelope';
 import {
   addPreferenceChoice,
@@ -18,6 +19,10 @@ import { bodyWith, keysOf } from '../profile/request';
 export async function preferenceRoutes(app: FastifyInstance): Promise<void> {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.store;
+  // A member who uses suggestions finds them fitting the new preferences when next opened.
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 300) app.suggestions.refresh(request.member.id);
+  });
 
   typed.post('/add-preferences/me', { schema: { body: bodyWith(['data']) } }, async (request) =>
     valid(await saveWizardPreferences(db, request.member.id, request.body.data)),
@@ -41,7 +46,7 @@ export async function preferenceRoutes(app: FastifyInstance): Promise<void> {
 
   typed.get(
     '/delete-choices/:choice/me',
-    { schema: { params: Type.Object({ choice: Type.String() }) } },
+    { ...writes, schema: { params: Type.Object({ choice: Type.String() }) } },
     async (request) =>
       valid(await removePreferenceChoice(db, request.member.id, request.params.choice)),
   );

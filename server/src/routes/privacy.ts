@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { writes } from '../auth/memberScope';
 import { flipPrivacy, privacySettings } from '../discovery/privacySettings';
 import { valid } from '../http/envelope';
 
@@ -15,7 +16,7 @@ export async function privacyRoutes(app: FastifyInstance): Promise<void> {
 
   typed.get(
     '/change-privacy/me/:setting',
-    { schema: { params: Type.Object({ setting: Type.String() }) } },
+    { ...writes, schema: { params: Type.Object({ setting: Type.String() }) } },
     async (request) => {
       const { message, data } = await flipPrivacy(app, request.member.id, request.params.setting);
       return valid(message, { data });

@@ -9,9 +9,15 @@ import { viewProfile } from '../profile/viewing';
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  typed.get('/profile/me', async (request) =>
-    valid('', { data: await buildProfileRecord(app.store.db, request.member) }),
-  );
+  // The answer is kept as the text it was sent as: a kept one is sent again as it is.
+  typed.get('/profile/me', async (request, reply) => {
+    const { member } = request;
+    const text = await app.memory.profileRecord(member, async () =>
+      // Through the route's own serializer, which checks the answer outside production.
+      String(reply.serialize(valid('', { data: await buildProfileRecord(app.store.db, member) }))),
+    );
+    return reply.type('application/json; charset=utf-8').send(text);
+  });
 
   typed.get(
     '/profile/me/:id',

@@ -40,13 +40,24 @@ export interface FixedProfile {
 /** The documented demo login's address; every other demo member has an address at DEMO_DOMAIN. */
 export const DEMO_EMAIL = 'demo@harlune.app';
 const DEMO_DOMAIN = 'demo.harlune.app';
-const MAX_MEMBERS = 900_000;
+const SIX_DIGIT_CODES = 900_000;
+const SEVEN_DIGIT_CODES = 9_000_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** "HL" and six digits, different for every index: a bijection of 0…899999 onto 100000…999999. */
+/**
+ * "HL" and digits, different for every index: 0…899999 onto six digits (100000…999999), the
+ * next nine million onto seven (1000000…9999999), clear of the eight of registered members.
+ */
 export function memberCode(index: number): string {
-  if (index < 0 || index >= MAX_MEMBERS) throw new Error(`No member code for index ${index}`);
-  return `HL${((index * 7331 + 104729) % MAX_MEMBERS) + 100_000}`;
+  if (index >= 0 && index < SIX_DIGIT_CODES) {
+    return `HL${((index * 7331 + 104729) % SIX_DIGIT_CODES) + 100_000}`;
+  }
+  const beyond = index - SIX_DIGIT_CODES;
+  if (!Number.isInteger(index) || beyond < 0 || beyond >= SEVEN_DIGIT_CODES) {
+    throw new Error(`No member code for index ${index}`);
+  }
+  // 7331 is prime to 9,000,000 as to 900,000: a bijection again.
+  return `HL${((beyond * 7331 + 104729) % SEVEN_DIGIT_CODES) + 1_000_000}`;
 }
 
 // The last seven digits of every demo phone number: unique per index (7919 is prime to 10^7).

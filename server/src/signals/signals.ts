@@ -4,10 +4,11 @@ import pg from 'pg';
 
 /**
  * What one process tells every process of the service, itself included: a conversation changed
- * (the key names the pair), a web notice was stored. A signal only wakes; what changed is in the
- * database, so a signal lost on the way costs a delay, never data.
+ * (the key names the pair), a web notice was stored, what a process keeps in memory of a member
+ * is out of date. A signal only wakes or forgets; what changed is in the database, so a signal
+ * lost on the way costs a delay, never data (and memory is not trusted while signals may be lost).
  */
-export type Channel = 'chat' | 'push';
+export type Channel = 'chat' | 'push' | 'memory';
 
 export type Listener = (key: string) => void;
 
@@ -18,10 +19,15 @@ export interface Signals {
   on(channel: Channel, listener: Listener): () => void;
   /** Resolves once signals of the other processes arrive. */
   ready(): Promise<void>;
+  /**
+   * Undefined while signals of other processes may be missed (not connected yet, or lost);
+   * otherwise a number that changes whenever some may have been missed since it was last read.
+   */
+  continuity(): number | undefined;
   close(): Promise<void>;
 }
 
-const CHANNELS: readonly Channel[] = ['chat', 'push'];
+const CHANNELS: readonly Channel[] = ['chat', 'push', 'memory'];
 
 /** A signal as it travels between the cluster's processes. */
 export interface SignalMessage {
@@ -77,6 +83,8 @@ export function clusterSignals(): Signals {
     },
     on: (channel, listener) => local.on(channel, listener),
     ready: () => Promise.resolve(),
+    // A worker cut off from its primary no longer hears the others.
+    continuity: () => (worker && !process.connected ? undefined : 0),
     close() {
       if (worker) process.off('message', received);
       return Promise.resolve();
@@ -98,12 +106,16 @@ export function postgresSignals(databaseUrl: string, warn: (text: string) => voi
   let client: pg.Client | undefined;
   let closed = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  // Counts the times listening began; undefined while not listening.
+  let listening: number | undefined;
+  let connections = 0;
 
   const connect = async (): Promise<void> => {
     const next = new pg.Client({ connectionString: databaseUrl });
     const lost = (error?: Error) => {
       if (client !== next) return;
       client = undefined;
+      listening = undefined;
       next.removeAllListeners('notification');
       void next.end().catch(() => undefined);
       if (closed) return;
@@ -126,6 +138,10 @@ export function postgresSignals(databaseUrl: string, warn: (text: string) => voi
     try {
       await next.connect();
       for (const channel of CHANNELS) await next.query(`listen ${channelName(channel)}`);
+      if (client === next) {
+        connections += 1;
+        listening = connections;
+      }
     } catch (error) {
       lost(error instanceof Error ? error : undefined);
       throw error;
@@ -141,8 +157,10 @@ export function postgresSignals(databaseUrl: string, warn: (text: string) => voi
     },
     on: (channel, listener) => local.on(channel, listener),
     ready: () => first,
+    continuity: () => listening,
     async close() {
       closed = true;
+      listening = undefined;
       clearTimeout(retry);
       const open = client;
       client = undefined;

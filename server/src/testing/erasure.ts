@@ -53,6 +53,9 @@ export async function memberWithEverything(service: TestService): Promise<Member
       currency: null,
     })
     .execute();
+  // The member's suggestions, worked out and kept.
+  const suggested = await service.api('GET', 'suggestions/me', { token: member.token });
+  if (suggested.statusCode !== 200) throw new Error(`suggestions/me: ${suggested.body}`);
   await db
     .insertInto('profile_views')
     .values([

@@ -11,9 +11,10 @@ import { buildApp } from '../app';
 import { type Config, loadConfig } from '../config';
 import { type Db, openStore } from '../db/database';
 import { outboxMailer } from '../mail/outbox';
+import { databasePictureStore } from '../pictures/database';
 import { filePictureStore, uploadsDirOf } from '../pictures/files';
 import { seedReference } from '../reference/seed';
-import { clusterSignals } from '../signals/signals';
+import { clusterSignals, postgresSignals, type Signals } from '../signals/signals';
 import { outboxSms } from '../sms/outbox';
 
 export interface TestService {
@@ -28,9 +29,14 @@ export interface TestService {
   ): Promise<LightMyRequestResponse>;
   /**
    * Another instance of the service over the same database, as behind a load balancer: shares
-   * nothing with this one but the database. Closed with it, or earlier by its own `close`.
+   * nothing with this one but the database and the signals. Closed with it, or earlier by its own
+   * `close`. With `ownSignals` on PostgreSQL it hears the others through LISTEN/NOTIFY on a
+   * connection of its own, as a process of another machine would (on SQLite the process's signals
+   * stand for the primary's relay).
    */
-  anotherInstance(): Promise<Pick<TestService, 'app' | 'api' | 'close'>>;
+  anotherInstance(options?: {
+    ownSignals?: boolean;
+  }): Promise<Pick<TestService, 'app' | 'api' | 'close'>>;
   close(): Promise<void>;
 }
 
@@ -69,7 +75,11 @@ export function logRecorder(): { stream: Writable; lines: string[] } {
  */
 export async function startTestService(
   settings: Partial<Config> = {},
-  options: { logStream?: Writable } = {},
+  options: {
+    logStream?: Writable;
+    /** Where pictures go: files under DATA_DIR (default) or rows of the database. */
+    pictures?: 'files' | 'database';
+  } = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'harlune-test-'));
   const base = loadConfig({});
@@ -101,7 +111,10 @@ export async function startTestService(
     store,
     sms: outboxSms(store.db),
     mail: outboxMailer(store.db),
-    pictures: filePictureStore(uploadsDirOf(dataDir)),
+    pictures:
+      options.pictures === 'database'
+        ? databasePictureStore(store.db)
+        : filePictureStore(uploadsDirOf(dataDir)),
     // Instances of one test share the process: its signals reach them all.
     signals: clusterSignals(),
   };
@@ -113,8 +126,16 @@ export async function startTestService(
     db: store.db,
     config,
     api: apiOf(app),
-    async anotherInstance() {
-      const other = await buildApp(config, services, options);
+    async anotherInstance(choice = {}) {
+      let signals: Signals = services.signals;
+      if (choice.ownSignals === true && store.engine === 'postgres') {
+        // A lost connection shows in the test as a change not heard.
+        const own = postgresSignals(config.databaseUrl, () => undefined);
+        await own.ready();
+        signals = own;
+      }
+      const other = await buildApp(config, { ...services, signals }, options);
+      if (signals !== services.signals) other.addHook('onClose', () => signals.close());
       others.add(other);
       return {
         app: other,

@@ -192,18 +192,24 @@ describe('tokens', () => {
   it('end when they expire', async () => {
     const member = await addMember(service.db);
     expect((await profileWith(member.token)).status).toBe(200);
-    await service.db
-      .updateTable('sessions')
-      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+    // Time passes beyond the end of the login the service has just seen (and keeps in memory).
+    const { expires_at: ends } = await service.db
+      .selectFrom('sessions')
+      .select('expires_at')
       .where('member_id', '=', member.id)
-      .execute();
-    expect(await profileWith(member.token)).toEqual({ status: 401, body: signedOut });
-    const after = await service.api('GET', 'after_login/me', { token: member.token });
-    expect(after.json()).toEqual({
-      status: 'InValid',
-      message: 'Your session has ended. Please log in again.',
-      data: { logout: 'Yes' },
-    });
+      .executeTakeFirstOrThrow();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.parse(ends) + 1000);
+    try {
+      expect(await profileWith(member.token)).toEqual({ status: 401, body: signedOut });
+      const after = await service.api('GET', 'after_login/me', { token: member.token });
+      expect(after.json()).toEqual({
+        status: 'InValid',
+        message: 'Your session has ended. Please log in again.',
+        data: { logout: 'Yes' },
+      });
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('last as long as the TOKEN_DAYS setting says', async () => {

@@ -151,7 +151,10 @@ export const answers: Table = {
     'POST /api/show-again/me/:id': ['Takes back the hide of a member.', done],
     'GET /api/myharlune/me': ['The members the member marked.', cards],
     'GET /api/suggestions/me': ['Members who match the partner preferences.', cards],
-    'GET /api/near/me': ['Members near the member.', cards],
+    'GET /api/near/me': [
+      'Members near the member, each with the band of distance they live in.',
+      valid({ data: Type.Array(R.NearCard) }),
+    ],
     'GET /api/visiters/me': ['Members who viewed the profile.', cards],
     'GET /api/notifications/me': ['The notice counts.', valid(R.NoticeCounts.properties)],
     'GET /api/matches/me/:id': [

@@ -220,8 +220,27 @@ export const PrivacySwitches = exactly<Wire.PrivacySwitches>()(
   ),
 );
 
+export const GalleryPhoto = named(
+  'GalleryPhoto',
+  exactly<Wire.GalleryPhoto>()(
+    Type.Object(
+      {
+        id,
+        image: text,
+        review: Type.Union([
+          Type.Literal('Approved'),
+          Type.Literal('Pending'),
+          Type.Literal('Refused'),
+        ]),
+        refusal: text,
+      },
+      closed,
+    ),
+  ),
+);
+
 export const Gallery = exactly<Wire.Gallery>()(
-  Type.Object({ data: Type.Array(PhotoItem), profile: text }, closed),
+  Type.Object({ data: Type.Array(GalleryPhoto), profile: text }, closed),
 );
 
 export const KycDocument = exactly<Wire.KycDocument>()(
@@ -229,27 +248,27 @@ export const KycDocument = exactly<Wire.KycDocument>()(
 );
 
 // Members and their lists.
+const cardMembers = {
+  id,
+  first_name: text,
+  last_name: text,
+  image: text,
+  age: text,
+  profession: text,
+  religion: text,
+  income: text,
+  education: text,
+  phone: text,
+  favorite: Type.Boolean(),
+  verified: Type.Boolean(),
+};
 export const MemberCard = named(
   'MemberCard',
-  exactly<Wire.MemberCard>()(
-    Type.Object(
-      {
-        id,
-        first_name: text,
-        last_name: text,
-        image: text,
-        age: text,
-        profession: text,
-        religion: text,
-        income: text,
-        education: text,
-        phone: text,
-        favorite: Type.Boolean(),
-        verified: Type.Boolean(),
-      },
-      closed,
-    ),
-  ),
+  exactly<Wire.MemberCard>()(Type.Object(cardMembers, closed)),
+);
+export const NearCard = named(
+  'NearCard',
+  exactly<Wire.NearCard>()(Type.Object({ ...cardMembers, distance: text }, closed)),
 );
 
 export const NoticeCounts = exactly<Wire.NoticeCounts>()(
