@@ -8,6 +8,7 @@ import { palette } from '../ui/palette';
 import { MainStack } from './MainStack';
 import { drawerFollowsLaunch } from './launchTarget';
 import type { DrawerParams } from './routes';
+import { home } from './screens';
 
 const Drawer = createDrawerNavigator<DrawerParams>();
 
@@ -26,7 +27,8 @@ function MenuContent(props: DrawerContentComponentProps) {
  * the page back every few milliseconds; the launch screen's picture stays up meanwhile.
  */
 export function MainDrawer() {
-  const [afterLaunch] = useState(drawerFollowsLaunch);
+  // Home's code came while the launch screen held; should it have failed, home shows so at once.
+  const [afterLaunch] = useState(() => drawerFollowsLaunch() && home.isLoaded());
   const drawn = useDeferredValue(true, !afterLaunch);
   if (!drawn) return <LaunchPicture />;
   return (

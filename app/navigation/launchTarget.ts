@@ -94,7 +94,7 @@ export function askToLogIn(navigation: Navigation): void {
 }
 
 /**
- * Whether the main drawer is drawn just after the launch screen (asked once, by the drawer):
+ * Whether the main drawer opens home just after the launch screen (asked once, by the drawer):
  * it then keeps the launch screen's picture up while it draws itself.
  */
 export function drawerFollowsLaunch(): boolean {
@@ -107,7 +107,12 @@ export function drawerFollowsLaunch(): boolean {
 export async function leaveLaunch(navigation: Navigation, who: Launched): Promise<void> {
   const target = launchTarget(await takeLaunchAddress(), who);
   const root = rootOf(navigation);
-  leftForDrawer = target.state.routes[0]?.name === 'DrawerNavigator';
+  // Only for home: another screen's code may still have to come, or fail, and its loading
+  // indicator or error is shown at once.
+  const shown = shownRoute(target.state).route.name;
+  leftForDrawer =
+    target.state.routes[0]?.name === 'DrawerNavigator' &&
+    (shown === 'DrawerNavigator' || shown === 'home');
   root.dispatch(CommonActions.reset(target.state));
   if (target.askToLogIn) askToLogIn(root);
 }

@@ -48,14 +48,12 @@ export function lazyScreen<P extends object>(
   };
 
   function Loaded({ late, props }: { late: boolean; props: P }) {
+    const Shown = loaded ?? use(preload());
     const given = (props as { navigation?: Navigation }).navigation;
     const navigation = useMemo(
       () => (late && given ? withMissedFocus(given) : given),
       [late, given],
     );
-    // After the hooks: a drawing that waited for the code is replayed once it is in, and the
-    // replay must meet the same hooks as the attempt that waited.
-    const Shown = loaded ?? use(preload());
     return createElement(Shown, given === undefined ? props : { ...props, navigation });
   }
 
@@ -69,5 +67,5 @@ export function lazyScreen<P extends object>(
     );
   }
 
-  return Object.assign(Lazy, { preload });
+  return Object.assign(Lazy, { preload, isLoaded: () => loaded !== undefined });
 }
