@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { declareIconFonts } from '../scripts/build-web';
+import { finishPage } from '../scripts/build-web';
+import { pageScripts } from '../server/src/http/webPage';
 import { root } from './processes';
 import { kb, type Table } from './table';
 
@@ -87,8 +88,7 @@ export async function measureWeb(table: Table, outDir: string, baseUrl: string):
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: baseUrl },
     },
   );
-  // As every web build: the icon font declared where the page's policy allows it.
-  declareIconFonts(outDir);
+  finishPage(outDir);
   table.add({
     section,
     figure: 'export time',
@@ -100,11 +100,9 @@ export async function measureWeb(table: Table, outDir: string, baseUrl: string):
   const others = files.filter((file) => !file.endsWith('.js'));
   const sum = (list: string[], size: (bytes: Buffer) => number) =>
     list.reduce((total, file) => total + size(fs.readFileSync(file)), 0);
-  // The page's own script tags are what a visit downloads first; the other chunks come on demand.
+  // The page's own scripts are what a visit downloads first; the other chunks come on demand.
   const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const firstLoad = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) =>
-    path.join(outDir, match[1] ?? ''),
-  );
+  const firstLoad = pageScripts(page).map((src) => path.join(outDir, src.replace(/^\//, '')));
   const firstGzip = sum(firstLoad, gzipped);
   table.add({
     section,

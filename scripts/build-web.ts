@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { loadScriptsAfterPaint } from '../server/src/http/webPage';
+
 const root = path.resolve(__dirname, '..');
 const SOURCES = [
   'app',
@@ -12,6 +14,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'server/src/http/webPage.ts',
 ];
 const STAMP = '.harlune-build.json';
 
@@ -22,6 +25,13 @@ function newestChange(entry: string): number {
     .readdirSync(entry)
     .filter((name) => name !== 'testing')
     .reduce((newest, name) => Math.max(newest, newestChange(path.join(entry, name))), 0);
+}
+
+/** The exported page starts its scripts after its first paint (webPage.ts). */
+export function finishPage(outDir: string): void {
+  declareIconFonts(outDir);
+  const page = path.join(outDir, 'index.html');
+  fs.writeFileSync(page, loadScriptsAfterPaint(fs.readFileSync(page, 'utf8')));
 }
 
 /**
@@ -43,7 +53,7 @@ export function buildWeb(outDir: string): void {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  declareIconFonts(target);
+  finishPage(target);
   fs.writeFileSync(stampFile, stamp);
 }
 

@@ -69,8 +69,13 @@ export default function Splash({ navigation }: RootScreenProps<'Splash'>) {
     };
   }, [navigation]);
 
+  return <LaunchPicture testID="splash" />;
+}
+
+/** What the launch screen shows: the logo and the tagline on white. */
+export function LaunchPicture({ testID }: { testID?: string }) {
   return (
-    <SafeAreaView style={styles.screen} testID="splash">
+    <SafeAreaView style={styles.screen} testID={testID}>
       <View style={styles.centre}>
         <Image
           source={pageLogo !== undefined ? { uri: pageLogo } : logo}

@@ -54,6 +54,7 @@ export function launchTarget(address: string | undefined, who: Launched): Launch
 
 let openedAt: Promise<string | undefined> | undefined;
 let launched = false;
+let leftForDrawer = false;
 
 /** A new navigation starts: its first launch opens the address the app was opened at. */
 export function beginLaunch(): void {
@@ -92,10 +93,26 @@ export function askToLogIn(navigation: Navigation): void {
   );
 }
 
+/**
+ * Whether the main drawer opens home just after the launch screen (asked once, by the drawer):
+ * it then keeps the launch screen's picture up while it draws itself.
+ */
+export function drawerFollowsLaunch(): boolean {
+  const follows = leftForDrawer;
+  leftForDrawer = false;
+  return follows;
+}
+
 /** Ends the launch: replaces the root stack with the screen the app was opened at. */
 export async function leaveLaunch(navigation: Navigation, who: Launched): Promise<void> {
   const target = launchTarget(await takeLaunchAddress(), who);
   const root = rootOf(navigation);
+  // Only for home: another screen's code may still have to come, or fail, and its loading
+  // indicator or error is shown at once.
+  const shown = shownRoute(target.state).route.name;
+  leftForDrawer =
+    target.state.routes[0]?.name === 'DrawerNavigator' &&
+    (shown === 'DrawerNavigator' || shown === 'home');
   root.dispatch(CommonActions.reset(target.state));
   if (target.askToLogIn) askToLogIn(root);
 }

@@ -19,5 +19,5 @@ export function loadScreen<P extends object>(
     return createElement(loaded ?? use(loading), props);
   }
 
-  return Object.assign(Static, { preload: () => loading });
+  return Object.assign(Static, { preload: () => loading, isLoaded: () => loaded !== undefined });
 }

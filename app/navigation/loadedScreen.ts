@@ -11,5 +11,11 @@ export interface ScreenModule<P> {
   default: Screen<P>;
 }
 
-/** A screen with its code's loading: `preload` fetches it ahead of time where that means anything. */
-export type LoadedScreen<P> = Screen<P> & { preload: () => Promise<Screen<P>> };
+/**
+ * A screen with its code's loading: `preload` fetches it ahead of time where that means anything,
+ * `isLoaded` says whether the code is in.
+ */
+export type LoadedScreen<P> = Screen<P> & {
+  preload: () => Promise<Screen<P>>;
+  isLoaded: () => boolean;
+};
