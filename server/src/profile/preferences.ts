@@ -160,7 +160,8 @@ export function careerChoiceKind(ref: Reference, id: number): ChoiceKind | undef
   return found === undefined ? undefined : kindOfCareer[found.kind];
 }
 
-const emptyPreference: Omit<Preference, 'member_id'> = {
+/** A preference row with every choice open. */
+export const emptyPreference: Omit<Preference, 'member_id'> = {
   age_min: null,
   age_max: null,
   height_min: null,

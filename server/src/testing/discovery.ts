@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { NewMember, Preference } from '../db/schema';
 import { now } from '../http/clock';
+import { emptyPreference } from '../profile/preferences';
 import type { TestService } from './harness';
 import { addMember, type TestMember } from './members';
 
@@ -97,25 +98,10 @@ export async function cardsOf(
 
 export const idsOf = (cards: Card[]) => cards.map((card) => card.id);
 
-const noPreferences: Omit<Preference, 'member_id'> = {
-  age_min: null,
-  age_max: null,
-  height_min: null,
-  height_max: null,
-  gender: null,
-  marital_id: null,
-  diet_id: null,
-  drink_id: null,
-  smoke_id: null,
-  religion_id: null,
-  caste_id: null,
-  currency: null,
-};
-
 /** Stores the member's partner preferences: these, every other one open. */
 export async function prefer(db: Db, memberId: number, preference: Partial<Preference>) {
   await db
     .insertInto('preferences')
-    .values({ ...noPreferences, ...preference, member_id: memberId })
+    .values({ ...emptyPreference, ...preference, member_id: memberId })
     .execute();
 }
