@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isValid, messageOf } from '../../data/envelope';
 import { type LoginEntry, whenText } from '../../data/logins';
@@ -12,13 +12,11 @@ import { endEveryLogin, endLogin, endLoginById, getLogins } from '../../service/
 import { forgetLogin } from '../../service/session';
 import { useServiceRead } from '../../service/useServiceRead';
 import { PrimaryButton } from '../../ui/Button';
-import { Loader } from '../../ui/Loader';
 import { MyHeader } from '../../ui/MyHeader';
 import { palette } from '../../ui/palette';
-import { ProblemLine } from '../../ui/ProblemLine';
+import { type ListLoad, RowButton, rowStyle, SettingsListBody } from '../../ui/SettingsList';
 import { displayErrorToast, displayNetworkError, displaySuccessToast } from '../../ui/toast';
 
-type Load = 'loading' | 'failed' | 'shown';
 type Icon = ComponentProps<typeof Ionicons>['name'];
 
 // The service keeps no place: it cannot tell where an address is, so it says nothing of it.
@@ -38,7 +36,7 @@ const deviceName = (entry: LoginEntry) => entry.device || 'Unknown device';
 
 /** Where the member is logged in, each login with "Log out", and "Log out everywhere". */
 export default function Logins({ navigation }: HomeflowScreenProps<'Mylogins'>) {
-  const [load, setLoad] = useState<Load>('loading');
+  const [load, setLoad] = useState<ListLoad>('loading');
   const [entries, setEntries] = useState<LoginEntry[]>([]);
   // The login being ended, or 'all' while every one is.
   const [ending, setEnding] = useState<string | undefined>(undefined);
@@ -133,85 +131,62 @@ export default function Logins({ navigation }: HomeflowScreenProps<'Mylogins'>) 
   return (
     <View style={styles.screen} testID="screen-Mylogins">
       <MyHeader navigation={navigation} name="Where I'm Logged In" skip />
-      {load === 'loading' ? (
-        <Loader />
-      ) : load === 'failed' ? (
-        <View style={styles.body}>
-          <ProblemLine
-            text="Your logins could not be loaded."
-            onRetry={() => {
-              setLoad('loading');
-              loadList();
-            }}
-            testID="logins-failed"
-          />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.body}>
-          <Text style={styles.explanation}>{EXPLANATION}</Text>
-          {entries.map((entry) => (
-            <View key={entry.id} style={styles.row} testID={`login-${entry.id}`}>
-              <Ionicons
-                name={ICONS[entry.device] ?? 'help-circle-outline'}
-                size={28}
-                color={palette.Blue}
-              />
-              <View style={styles.what}>
-                <View style={styles.nameLine}>
-                  <Text style={styles.device}>{deviceName(entry)}</Text>
-                  {entry.thisDevice ? (
-                    <Text style={styles.here} testID={`login-${entry.id}-here`}>
-                      This device
-                    </Text>
-                  ) : null}
-                </View>
-                <Text style={styles.when}>Logged in {whenText(entry.firstUsed)}</Text>
-                <Text style={styles.when}>Last used {whenText(entry.lastUsed)}</Text>
+      <SettingsListBody
+        load={load}
+        failedText="Your logins could not be loaded."
+        failedTestID="logins-failed"
+        onRetry={() => {
+          setLoad('loading');
+          loadList();
+        }}
+        explanation={EXPLANATION}
+      >
+        {entries.map((entry) => (
+          <View key={entry.id} style={rowStyle} testID={`login-${entry.id}`}>
+            <Ionicons
+              name={ICONS[entry.device] ?? 'help-circle-outline'}
+              size={28}
+              color={palette.Blue}
+            />
+            <View style={styles.what}>
+              <View style={styles.nameLine}>
+                <Text style={styles.device}>{deviceName(entry)}</Text>
+                {entry.thisDevice ? (
+                  <Text style={styles.here} testID={`login-${entry.id}-here`}>
+                    This device
+                  </Text>
+                ) : null}
               </View>
-              <Pressable
-                role="button"
-                aria-label={`Log out ${entry.thisDevice ? 'this device' : deviceName(entry)}`}
-                aria-busy={ending === entry.id}
-                disabled={ending !== undefined}
-                onPress={() => logOut(entry)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-                testID={`login-${entry.id}-logout`}
-              >
-                {ending === entry.id || (entry.thisDevice && ending === 'here') ? (
-                  <ActivityIndicator color={palette.white} testID={`login-${entry.id}-busy`} />
-                ) : (
-                  <Text style={styles.buttonText}>Log out</Text>
-                )}
-              </Pressable>
+              <Text style={styles.when}>Logged in {whenText(entry.firstUsed)}</Text>
+              <Text style={styles.when}>Last used {whenText(entry.lastUsed)}</Text>
             </View>
-          ))}
-          <View style={styles.everywhere}>
-            <PrimaryButton
-              title="Log out everywhere"
-              onPress={confirmEverywhere}
-              busy={ending === 'all'}
-              disabled={ending !== undefined && ending !== 'all'}
-              testID="logins-everywhere"
+            <RowButton
+              title="Log out"
+              label={`Log out ${entry.thisDevice ? 'this device' : deviceName(entry)}`}
+              busy={ending === entry.id || (entry.thisDevice && ending === 'here')}
+              disabled={ending !== undefined}
+              onPress={() => logOut(entry)}
+              testID={`login-${entry.id}-logout`}
+              busyTestID={`login-${entry.id}-busy`}
             />
           </View>
-        </ScrollView>
-      )}
+        ))}
+        <View style={styles.everywhere}>
+          <PrimaryButton
+            title="Log out everywhere"
+            onPress={confirmEverywhere}
+            busy={ending === 'all'}
+            disabled={ending !== undefined && ending !== 'all'}
+            testID="logins-everywhere"
+          />
+        </View>
+      </SettingsListBody>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  body: { padding: 16 },
-  explanation: { fontSize: 14, color: palette.grayText, marginBottom: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.gray,
-  },
   what: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   device: { fontSize: 16, fontWeight: 'bold', color: palette.black },
@@ -226,15 +201,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   when: { fontSize: 13, color: palette.softText, marginTop: 2 },
-  button: {
-    minWidth: 90,
-    alignItems: 'center',
-    backgroundColor: palette.Blue,
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: palette.white, fontWeight: 'bold', fontSize: 14 },
   everywhere: { marginTop: 24 },
 });
