@@ -1,11 +1,11 @@
-import { startTestService, type TestService, logRecorder } from '../testing/harness';
+import { type TestService, logRecorder } from '../testing/harness';
 import { addMember, TEST_PASSWORD } from '../testing/members';
 import { addComplete } from '../testing/discovery';
 import {
   okTickets,
   type Received,
   type Reply,
-  startStandIn,
+  expoPushService,
   type StandIn,
 } from '../testing/pushStandIn';
 import { notifyMember } from './notify';
@@ -17,22 +17,11 @@ let service: TestService;
 let standIn: StandIn;
 const recorder = logRecorder();
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  service = await startTestService(
-    {
-      mobilePush: 'expo',
-      mobilePushUrl: standIn.url,
-      mobilePushKey: 'push-key-1',
-      logLevel: 'info',
-    },
-    { logStream: recorder.stream },
-  );
-});
+const push = expoPushService(recorder.stream);
 
-afterAll(async () => {
-  await service.close();
-  await standIn.close();
+beforeAll(() => {
+  service = push.service();
+  standIn = push.standIn();
 });
 
 /** Sends go as usual; receipts are answered by `receipts`. */

@@ -1,31 +1,20 @@
-import { logRecorder, startTestService, type TestService } from '../testing/harness';
+import { logRecorder, type TestService } from '../testing/harness';
 import { addMember } from '../testing/members';
 import { fcmSender, mobileSender } from './mobile';
 import { notifyMember } from './notify';
 import { pushSettled, usePushSenders } from './state';
-import { startStandIn, type StandIn } from '../testing/pushStandIn';
+import { expoPushService, type StandIn } from '../testing/pushStandIn';
 
 let service: TestService;
 let standIn: StandIn;
 const recorder = logRecorder();
 const log = () => recorder.lines.join('');
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-  service = await startTestService(
-    {
-      mobilePush: 'expo',
-      mobilePushUrl: standIn.url,
-      mobilePushKey: 'push-key-1',
-      logLevel: 'info',
-    },
-    { logStream: recorder.stream },
-  );
-});
+const push = expoPushService(recorder.stream);
 
-afterAll(async () => {
-  await service.close();
-  await standIn.close();
+beforeAll(() => {
+  service = push.service();
+  standIn = push.standIn();
 });
 
 beforeEach(() => {

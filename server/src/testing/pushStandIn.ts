@@ -1,5 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Writable } from 'node:stream';
+
+import { startTestService, type TestService } from './harness';
 
 export interface Received {
   method: string;
@@ -82,4 +85,37 @@ export async function startStandIn(): Promise<StandIn> {
       server.close(() => resolve());
     });
   return standIn;
+}
+
+/**
+ * A test file's service that sends phones' notices through Expo's push service, stood in for on
+ * 127.0.0.1; both start before the file's tests and stop after them.
+ */
+export function expoPushService(logStream: Writable): {
+  service: () => TestService;
+  standIn: () => StandIn;
+} {
+  let service: TestService | undefined;
+  let standIn: StandIn | undefined;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    service = await startTestService(
+      {
+        mobilePush: 'expo',
+        mobilePushUrl: standIn.url,
+        mobilePushKey: 'push-key-1',
+        logLevel: 'info',
+      },
+      { logStream },
+    );
+  });
+  afterAll(async () => {
+    await service?.close();
+    await standIn?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The push service has not started.');
+    return value;
+  };
+  return { service: () => started(service), standIn: () => started(standIn) };
 }
